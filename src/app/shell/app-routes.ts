@@ -1,3 +1,75 @@
 import { Routes } from '@angular/router';
+import { AuthGuard } from '../core/auth-guard';
+import { GuestGuard } from '../core/guest-guard';
 
-export const routes: Routes = [];
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  {
+    path: 'extra-login',
+    canActivate: [GuestGuard],
+    loadChildren: () => import('../pages/extra-login/extra-login-page-module').then((m) => m.ExtraLoginPageModule),
+  },
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./main-app-page').then((m) => m.MainAppPage),
+    children: [
+      {
+        path: 'home',
+        loadChildren: () => import('../pages/home/home-page-module').then((m) => m.HomePageModule),
+      },
+      {
+        path: 'time-table',
+        loadChildren: () => import('../pages/time-table/time-table-page-module').then((m) => m.TimeTablePageModule),
+      },
+      {
+        path: 'marks',
+        loadChildren: () => import('../pages/marks/marks-page-module').then((m) => m.MarksPageModule),
+      },
+      {
+        path: 'behaviors',
+        loadChildren: () => import('../pages/behaviors/behaviors-page-module').then((m) => m.BehaviorsPageModule),
+      },
+      {
+        path: 'student-details',
+        loadChildren: () => import('../pages/student-details/student-details-page-module').then((m) => m.StudentDetailsPageModule),
+      },
+      {
+        path: 'happened',
+        loadChildren: () => import('../pages/happened/happened-page-module').then((m) => m.HappenedPageModule),
+      },
+      {
+        path: 'absence',
+        loadChildren: () => import('../pages/absence/absence-page-module').then((m) => m.AbsencePageModule),
+      },
+      {
+        path: 'messages',
+        loadChildren: () => import('../pages/messages/messages-page-module').then((m) => m.MessagesPageModule),
+      },
+      {
+        path: 'courses',
+        loadChildren: () => import('../pages/courses/courses-page-module').then((m) => m.CoursesPageModule),
+      },
+      {
+        path: 'report-student',
+        loadChildren: () => import('../pages/report-student/report-student-page-module').then((m) => m.ReportStudentPageModule),
+      },
+      {
+        path: 'profile',
+        loadChildren: () => import('../pages/profile/profile-page-module').then((m) => m.ProfilePageModule),
+      },
+      {
+        path: 'notifications',
+        loadChildren: () => import('../pages/notifications/notifications-page-module').then((m) => m.NotificationsPageModule),
+      },
+      {
+        path: 'lesson-topic',
+        loadChildren: () => import('../pages/lesson-topic/lesson-topic-page-module').then((m) => m.LessonTopicPageModule),
+      },
+      {
+        path: 'exam-schedule',
+        loadChildren: () => import('../pages/exam-schedule/exam-schedule-page-module').then((m) => m.ExamSchedulePageModule),
+      },
+    ],
+  },
+];

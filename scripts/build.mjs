@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// Production build with the deployment settings taken from the environment.
+// Unset settings fall back to the demo server beside the page (see src/app/core/settings.ts).
+import { spawnSync } from 'node:child_process';
+
+const SETTINGS = {
+  TAMREL_API_URL: 'apiUrl',
+  TAMREL_API_CORE_URL: 'apiCoreUrl',
+  TAMREL_API_DAWRAT_URL: 'apiDawratUrl',
+  TAMREL_APP_NOTIFY_ID: 'appNotifyId',
+  TAMREL_WEB_PUSH_KEY: 'webPushKey',
+};
+const URLS = ['TAMREL_API_URL', 'TAMREL_API_CORE_URL', 'TAMREL_API_DAWRAT_URL'];
+
+export function checkBaseUrl(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an absolute URL`);
+  }
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    throw new Error(`${name} must be an https URL (plain http only for localhost)`);
+  }
+  if (value.endsWith('/')) throw new Error(`${name} must not end with a slash`);
+}
+
+const args = ['ng', 'build', ...process.argv.slice(2)];
+for (const name of Object.keys(SETTINGS)) {
+  const value = process.env[name];
+  if (value === undefined || value === '') continue;
+  if (URLS.includes(name)) checkBaseUrl(name, value);
+  args.push('--define', `${name}=${JSON.stringify(value)}`);
+}
+
+const result = spawnSync('npx', args, { stdio: 'inherit' });
+process.exit(result.status ?? 1);

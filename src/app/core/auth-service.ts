@@ -1,0 +1,129 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ParentInfo } from '../models';
+import { EventBus } from './event-bus';
+import { ApiError } from './extra-api-service';
+import { HelperService } from './helper-service';
+import { NotificationsService } from './notifications-service';
+import { ParentsService } from './parents-service';
+import { PARENT_PASSWORD, SecureStore } from './secure-store';
+import { StorageService } from './storage-service';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A stored login result this version can work with: an object holding the account or
+ * the list of children. Anything else (garbage, another version's shape) is no login.
+ */
+function isLoginResult(value: unknown): value is ParentInfo {
+  return isRecord(value) && (isRecord(value['account']) || Array.isArray(value['students']));
+}
+
+/** The login result as stored: never with a password in it. */
+function withoutPassword(info: Record<string, unknown>): ParentInfo {
+  const { password: _password, ...rest } = info;
+  return rest as ParentInfo;
+}
+
+/** Signs the parent in and out, and silently again at every start. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly secure = inject(SecureStore);
+  private readonly helper = inject(HelperService);
+  private readonly events = inject(EventBus);
+  private readonly navCtrl = inject(NavController);
+  private readonly notifications = inject(NotificationsService);
+
+  /** The sign-in state: empty while nobody is signed in. */
+  parentInfo: ParentInfo | null = null;
+
+  private markRestored!: () => void;
+  /** Settles once the stored login result has been read at start; the guards wait for it. */
+  readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
+
+  isAuthenticated(): boolean {
+    return isRecord(this.parentInfo) && Object.keys(this.parentInfo).length > 0;
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    let result: ParentInfo | undefined;
+    try {
+      const answer = await this.parents.Login({ username, password });
+      if (!isRecord(answer)) throw new ApiError(200, null);
+      result = answer as ParentInfo;
+    } catch (err) {
+      const text = await this.helper.getTranslate('list.password_or_user_invalid');
+      const body = err instanceof ApiError ? err.error : undefined;
+      if (isRecord(body) && body['message'] === 'password_or_user_invalid') {
+        await this.helper.showToast(text, 3000);
+        result = {} as ParentInfo;
+      } else {
+        // Not a refusal: the parent must know the sign-in did not go through.
+        await this.helper.toast('list.server_unreachable');
+        result = undefined;
+      }
+    }
+    this.parentInfo = result ?? null;
+    if (!result || Object.keys(result).length === 0) return;
+
+    const stored = withoutPassword(result as Record<string, unknown>);
+    this.parentInfo = stored;
+    await this.secure.set(PARENT_PASSWORD, password).catch(() => undefined);
+    await this.storage.set('parentInfo', stored);
+    const students = Array.isArray(stored.students) ? stored.students : [];
+    await this.storage.setSelectChild(students[0]);
+    this.events.publish('update_children');
+    void this.helper.updateDeviceId();
+    await this.navCtrl.navigateRoot('/home');
+  }
+
+  async reloadParentChild(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get<ParentInfo>('parentInfo');
+    } finally {
+      // A value of another shape (an older version's, or garbage) reads as nothing stored.
+      this.parentInfo = isLoginResult(stored) ? stored : null;
+      this.markRestored();
+    }
+    if (!this.parentInfo) {
+      await this.navCtrl.navigateRoot('extra-login');
+      return;
+    }
+    const account = isRecord(this.parentInfo.account) ? this.parentInfo.account : {};
+    const accountId = Number(account['accountId']);
+    const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
+    if (!accountId || Number.isNaN(accountId) || !password) return;
+
+    let answer: unknown;
+    try {
+      answer = await this.parents.Login({ accountId, password });
+    } catch {
+      this.parentInfo = {} as ParentInfo;
+      await this.navCtrl.navigateRoot('extra-login');
+      return;
+    }
+    if (!isRecord(answer) || Object.keys(answer).length === 0) {
+      this.parentInfo = {} as ParentInfo;
+      return;
+    }
+    const fresh = withoutPassword(answer);
+    this.parentInfo = fresh;
+    await this.storage.set('parentInfo', fresh);
+    const students = Array.isArray(fresh.students) ? fresh.students : [];
+    await this.storage.setSelectChild(students[0]);
+  }
+
+  logout(): void {
+    this.parentInfo = {} as ParentInfo;
+    void this.storage.remove('parentInfo');
+    void this.storage.remove('selectChild');
+    void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
+    this.notifications.clear();
+    void this.navCtrl.navigateRoot('extra-login');
+  }
+}

@@ -1,0 +1,197 @@
+import { Injectable, inject } from '@angular/core';
+import { AbstractControl, FormGroup } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
+import { ParentInfo, UserDevice, mapToRecord } from '../models';
+import { exitApp } from './app-platform';
+import { StorageService } from './storage-service';
+import { UtilApiService } from './util-api-service';
+
+export const LOADING_LIMIT_MS = 15000;
+export const BACK_PRESS_GAP_MS = 1000;
+/** The element id of the tab shell's bar. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
+/** The validation entry of one form field. */
+export interface FieldValidation {
+  status: boolean;
+  messages: string[];
+}
+export type ValidationResult = Record<string, FieldValidation>;
+
+export interface StatusModalOptions {
+  type?: 'success' | 'error';
+  title?: string;
+  msg?: string;
+  btnName?: string;
+  goTo?: string;
+}
+
+/** A screen that can go one step back in the navigation history. */
+export interface BackNavigator {
+  goBack(): void;
+}
+
+interface DeviceState {
+  userId?: unknown;
+  pushToken?: unknown;
+}
+
+/** Translated texts, the loading indicator, form messages, the back button and push registration. */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  private readonly translate = inject(TranslateService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly storage = inject(StorageService);
+  private readonly utilApiService = inject(UtilApiService);
+
+  loading?: HTMLIonLoadingElement;
+  prevPath?: string;
+  currPath?: string;
+  prevTime?: number;
+  currTime?: number;
+  dfsSeconds = 0;
+  flag = true;
+
+  /** Replaced in tests. */
+  now: () => number = () => Date.now();
+  exit: () => Promise<void> = exitApp;
+
+  getTranslate<T = string>(key: string): Promise<T> {
+    return firstValueFrom(this.translate.get(key)) as Promise<T>;
+  }
+
+  async presentLoading(): Promise<void> {
+    const text = await this.getTranslate('waiting');
+    const loading = await this.loadingCtrl.create({
+      message: text || 'wait ...',
+      duration: LOADING_LIMIT_MS,
+    });
+    this.loading = loading;
+    await loading.present();
+  }
+
+  async dismissLoading(): Promise<void> {
+    await this.loading?.dismiss().catch(() => undefined);
+  }
+
+  /** A failed load: close the indicator at once and say so, instead of a silent screen. */
+  async showLoadFailed(): Promise<void> {
+    await this.dismissLoading();
+    await this.toast('list.load_failed');
+  }
+
+  /** A short danger toast with the text of a key. */
+  async toast(key: string, duration = 3000): Promise<void> {
+    await this.showToast(await this.getTranslate(key), duration);
+  }
+
+  async showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
+    // Inside the tab shell the toast stands above the tab bar rather than over it.
+    const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
+    const toast = await this.toastCtrl.create({
+      message,
+      duration,
+      color,
+      position: 'bottom',
+      ...(tabBar ? { positionAnchor: tabBar } : {}),
+    });
+    await toast.present();
+  }
+
+  async presentStatusModal(options: StatusModalOptions): Promise<void> {
+    const { StatusModal } = await import('../shared/status-modal/status-modal');
+    const modal = await this.modalCtrl.create({
+      component: StatusModal,
+      componentProps: { ...options, type: options.type ?? 'success' },
+    });
+    await modal.present();
+  }
+
+  async resolveError(form: FormGroup): Promise<ValidationResult> {
+    const texts = (await this.getTranslate<Record<string, string> | string>('ValidationMessages')) ?? {};
+    const text = (key: string): string =>
+      typeof texts === 'object' && typeof texts[key] === 'string' ? texts[key] : `ValidationMessages.${key}`;
+    const result: ValidationResult = {};
+    for (const [name, control] of Object.entries(form.controls)) {
+      result[name] = { status: true, messages: [] };
+      if (!control.invalid) continue;
+      result[name].status = false;
+      for (const [key, detail] of Object.entries(errorsOf(control))) {
+        const d = (detail ?? {}) as Record<string, unknown>;
+        if (key === 'minlength' || key === 'maxlength') result[name].messages.push(text(key) + d['requiredLength']);
+        else if (key === 'min') result[name].messages.push(text(key) + d['min']);
+        else if (key === 'max') result[name].messages.push(text(key) + d['max']);
+        else result[name].messages.push(text(key));
+      }
+    }
+    return result;
+  }
+
+  backButtonEvent(path: string, screen: BackNavigator): void {
+    const now = this.now();
+    const hadPrevious = this.currTime !== undefined;
+    this.prevTime = this.currTime;
+    this.currTime = now;
+    this.dfsSeconds = hadPrevious ? now - (this.prevTime as number) : BACK_PRESS_GAP_MS;
+    const previousPath = this.prevPath;
+    this.currPath = previousPath;
+    this.prevPath = path;
+
+    const onHome = path === '/home';
+    if (path !== previousPath || this.dfsSeconds >= BACK_PRESS_GAP_MS) {
+      if (onHome) void this.backButtonAlert();
+      else screen.goBack();
+    } else if (onHome) {
+      void this.backButtonAlert();
+    }
+  }
+
+  async backButtonAlert(): Promise<void> {
+    if (!this.flag) return;
+    this.flag = false;
+    try {
+      const alert = await this.alertCtrl.create({
+        message: 'هل تريد الخروج من التطبيق',
+        buttons: [
+          { text: 'إلغاء', role: 'cancel' },
+          { text: 'إغلاق التطبيق', handler: () => void this.exit() },
+        ],
+      });
+      alert.onDidDismiss().then(() => (this.flag = true));
+      await alert.present();
+    } catch {
+      this.flag = true;
+    }
+  }
+
+  async updateDeviceId(): Promise<void> {
+    const state = await this.storage.get<DeviceState>('deviceState');
+    const info = await this.storage.get<ParentInfo>('parentInfo');
+    if (!isSet(info) || typeof info !== 'object') return;
+    if (!isSet(state) || typeof state !== 'object' || !isSet(state.userId) || state.userId === '') return;
+    const account = isSet(info.account) && typeof info.account === 'object' ? info.account : undefined;
+    // Only the members that hold a value, so an absent token is absent from the body too.
+    const wire: Record<string, unknown> = { playerId: state.userId };
+    const accountId = account?.accountId;
+    if (isSet(accountId)) wire['userId'] = accountId;
+    if (isSet(state.pushToken)) wire['pushToken'] = state.pushToken;
+    const device = mapToRecord(UserDevice, wire) as UserDevice;
+    this.utilApiService.setDeviceState([device]);
+  }
+}
+
+function isSet<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+function errorsOf(control: AbstractControl): Record<string, unknown> {
+  return control.errors ?? {};
+}

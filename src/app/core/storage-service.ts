@@ -1,0 +1,132 @@
+import { Injectable, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+import { LinkedStudent, createRecord, mapToRecord } from '../models';
+import { Logger } from './logger';
+import { open, seal } from './crypto-box';
+import { SecureStore } from './secure-store';
+
+export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo';
+
+/** The platform's persistent key-value store, as the storage service uses it. */
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const preferencesBackend: KeyValueBackend = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+interface Connection {
+  kv: KeyValueBackend;
+  key: CryptoKey;
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * The app's few persistent values, each the JSON text of the value, sealed with a key
+ * from the secure credential store. Operations run strictly in the order issued, so a
+ * read after a write of the same key sees the new value. It never fails its caller.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly secure = inject(SecureStore);
+  private connection?: Promise<Connection>;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Replaced in tests. */
+  backend: KeyValueBackend = preferencesBackend;
+
+  init(): Promise<Connection> {
+    if (!this.connection) {
+      const kv = this.backend;
+      this.connection = this.secure.dataKey().then((key) => ({ kv, key }));
+      this.connection.catch(() => (this.connection = undefined));
+    }
+    return this.connection;
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  set<T>(key: StorageKey, value: T): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        const c = await this.init();
+        const text = JSON.stringify(value) ?? 'null';
+        await c.kv.set(key, await seal(c.key, text));
+        Logger.info('set storage data ' + key);
+      } catch (err) {
+        Logger.warn('error set storage data message : ' + describe(err));
+      }
+    });
+  }
+
+  get<T = unknown>(key: StorageKey): Promise<T | null> {
+    return this.enqueue(async () => {
+      let reason: string;
+      try {
+        const c = await this.init();
+        const sealed = await c.kv.get(key);
+        if (sealed === null || sealed === undefined || sealed === '') {
+          reason = 'missing';
+        } else {
+          const text = await open(c.key, sealed);
+          if (text === null) reason = 'undecryptable';
+          else if (text === '') reason = 'empty';
+          else return JSON.parse(text) as T;
+        }
+      } catch (err) {
+        // The parser's message can quote the stored text: log its kind only.
+        reason = err instanceof SyntaxError ? 'unparsable' : 'store-failed';
+      }
+      Logger.warn('reason get storage data message ' + key + ' : ' + JSON.stringify({ reason }));
+      return null;
+    });
+  }
+
+  remove(key: StorageKey): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        const c = await this.init();
+        await c.kv.remove(key);
+        Logger.info('remove storage data ' + key);
+      } catch (err) {
+        Logger.warn('error remove storage data message : ' + describe(err));
+      }
+    });
+  }
+
+  /** The selected child; an empty LinkedStudent when nothing usable is stored, never null. */
+  async getSelectChild(): Promise<LinkedStudent> {
+    const value = await this.get('selectChild');
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      return mapToRecord(LinkedStudent, value) as LinkedStudent;
+    }
+    return createRecord(LinkedStudent);
+  }
+
+  async setSelectChild<T>(child: T): Promise<T> {
+    await this.set('selectChild', child);
+    return child;
+  }
+
+  getIUserInfo<T = unknown>(): Promise<T | null> {
+    return this.get<T>('UserInfo');
+  }
+
+  async setIUserInfo<T>(profile: T): Promise<T> {
+    await this.set('UserInfo', profile);
+    return profile;
+  }
+}

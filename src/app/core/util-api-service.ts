@@ -1,0 +1,14 @@
+import { Injectable, inject } from '@angular/core';
+import { UserDevice } from '../models';
+import { ExtraApiService } from './extra-api-service';
+
+/** Tells the server which push installation belongs to which parent account. */
+@Injectable({ providedIn: 'root' })
+export class UtilApiService {
+  private readonly api = inject(ExtraApiService);
+
+  /** Fire and forget: the answer and any failure are ignored. */
+  setDeviceState(devices: UserDevice[]): void {
+    this.api.post('/util/notifications/user-devices/upsert', devices).catch(() => undefined);
+  }
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronForwardOutline, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { LinkedStudent, createRecord } from '../../models';
+import { EventBus } from '../../core/event-bus';
+import { StorageService } from '../../core/storage-service';
+
+/**
+ * The top bar of every child screen: the screen's title, the selected child's name
+ * (kept current through "updateStudent"), a back control and the three-dot button.
+ */
+@Component({
+  selector: 'app-header',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon],
+  templateUrl: './page-header.html',
+  styleUrl: './page-header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageHeader implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventBus);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Key path of the title in the text tables. */
+  readonly title = input<string>('');
+  readonly backBtn = input<boolean>(true);
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+
+  constructor() {
+    addIcons({ chevronForwardOutline, ellipsisHorizontal, ellipsisVertical });
+    this.updateStudentEvent();
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  updateStudentEvent(): void {
+    const sub = this.events.subscribe('updateStudent', () => void this.loadData());
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  async loadData(): Promise<void> {
+    this.currentSelect.set(await this.storage.getSelectChild());
+  }
+
+  protected childName(): string {
+    const c = this.currentSelect();
+    return [c.firstName1, c.lastName1].map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')).join(' ').trim();
+  }
+}

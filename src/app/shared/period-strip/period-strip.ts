@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { Period } from '../../models';
+
+/**
+ * The strip of period buttons under a period screen's header: one button per period,
+ * in the list's order, the selected one marked. Present even with no periods.
+ */
+@Component({
+  selector: 'app-period-strip',
+  imports: [IonSegment, IonSegmentButton, IonLabel],
+  template: `
+    <ion-segment class="period-strip" [scrollable]="true" [value]="selectedIndex()" mode="md">
+      @for (p of periods(); track $index) {
+        <ion-segment-button [value]="'p' + $index" (click)="choose.emit(p)">
+          <ion-label>{{ label(p) }}</ion-label>
+        </ion-segment-button>
+      }
+    </ion-segment>
+  `,
+  styles: `
+    :host { display: block; background: var(--ion-color-primary); padding: 0 var(--app-space-2) var(--app-space-2); }
+    .period-strip {
+      --background: transparent;
+      min-height: 44px;
+    }
+    ion-segment-button {
+      --color: rgba(255, 255, 255, 0.75);
+      --color-checked: #fff;
+      --indicator-color: #fff;
+      --indicator-height: 3px;
+      min-height: 44px;
+      text-transform: none;
+      font-weight: 600;
+      letter-spacing: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PeriodStrip {
+  readonly periods = input<Period[]>([]);
+  /** The `periodId` shown as selected. */
+  readonly selected = input<unknown>(undefined);
+  readonly choose = output<Period>();
+
+  protected readonly selectedIndex = computed(() => {
+    const i = this.periods().findIndex((p) => p?.periodId === this.selected());
+    return i < 0 ? undefined : 'p' + i;
+  });
+
+  protected label(p: Period): string {
+    const d = p?.desc;
+    return typeof d === 'string' || typeof d === 'number' ? String(d) : '';
+  }
+}

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { addIcons } from 'ionicons';
+import { homeOutline, library, notificationsOutline, settingsOutline } from 'ionicons/icons';
+import { TAB_BAR_ID } from '../core/helper-service';
+import { NotificationsService } from '../core/notifications-service';
+
+export interface ShellTab {
+  tab: string;
+  icon: string;
+  label: string;
+}
+
+export const TABS: readonly ShellTab[] = [
+  { tab: 'home', icon: 'home-outline', label: 'list.home' },
+  { tab: 'report-student', icon: 'library', label: 'list.report-student' },
+  { tab: 'notifications', icon: 'notifications-outline', label: 'list.notifications' },
+  { tab: 'profile', icon: 'settings-outline', label: 'list.my_profile' },
+];
+
+/** The tab shell: every screen of a signed-in parent opens above its bottom tab bar. */
+@Component({
+  selector: 'app-main-app',
+  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  templateUrl: './main-app-page.html',
+  styleUrl: './main-app-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MainAppPage {
+  private readonly notifications = inject(NotificationsService);
+
+  protected readonly tabs = TABS;
+  protected readonly tabBarId = TAB_BAR_ID;
+  protected readonly count = this.notifications.count;
+
+  constructor() {
+    addIcons({ homeOutline, library, notificationsOutline, settingsOutline });
+  }
+
+  /** Each time the shell is about to appear; a failed reload leaves the badge as it was. */
+  ionViewWillEnter(): void {
+    this.notifications.getApiNotifications().catch(() => undefined);
+  }
+}

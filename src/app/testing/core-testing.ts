@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { newAesKey } from '../core/crypto-box';
+import { SecureBackend, SecureStore } from '../core/secure-store';
+import { KeyValueBackend, StorageService } from '../core/storage-service';
+
+/** A key-value store in memory, as the platform store would hold it. */
+export class MemoryKeyValue implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+/** A secure store in memory with one data key for the whole test. */
+export class MemorySecureStore implements SecureBackend {
+  readonly entries = new Map<string, string>();
+  private readonly key = newAesKey();
+  async get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+  dataKey() {
+    return this.key;
+  }
+}
+
+/** TestBed with the HTTP testing backend, an in-memory store and secure store. */
+export function setUpCore(extraProviders: unknown[] = []) {
+  const secure = new MemorySecureStore();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withFetch()),
+      provideHttpClientTesting(),
+      { provide: SecureStore, useValue: secure },
+      ...(extraProviders as never[]),
+    ],
+  });
+  const kv = new MemoryKeyValue();
+  const storage = TestBed.inject(StorageService);
+  storage.backend = kv;
+  const http = TestBed.inject(HttpTestingController);
+  return { storage, kv, secure, http };
+}
