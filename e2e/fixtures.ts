@@ -1,0 +1,153 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = process.env.TAMREL_E2E_DIST ? resolve(process.env.TAMREL_E2E_DIST) : join(ROOT, 'dist', 'tamrel');
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The demo accounts; the server of each run is started with these passwords. */
+export const demo: Credentials & { second: Credentials } = {
+  username: 'demo.parent',
+  password: 'Tamrel#2026',
+  second: { username: 'second.parent', password: 'Second#2026' },
+};
+
+/** One API request as the demo server received it. */
+export interface ServerRequest {
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+  body: any;
+  status: number;
+}
+
+/** The sign-in answer: the parent's account and children, each child with its own token. */
+export interface ParentInfo {
+  account: { accountId: number };
+  students: Array<{ studentId: number; orgId: number; firstName1: string; lastName1: string; token: string }>;
+}
+
+interface DemoServer {
+  url: string;
+}
+
+interface WorkerFixtures {
+  server: DemoServer;
+  demo: typeof demo;
+}
+
+interface TestFixtures {
+  /** Everything the server received during this test, oldest first. */
+  serverRequests: () => Promise<ServerRequest[]>;
+  /** Signs a parent in: through the sign-in screen when it is there, else through the API. */
+  signIn: (page: Page, who?: Credentials) => Promise<ParentInfo>;
+}
+
+function waitForReady(child: ChildProcess, timeoutMs: number): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the demo server did not start:\n${out}`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /TAMREL_SERVER_READY (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolvePromise(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the demo server stopped (${code}):\n${out}`));
+    });
+  });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demo: [
+    async ({}, use) => {
+      await use(demo);
+    },
+    { scope: 'worker' },
+  ],
+
+  // One server per worker, on a port the system picks, with a fresh database.
+  server: [
+    async ({}, use, workerInfo) => {
+      const dataDir = mkdtempSync(join(tmpdir(), `tamrel-e2e-${workerInfo.workerIndex}-`));
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(dataDir, 'school.sqlite'),
+          '--reset', '--static', DIST, '--test-log'],
+        {
+          cwd: ROOT,
+          env: { ...process.env, DEMO_PASSWORD: demo.password, SECOND_PASSWORD: demo.second.password, LOGIN_RATE_LIMIT: '10000' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      try {
+        const url = await waitForReady(child, 30_000);
+        await use({ url });
+      } finally {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  // The log starts empty for every test, so a journey sees only its own requests.
+  serverRequests: [
+    async ({ server }, use) => {
+      await fetch(`${server.url}/__test/requests`, { method: 'DELETE' });
+      await use(async () => (await fetch(`${server.url}/__test/requests`)).json());
+    },
+    { auto: true },
+  ],
+
+  signIn: async ({ server }, use) => {
+    await use(async (page, who = demo) => {
+      await page.goto('/extra-login');
+      const username = page.getByPlaceholder('اسم المستخدم');
+      const screen = await username.waitFor({ state: 'visible', timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (screen) {
+        const answer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login') && r.request().method() === 'POST');
+        await username.fill(who.username);
+        await page.getByPlaceholder('كلمة المرور').fill(who.password);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+        const info = (await (await answer).json()) as ParentInfo;
+        await page.waitForURL('**/home');
+        return info;
+      }
+      // No sign-in screen in this build yet: the API gives the tokens, the page stays signed out.
+      const res = await fetch(`${server.url}/api/core/core/users/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json, text/plain' },
+        body: JSON.stringify({ username: who.username, password: who.password }),
+      });
+      if (!res.ok) throw new Error(`sign-in refused: ${res.status}`);
+      return (await res.json()) as ParentInfo;
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+
+test('a parent signs in with the demo account and reaches the home screen', async ({ page, demo, serverRequests }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/extra-login$/);
+
+  await page.getByPlaceholder('اسم المستخدم').fill(demo.username);
+  await page.getByPlaceholder('كلمة المرور').fill(demo.password);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login'));
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const info = await (await answer).json();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('مدرسة الأمل الأساسية')).toBeVisible();
+  await expect(page.getByText('أحمد', { exact: true })).toBeVisible();
+
+  const logins = (await serverRequests()).filter((r) => r.path === '/api/core/core/users/login');
+  expect(logins).toHaveLength(1);
+  expect(logins[0].body).toEqual({ username: demo.username, password: demo.password });
+  expect(logins[0].headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json, text/plain' });
+  expect(logins[0].headers).not.toHaveProperty('authorization');
+  expect(logins[0].status).toBe(200);
+
+  // From then on the first child is selected: its bare token goes with every school request.
+  await expect.poll(async () => (await serverRequests()).filter((r) => r.path.startsWith('/api/main/')).length).toBeGreaterThan(0);
+  for (const r of (await serverRequests()).filter((r) => r.path.startsWith('/api/main/'))) {
+    expect(r.headers.authorization).toBe(info.students[0].token);
+  }
+});
+
+test('a wrong password keeps the parent on the sign-in screen', async ({ page, demo, serverRequests }) => {
+  await page.goto('/extra-login');
+  await page.getByPlaceholder('اسم المستخدم').fill(demo.username);
+  await page.getByPlaceholder('كلمة المرور').fill('not-the-password');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+
+  await expect.poll(async () => (await serverRequests()).filter((r) => r.path === '/api/core/core/users/login').map((r) => r.status)).toEqual([401]);
+  await expect(page).toHaveURL(/\/extra-login$/);
+});

@@ -1,0 +1,22 @@
+#!/usr/bin/env node
+// npm start: a production build of the app with the demo settings, served together with the
+// demo school's three APIs on one origin (http://localhost:8100, or PORT).
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Data generated on an earlier day is generated anew, so "today" always has a timetable,
+// this week's topics and a current period.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--port', process.env.PORT || '8100', '--host', process.env.HOST || '127.0.0.1',
+    '--static', 'dist/tamrel', '--reset-if-stale'],
+  { cwd: root, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

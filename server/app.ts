@@ -1,0 +1,140 @@
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import { DEFAULT_DB_PATH, openDatabase, type Db } from './db';
+import { HttpError } from './filters';
+import { coreApi } from './routes/core-api';
+import { coursesApi } from './routes/courses-api';
+import { mainApi } from './routes/main-api';
+import {
+  BODY_LIMIT_BYTES,
+  demoAccountsFromEnv,
+  loginLimitFromEnv,
+  type DemoAccounts,
+  type LoginLimit,
+} from './settings';
+import { registerTestLog } from './test-log';
+import { CONTENT_SECURITY_POLICY, registerWebApp, type WebApp } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    seedDay: string;
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' for a throw-away database. */
+  dbPath?: string;
+  /** Drop the data and seed anew. */
+  reset?: boolean;
+  /** Seed anew when the data was generated on another day. */
+  resetIfStale?: boolean;
+  /** The built app to serve; none serves the APIs only. */
+  staticDir?: string;
+  /** Record API requests and expose them at /__test/requests. */
+  testLog?: boolean;
+  compress?: boolean;
+  logger?: boolean | { level: string };
+  /** The day the seed is relative to. */
+  today?: Date;
+  accounts?: DemoAccounts;
+  loginLimit?: LoginLimit;
+  bodyLimit?: number;
+}
+
+export const API_PREFIXES = ['/api/main', '/api/core', '/api/courses'] as const;
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/** Short machine-readable reasons for the framework's own refusals. */
+function reason(err: FastifyError, status: number): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'malformed_json';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'payload_too_large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'unsupported_media_type';
+  }
+  if (status === 400 && /prototype|constructor/i.test(err.message)) return 'malformed_json';
+  return ({ 400: 'bad_request', 404: 'not_found', 405: 'method_not_allowed', 413: 'payload_too_large', 415: 'unsupported_media_type', 429: 'too_many_requests' } as Record<number, string>)[status] ?? 'bad_request';
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const accounts = options.accounts ?? demoAccountsFromEnv();
+  const { db, seedDay } = await openDatabase({
+    path: options.dbPath ?? DEFAULT_DB_PATH,
+    reset: options.reset,
+    resetIfStale: options.resetIfStale,
+    today: options.today ?? new Date(),
+    accounts,
+  });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    return503OnClosing: true,
+  });
+  // The APIs speak JSON only; other bodies are refused with 415.
+  app.removeContentTypeParser('text/plain');
+  app.decorate('db', db);
+  app.decorate('seedDay', seedDay);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => db.close());
+
+  // No stack trace or internal message ever leaves the server: refusals get a short reason,
+  // anything unexpected a plain 500.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: reason(err, status) });
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: 'internal_error' });
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+
+  if (options.compress ?? true) {
+    await app.register(compress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip', 'deflate'],
+      // Quality 11 (the default) costs far more time than it saves on a local network.
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+  }
+  await app.register(rateLimit, { global: false });
+
+  if (options.testLog) registerTestLog(app, isApiPath);
+
+  await app.register(coreApi(db, options.loginLimit ?? loginLimitFromEnv()), { prefix: '/api/core' });
+  await app.register(mainApi(db), { prefix: '/api/main' });
+  await app.register(coursesApi(db), { prefix: '/api/courses' });
+
+  let web: WebApp | undefined;
+  if (options.staticDir) web = await registerWebApp(app, options.staticDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const last = path.split('/').pop() ?? '';
+    const clientRoute = !last.includes('.') || last === 'index.html';
+    if (web && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.startsWith('/__test') && clientRoute) {
+      return web.sendIndex(reply);
+    }
+    return reply.code(404).send({ message: 'not_found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,92 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hashPassword, verifyPassword } from './passwords';
+import { seed } from './seed';
+import { DEMO_USERNAME, SECOND_USERNAME, type DemoAccounts } from './settings';
+
+export type Db = Database.Database;
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_DB_PATH = join(HERE, 'data', 'tamrel.sqlite');
+
+export interface OpenOptions {
+  path: string;
+  reset?: boolean;
+  /** Reseed when the data was generated on another day than `today`. */
+  resetIfStale?: boolean;
+  today: Date;
+  accounts: DemoAccounts;
+}
+
+function localDay(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function removeFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+function seededDay(path: string): string | undefined {
+  if (!existsSync(path)) return undefined;
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_day'").get() as { value: string } | undefined;
+    return row?.value;
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the database, creating and seeding it when it is new (or when asked to start over). */
+export async function openDatabase(options: OpenOptions): Promise<{ db: Db; seeded: boolean; seedDay: string }> {
+  const memory = options.path === ':memory:';
+  if (!memory) {
+    mkdirSync(dirname(options.path), { recursive: true });
+    const day = seededDay(options.path);
+    const stale = options.resetIfStale && day !== undefined && day !== localDay(options.today);
+    // A file without a finished seed is a leftover of an interrupted first start: start over.
+    if (options.reset || stale || (existsSync(options.path) && day === undefined)) removeFiles(options.path);
+  }
+
+  const db = new Database(options.path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+
+  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+  let seeded = false;
+  if (!hasSchema) {
+    db.exec(readFileSync(join(HERE, 'schema.sql'), 'utf8'));
+    const [demoHash, secondHash] = await Promise.all([
+      hashPassword(options.accounts.demoPassword),
+      hashPassword(options.accounts.secondPassword),
+    ]);
+    seed(db, { today: options.today, demoHash, secondHash });
+    seeded = true;
+  } else {
+    await syncPasswords(db, options.accounts);
+  }
+  const seedDay = (db.prepare("SELECT value FROM meta WHERE key = 'seed_day'").get() as { value: string }).value;
+  return { db, seeded, seedDay };
+}
+
+/** The passwords are settings: a database seeded under other values takes the current ones. */
+async function syncPasswords(db: Db, accounts: DemoAccounts): Promise<void> {
+  const pairs: Array<[string, string]> = [
+    [DEMO_USERNAME, accounts.demoPassword],
+    [SECOND_USERNAME, accounts.secondPassword],
+  ];
+  for (const [username, password] of pairs) {
+    const row = db.prepare('SELECT password_hash FROM accounts WHERE username = ?').get(username) as
+      | { password_hash: string }
+      | undefined;
+    if (row && !(await verifyPassword(password, row.password_hash))) {
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(await hashPassword(password), username);
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+import { verifyPassword } from './passwords';
+
+const accounts = { demoPassword: 'one', secondPassword: 'two' };
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+describe('the seed, whatever day it is made on', () => {
+  // A week that crosses a month and a year, so every weekday (weekend included) is seeded once.
+  const days = Array.from({ length: 7 }, (_, i) => new Date(2026, 11, 28 + i, 7, 45));
+
+  it.each(days.map((d) => [ymd(d), d] as const))('%s has a current term, this week, and every attendance status', async (_label, today) => {
+    const { db } = await openDatabase({ path: ':memory:', today, accounts });
+    const day = ymd(today);
+    const current = db.prepare('SELECT * FROM periods WHERE org_id = 51 AND status = 1 AND start_date <= ? AND end_date > ?').all(day, day);
+    expect(current).toHaveLength(1);
+
+    const sunday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - today.getDay());
+    const week = [0, 1, 2, 3, 4].map((i) => ymd(new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + i)));
+    for (const studentId of [211458763, 216330958, 212774306]) {
+      const topicDays = db.prepare('SELECT DISTINCT date FROM lesson_topics WHERE student_id = ? AND date BETWEEN ? AND ? ORDER BY date').all(studentId, week[0], week[4]);
+      expect(topicDays.map((r: any) => r.date)).toEqual(week);
+      const statuses = db.prepare('SELECT DISTINCT status FROM attendances WHERE student_id = ? ORDER BY status').all(studentId);
+      expect(statuses.map((r: any) => r.status)).toEqual([1, 2, 3, 4]);
+      const late = db.prepare('SELECT MAX(date) AS d FROM attendances WHERE student_id = ?').get(studentId) as { d: string };
+      expect(late.d < day).toBe(true);
+    }
+    const weekendEvents = db
+      .prepare("SELECT COUNT(*) AS n FROM (SELECT date FROM exams UNION ALL SELECT date FROM attendances UNION ALL SELECT event_date FROM score_events) WHERE strftime('%w', date) IN ('5', '6')")
+      .get() as { n: number };
+    expect(weekendEvents.n).toBe(0);
+    db.close();
+  });
+});
+
+describe('opening a database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tamrel-db-'));
+  const path = join(dir, 'school.sqlite');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the data of an earlier day unless asked to renew stale data', async () => {
+    const first = await openDatabase({ path, today: new Date(2026, 0, 5), accounts });
+    first.db.prepare('UPDATE notifications SET status = 1').run();
+    first.db.close();
+
+    const kept = await openDatabase({ path, today: new Date(2026, 0, 9), accounts });
+    expect(kept.seeded).toBe(false);
+    expect(kept.seedDay).toBe('2026-01-05');
+    expect((kept.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE status = 0').get() as any).n).toBe(0);
+    kept.db.close();
+
+    const renewed = await openDatabase({ path, today: new Date(2026, 0, 9), accounts, resetIfStale: true });
+    expect(renewed.seeded).toBe(true);
+    expect(renewed.seedDay).toBe('2026-01-09');
+    renewed.db.close();
+  });
+
+  it('takes a changed password setting at the next start, and stores it hashed', async () => {
+    const opened = await openDatabase({ path, today: new Date(2026, 0, 9), accounts: { ...accounts, demoPassword: 'changed' } });
+    const row = opened.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo.parent'").get() as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('changed');
+    expect(await verifyPassword('changed', row.password_hash)).toBe(true);
+    expect(await verifyPassword('one', row.password_hash)).toBe(false);
+    opened.db.close();
+  });
+});

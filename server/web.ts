@@ -1,0 +1,73 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "img-src 'self' data: https:",
+  "style-src 'self' 'unsafe-inline'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Build output named with a content hash never changes, so browsers may keep it for a year. */
+const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|otf)$/;
+
+/**
+ * The built index page as served. The build loads its full stylesheet with an inline `onload`
+ * handler, which the policy above (rightly) blocks; the page links the stylesheet plainly instead.
+ */
+export function servedIndex(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">(?:<noscript><link rel="stylesheet" href="[^"]+"><\/noscript>)?/g,
+    '<link rel="stylesheet" href="$1">',
+  );
+}
+
+export interface WebApp {
+  /** Answers the app's index page, for the root and for client-side routes. */
+  sendIndex(reply: FastifyReply): FastifyReply;
+}
+
+export async function registerWebApp(app: FastifyInstance, dir: string): Promise<WebApp> {
+  const root = resolve(dir);
+  const indexFile = join(root, 'index.html');
+  let cached: { mtimeMs: number; html: string } | undefined;
+
+  const indexHtml = (): string | undefined => {
+    try {
+      const { mtimeMs } = statSync(indexFile);
+      if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: servedIndex(readFileSync(indexFile, 'utf8')) };
+      return cached.html;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const web: WebApp = {
+    sendIndex(reply) {
+      const html = indexHtml();
+      if (html === undefined) return reply.code(503).send({ message: 'app_not_built' });
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    },
+  };
+
+  await app.register(fastifyStatic, {
+    root,
+    index: false,
+    wildcard: true,
+    cacheControl: false,
+    // The index page is always answered by sendIndex, never as a plain file.
+    allowedPath: (pathname) => basename(pathname) !== 'index.html',
+    setHeaders(reply, path) {
+      reply.header('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  app.get('/', (_request, reply) => web.sendIndex(reply));
+  return web;
+}
