@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { bookOutline, calendarOutline, easelOutline, personCircleOutline } from 'ionicons/icons';
+import { ExamSchedule } from '../../models';
+import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+
+/** One exam: topic, details, date, lesson, subject and teacher. */
+@Component({
+  selector: 'app-exam-schedule-card',
+  imports: [TranslatePipe, IonIcon],
+  template: `
+    <article class="app-card exam" [class]="'bg-' + variant()">
+      <h2 class="topic">{{ text('examTopic') }}</h2>
+      @if (text('examDetail')) {
+        <p class="detail">{{ text('examDetail') }}</p>
+      }
+      <div class="meta">
+        <span><ion-icon name="calendar-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon><span dir="ltr">{{ text('dateExam') }}</span></span>
+        <span><ion-icon name="easel-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>{{ 'list.lesson' | translate }} {{ text('lessonId') }}</span>
+        @if (subject()) {
+          <span><ion-icon name="book-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>{{ subject() }}</span>
+        }
+        @if (teacher()) {
+          <span><ion-icon name="person-circle-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>{{ teacher() }}</span>
+        }
+      </div>
+    </article>
+  `,
+  styles: `
+    :host { display: block; }
+    .topic { margin: 0; font-size: 16px; font-weight: 700; line-height: 1.4; overflow-wrap: anywhere; }
+    .detail { margin: var(--app-space-1) 0 0; font-size: 14px; font-weight: 700; line-height: 1.5; opacity: 0.85; overflow-wrap: anywhere; }
+    .meta {
+      display: flex;
+      flex-wrap: wrap;
+      gap: var(--app-space-1) var(--app-space-3);
+      margin-top: var(--app-space-3);
+      font-size: 12px;
+      color: var(--ion-color-dark);
+    }
+    .meta > span { display: inline-flex; align-items: center; gap: 4px; }
+    .meta ion-icon { font-size: 16px; flex: none; }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExamScheduleCard {
+  readonly exam = input<ExamSchedule | null | undefined>(undefined);
+  /** Position in the list; picks the colour variant. */
+  readonly index = input<unknown>(0);
+
+  protected readonly variant = computed(() => variantOf(this.index(), 5));
+  protected readonly subject = computed(() => shownText(memberOf(memberOf(this.exam(), 'subject'), 'subjectName1')));
+  protected readonly teacher = computed(() => personName(memberOf(this.exam(), 'teacher')));
+
+  constructor() {
+    addIcons({ bookOutline, calendarOutline, easelOutline, personCircleOutline });
+  }
+
+  protected text(field: 'examTopic' | 'examDetail' | 'dateExam' | 'lessonId'): string {
+    return shownText(memberOf(this.exam(), field));
+  }
+}

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ExamSchedule, LinkedStudent, Period, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { PeriodService } from '../../core/period-service';
+import { StorageService } from '../../core/storage-service';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { PeriodStrip } from '../../shared/period-strip/period-strip';
+import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { canLoad } from '../../shared/school-week/school-week';
+import { ExamScheduleCard } from './exam-schedule-card';
+
+/** The selected child's exams within one period, under a strip of the periods. */
+@Component({
+  selector: 'app-exam-schedule',
+  imports: [PageHeader, PeriodStrip, IonContent, ExamScheduleCard],
+  template: `
+    <app-header title="list.exam_table" />
+    <ion-content>
+      <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
+      <div class="exams">
+        @for (exam of examSchedule(); track $index) {
+          <app-exam-schedule-card [exam]="exam" [index]="$index" />
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .strip { position: sticky; top: 0; z-index: 2; }
+    .exams { padding: var(--app-space-2) 0 var(--app-space-5); }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly periodService = inject(PeriodService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly periods = signal<Period[]>([]);
+  protected readonly period = signal<unknown>(0);
+  protected readonly examSchedule = signal<ExamSchedule[]>([]);
+  startDate: unknown;
+  endDate: unknown;
+  /** 1 from creation until the screen has first finished appearing: only the entry load runs. */
+  checkLoadPage = 1;
+
+  constructor() {
+    const range = initialRange();
+    this.startDate = range.startDate;
+    this.endDate = range.endDate;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.periods.set([]);
+    this.examSchedule.set([]);
+    this.period.set(0);
+    try {
+      await this.periodService.getPeriodsApi();
+    } catch {
+      await this.helper.showLoadFailed();
+      return;
+    }
+    const periods = this.periodService.getPeriods();
+    this.periods.set(periods);
+    if (periods.length > 0) {
+      this.period.set(this.periodService.getPeriodSelect());
+      const range = entryRange(periods, this.period(), { startDate: this.startDate, endDate: this.endDate });
+      this.startDate = range.startDate;
+      this.endDate = range.endDate;
+    }
+    await this.getReportData(1);
+  }
+
+  ionViewDidEnter(): void {
+    this.checkLoadPage = 0;
+  }
+
+  /** A tap on a period: its own dates, as they are. */
+  async FilterData(period: Period): Promise<void> {
+    const range = tapRange(period);
+    this.startDate = range.startDate;
+    this.endDate = range.endDate;
+    this.periodService.setPeriodSelect(period?.periodId);
+    this.period.set(period?.periodId);
+    await this.getReportData(0);
+  }
+
+  /** Loads the exams of the range; `entry` is 1 for the load made on entering. */
+  async getReportData(entry: number): Promise<void> {
+    if (!canLoad(this.checkLoadPage, entry)) return;
+    try {
+      await this.helper.presentLoading();
+      const child = await this.storage.getSelectChild();
+      this.currentSelect.set(child);
+      const list = await this.parents.getExamSchedule({
+        filter: { where: { studentId: child.id, date: { _between: [this.startDate, this.endDate] } } },
+      });
+      this.examSchedule.set(list);
+      await this.helper.dismissLoading();
+    } catch {
+      await this.helper.showLoadFailed();
+    }
+  }
+}

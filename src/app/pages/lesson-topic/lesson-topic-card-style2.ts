@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { LessonTopic } from '../../models';
+import { memberOf, shownText, variantOf } from '../../shared/shown-text';
+
+/** The table view's lines of one day: subject, topic and task per topic. */
+@Component({
+  selector: 'app-lesson-topic-card-style2',
+  template: `
+    <div class="lines" [class]="'tone-' + tone()">
+      @for (t of topics(); track $index) {
+        <div class="line" role="row">
+          <span role="cell">{{ subjectOf(t) }}</span>
+          <span role="cell">{{ text(t, 'topic') }}</span>
+          <span role="cell">{{ text(t, 'task') }}</span>
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    :host { display: block; height: 100%; }
+    .lines { height: 100%; }
+    .tone-0 { background: #f6f5fd; }
+    .tone-1 { background: #ebe9f8; }
+    .line {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      border-bottom: 1px solid #e3e0f4;
+    }
+    .line:last-child { border-bottom: none; }
+    .line > span {
+      padding: var(--app-space-2) var(--app-space-1);
+      text-align: center;
+      font-size: 13px;
+      line-height: 1.45;
+      overflow-wrap: anywhere;
+      border-inline-start: 1px solid #e3e0f4;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LessonTopicCardStyle2 {
+  /** One day's topics. */
+  readonly lessonTopic = input<readonly LessonTopic[] | null | undefined>([]);
+  /** Picks the background: position mod 2. */
+  readonly index = input<unknown>(0);
+
+  protected readonly tone = computed(() => variantOf(this.index(), 2));
+  protected readonly topics = computed(() => {
+    const list = this.lessonTopic();
+    return Array.isArray(list) ? list : [];
+  });
+
+  protected subjectOf(topic: LessonTopic): string {
+    return shownText(memberOf(memberOf(topic, 'subject'), 'subjectName1'));
+  }
+
+  protected text(topic: LessonTopic, field: 'topic' | 'task'): string {
+    return shownText(memberOf(topic, field));
+  }
+}

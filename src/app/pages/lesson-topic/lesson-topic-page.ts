@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { gridOutline, listOutline } from 'ionicons/icons';
+import { formatDate, parseDate, today } from '../../core/dates';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { CustomInput } from '../../shared/custom-input/custom-input';
+import { LessonTopicCard } from './lesson-topic-card';
+import { LessonTopicLoad } from './lesson-topic-load';
+import { LessonTopicTable } from './lesson-topic-table';
+import { inWeekOf, walkWeek } from '../../shared/school-week/school-week';
+
+/** A button of the week strip. */
+export interface StripEntry {
+  id: unknown;
+  /** Day of the month, "DD". */
+  day: string;
+  /** Weekday abbreviation, "dd". */
+  dayText: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+}
+
+export const VIEW_SWITCH_MS = 250;
+
+@Component({
+  selector: 'app-lesson-topic',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    PageHeader,
+    CustomInput,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    LessonTopicCard,
+    LessonTopicTable,
+  ],
+  templateUrl: './lesson-topic-page.html',
+  styleUrl: './lesson-topic-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
+  protected readonly checkDate = signal<string>(today());
+  protected readonly daysIndex = signal<StripEntry[]>([]);
+  protected readonly day = signal(1);
+  /** true: cards of the chosen day; false: the week as a table. Kept while the screen lives. */
+  protected readonly changeStyle = signal(true);
+
+  protected readonly cards = computed(() => this.lessonTopicByDate().get(this.filterDate()) ?? []);
+  protected readonly selectedValue = computed(() => {
+    const entry = this.daysIndex().find((e) => Number(e.id) === this.day());
+    return entry ? entry.date : undefined;
+  });
+
+  private switchTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    addIcons({ gridOutline, listOutline });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.switchTimer));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.lessonTopic.set([]);
+    this.lessonTopicByDate.set(new Map());
+    this.days.set([]);
+    const now = today();
+    this.filterDate.set(now);
+    this.checkDate.set(now);
+    try {
+      this.days.set(await this.parents.getMyDays());
+    } catch {
+      // Without the school days there is no week to show.
+      this.getButtonDate();
+      await this.helper.showLoadFailed();
+      return;
+    }
+    this.getButtonDate();
+    await this.loadData(1);
+  }
+
+  /** Builds the strip of the week of `filterDate` and selects the chosen date's weekday. */
+  getButtonDate(): void {
+    const chosen = parseDate(this.filterDate());
+    if (!chosen) {
+      this.daysIndex.set([]);
+      return;
+    }
+    const walk = walkWeek(this.days(), chosen);
+    this.daysIndex.set(
+      walk.slots.map((s) => ({
+        id: s.id,
+        day: formatDate(s.date, 'DD'),
+        dayText: formatDate(s.date, 'dd'),
+        date: formatDate(s.date, 'YYYY-MM-DD'),
+      })),
+    );
+    if (walk.selected !== undefined) this.day.set(walk.selected);
+  }
+
+  /** Whether the week loaded last is the week of `filterDate`. */
+  checkDateTheSameWeek(): boolean {
+    return inWeekOf(this.checkDate(), this.filterDate());
+  }
+
+  /** The parent changed the date field: a date of another week loads that week. */
+  async onDateChange(value: unknown): Promise<void> {
+    const date = typeof value === 'string' ? value : '';
+    this.filterDate.set(date);
+    if (!date) return;
+    this.getButtonDate();
+    if (!this.checkDateTheSameWeek()) {
+      this.checkDate.set(date);
+      await this.loadData(0);
+    }
+  }
+
+  /** A strip button: its date is in the loaded week, so nothing is fetched. */
+  onButtonChangeDate(date: string): void {
+    this.filterDate.set(date);
+    const entry = this.daysIndex().find((e) => e.date === date);
+    const id = Number(entry?.id);
+    if (Number.isFinite(id)) this.day.set(id);
+  }
+
+  /** Flips between the cards and the table behind the loading indicator. */
+  async goPage(): Promise<void> {
+    try {
+      await this.helper.presentLoading();
+    } catch {
+      // The switch does not depend on the indicator.
+    }
+    clearTimeout(this.switchTimer);
+    this.switchTimer = setTimeout(() => {
+      this.changeStyle.update((v) => !v);
+      void this.helper.dismissLoading();
+    }, VIEW_SWITCH_MS);
+  }
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LessonTopic } from '../../models';
+import { formatDate, parseDate } from '../../core/dates';
+import { LessonTopicCardStyle2 } from './lesson-topic-card-style2';
+import { sortedKeys } from '../../shared/school-week/school-week';
+
+/** Day id (1 Sunday … 7 Saturday) of a date text; null when it does not parse. */
+export function getDay(date: unknown): number | null {
+  const d = parseDate(date);
+  return d ? d.getDay() + 1 : null;
+}
+
+/** A date text as "MM/DD"; blank when it does not parse. */
+export function getDate(date: unknown): string {
+  return formatDate(date, 'MM/DD');
+}
+
+/** The week's topics as a table: one line per date in date order, with a fixed header. */
+@Component({
+  selector: 'app-lesson-topic-table',
+  imports: [TranslatePipe, LessonTopicCardStyle2],
+  template: `
+    @if (lines().length > 0) {
+      <div class="table" role="table">
+        <div class="row head" role="row">
+          <span role="columnheader">اليوم و التاريخ</span>
+          <span role="columnheader">المادة</span>
+          <span role="columnheader">المادة المقررة</span>
+          <span role="columnheader">الوظائف و المهمات</span>
+        </div>
+        @for (line of lines(); track line.date) {
+          <div class="row" role="rowgroup">
+            <span class="day" role="rowheader">
+              @if (line.day !== null) {
+                <b>{{ 'days.' + line.day | translate }} </b>
+                <small dir="ltr">{{ line.short }}</small>
+              } @else {
+                <small dir="ltr">{{ line.date }}</small>
+              }
+            </span>
+            <app-lesson-topic-card-style2 class="topics" [lessonTopic]="line.topics" [index]="2" />
+          </div>
+        }
+      </div>
+    }
+  `,
+  styleUrl: './lesson-topic-table.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LessonTopicTable {
+  readonly lessonTopicByDate = input<ReadonlyMap<string, LessonTopic[]>>(new Map());
+
+  protected readonly lines = computed(() => {
+    const byDate = this.lessonTopicByDate();
+    return sortedKeys(byDate).map((date) => ({
+      date,
+      day: getDay(date),
+      short: getDate(date),
+      topics: byDate.get(date) ?? [],
+    }));
+  });
+}

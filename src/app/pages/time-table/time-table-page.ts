@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { LinkedStudent, SchoolDay, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { TimeTableCard } from './time-table-card';
+
+/** The week's timetable as received: day id (as text) → that day's lessons. */
+export type TimeTables = Record<string, unknown>;
+
+export interface ShownLesson {
+  entry: unknown;
+  /** Position in the day's list as received: skipped entries keep theirs. */
+  index: number;
+}
+
+/** The day id of a value, or NaN when it does not read as a number. */
+export function dayIdOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/**
+ * The cards of one day: the list held under the day's id, in the server's order,
+ * without the entries that belong to another day.
+ */
+export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
+  if (timeTables === null || typeof timeTables !== 'object') return [];
+  const list = (timeTables as Record<string, unknown>)[String(day)];
+  if (!Array.isArray(list)) return [];
+  const shown: ShownLesson[] = [];
+  list.forEach((entry, index) => {
+    const dayId = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)['dayId'] : undefined;
+    if (dayIdOf(dayId) === day) shown.push({ entry, index });
+  });
+  return shown;
+}
+
+@Component({
+  selector: 'app-time-table',
+  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TimeTableCard],
+  templateUrl: './time-table-page.html',
+  styleUrl: './time-table-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimeTablePage implements ViewWillEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly days = signal<SchoolDay[]>([]);
+  protected readonly timeTables = signal<TimeTables>({});
+  /** Survives returns to the screen: the day chosen last. */
+  protected readonly day = signal(1);
+
+  protected readonly lessons = computed(() => lessonsOfDay(this.timeTables(), this.day()));
+  protected readonly selectedValue = computed(() =>
+    this.days().some((d) => dayIdOf(d?.id) === this.day()) ? String(this.day()) : undefined,
+  );
+
+  ionViewWillEnter(): void {
+    this.days.set([]);
+    this.timeTables.set({});
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      await this.helper.presentLoading();
+      this.currentSelect.set(await this.storage.getSelectChild());
+      this.days.set(await this.parents.getMyDays());
+      const answer = await this.parents.getParentTimeTable(this.currentSelect().id);
+      this.timeTables.set(answer !== null && typeof answer === 'object' ? (answer as TimeTables) : {});
+      await this.helper.dismissLoading();
+    } catch {
+      await this.helper.showLoadFailed();
+    }
+  }
+
+  protected selectDay(id: unknown): void {
+    const n = dayIdOf(id);
+    if (Number.isFinite(n)) this.day.set(n);
+  }
+
+  protected dayValue(id: unknown): string {
+    return String(dayIdOf(id));
+  }
+}
