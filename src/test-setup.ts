@@ -14,3 +14,10 @@ if (!window.matchMedia) {
     }),
   });
 }
+
+// Ionic's segment scrolls its selected button into view.
+if (!Element.prototype.scrollTo) {
+  Element.prototype.scrollTo = function scrollTo() {
+    /* jsdom does not lay out */
+  };
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, person, star } from 'ionicons/icons';
+import { SafeLink, safeHttpUrl } from '../../shared/safe-link/safe-link';
+import { Course, isOne, shortDesc, starCount, textOf } from './courses-rules';
+
+/** One course: picture, title, stars, description, provider and the registration control. */
+@Component({
+  selector: 'app-courses-card',
+  imports: [TranslatePipe, IonButton, IonIcon, SafeLink],
+  templateUrl: './courses-card.html',
+  styleUrl: './courses-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoursesCard {
+  readonly course = input<Course | null | undefined>(undefined);
+
+  protected readonly title = computed(() => textOf(this.course()?.title));
+  protected readonly img = computed(() => safeHttpUrl(this.course()?.img));
+  protected readonly stars = computed(() => Array.from({ length: starCount(this.course()?.stars) }, (_, i) => i));
+  protected readonly desc = computed(() => shortDesc(this.course()?.desc));
+  protected readonly provider = computed(() => textOf(this.course()?.provider));
+  protected readonly registered = computed(() => isOne(this.course()?.isReg));
+  protected readonly regURL = computed(() => safeHttpUrl(this.course()?.regURL));
+
+  constructor() {
+    addIcons({ checkmarkCircle, person, star });
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LinkedStudent, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { CoursesCard } from './courses-card';
+import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses, textOf } from './courses-rules';
+
+function member(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** A query value: text and numbers as they are, anything else empty. */
+function param(value: unknown): string | number {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
+}
+
+/** The courses offered to the selected child: the suggested ones, or one category's. */
+@Component({
+  selector: 'app-courses',
+  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard],
+  templateUrl: './courses-page.html',
+  styleUrl: './courses-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoursesPage implements ViewWillEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** The segment: 1 the suggested courses, 0 all courses by category. Kept across visits. */
+  protected readonly recommended = signal<1 | 0>(1);
+  /** The chosen category's key; 0 while none is chosen. Kept across visits. */
+  protected readonly categorySelected = signal<string | 0>(0);
+  protected readonly categoryCourses = signal<unknown>({});
+  protected readonly courses = signal<unknown>({});
+  dataFilter: unknown;
+
+  protected readonly categories = computed(() =>
+    entriesByKey(this.categoryCourses()).map(([key, name]) => ({ key, name: textOf(name) })),
+  );
+  protected readonly shownCourses = computed(() =>
+    this.recommended() === 1
+      ? recommendedCourses(this.courses())
+      : categoryCourses(this.courses(), this.categorySelected()),
+  );
+  protected readonly selectValue = computed(() => {
+    const c = this.categorySelected();
+    return isCategoryChosen(c) ? c : undefined;
+  });
+
+  ionViewWillEnter(): Promise<void> {
+    this.courses.set({});
+    this.categoryCourses.set({});
+    return this.getReportData();
+  }
+
+  async getReportData(): Promise<void> {
+    try {
+      await this.helper.presentLoading();
+      const child = await this.storage.getSelectChild();
+      this.currentSelect.set(child);
+      const answer = await this.parents.getDawrat({
+        action: 'posts',
+        extid: param(child.orgId),
+        studentID: param(child.studentId),
+        out: 'json',
+      });
+      this.dataFilter = answer;
+      this.categoryCourses.set(member(answer, 'cats') ?? {});
+      this.courses.set(member(answer, 'posts') ?? {});
+      await this.helper.dismissLoading();
+    } catch {
+      await this.helper.showLoadFailed();
+    }
+  }
+
+  protected segmentChanged(value: unknown): void {
+    const v = Number(value);
+    if (v === 1 || v === 0) this.recommended.set(v);
+  }
+
+  protected categoryChanged(value: unknown): void {
+    if (isCategoryChosen(value)) this.categorySelected.set(value);
+  }
+}

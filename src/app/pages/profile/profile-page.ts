@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  callOutline,
+  locateOutline,
+  locationOutline,
+  mailOutline,
+  maleFemaleOutline,
+  personOutline,
+  textOutline,
+} from 'ionicons/icons';
+import { LinkedStudent, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { getBirthDay, profileRows } from './profile-rows';
+
+/** The selected child's basic details, as the core service holds them. */
+@Component({
+  selector: 'app-profile',
+  imports: [TranslatePipe, PageHeader, IonContent, IonIcon],
+  templateUrl: './profile-page.html',
+  styleUrl: './profile-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfilePage implements ViewWillEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** The first student of the core answer, as received. */
+  protected readonly detailsStudent = signal<unknown>(undefined);
+
+  protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent()));
+
+  constructor() {
+    addIcons({ personOutline, textOutline, calendarOutline, mailOutline, callOutline, maleFemaleOutline, locationOutline, locateOutline });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    this.currentSelect.set(createRecord(LinkedStudent));
+    this.detailsStudent.set(undefined);
+    return this.getStudentDetails();
+  }
+
+  async getStudentDetails(): Promise<void> {
+    try {
+      await this.helper.presentLoading();
+      const child = await this.storage.getSelectChild();
+      this.currentSelect.set(child);
+      const answer = await this.parents.getDetailsStudent({
+        filter: { relations: ['relationships', 'class', 'gender'], where: { id: child.id } },
+      });
+      this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
+      await this.helper.dismissLoading();
+    } catch {
+      await this.helper.showLoadFailed();
+    }
+  }
+
+  getBirthDay(value: unknown): string {
+    return getBirthDay(value);
+  }
+}

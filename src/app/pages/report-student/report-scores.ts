@@ -1,0 +1,175 @@
+/** How a mark's share of the full score is shown. `none` when there is no share to show. */
+export type Band = 'success' | 'warning' | 'fail' | 'none';
+
+export const BAND_COLOURS: Record<Band, string> = {
+  success: '#16B1AD',
+  warning: '#EFB94D',
+  fail: '#FE555B',
+  none: '#8A8FA8',
+};
+
+/** One row of the marks table. */
+export interface MarkRow {
+  /** The first row of its group carries the group's edge. */
+  first: boolean;
+  subject: string;
+  eventTitle: string;
+  /** The score as received, as text. */
+  score: string;
+  /** The share of the full score in percent; NaN when it cannot be computed. */
+  share: number;
+  band: Band;
+}
+
+/** A shown text: text and numbers as they are, anything else empty. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)) ? String(value) : '';
+}
+
+function member(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** A numeric field: missing gives the fallback; numbers and numeric text read as numbers; anything else NaN. */
+function numeric(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/**
+ * The share of the full score, in percent: score × 100 / eventScore. Multiplying first
+ * keeps exact shares exact (117 of 195 is 60, not 59.99…). A missing full score counts
+ * as 1, a missing score as 0. A full score of 0 has no share (NaN).
+ */
+export function scoreShare(item: unknown): number {
+  const full = numeric(member(item, 'eventScore'), 1);
+  const score = numeric(member(item, 'score'), 0);
+  if (full === 0) return NaN;
+  const share = (score * 100) / full;
+  return Number.isFinite(share) ? share : NaN;
+}
+
+export function bandOf(share: number): Band {
+  if (!Number.isFinite(share)) return 'none';
+  if (share >= 80) return 'success';
+  if (share >= 60) return 'warning';
+  return 'fail';
+}
+
+/** The fill's width in percent of the track: the share itself (it may pass 100), never below 0. */
+export function fillWidth(share: number): number {
+  return Number.isFinite(share) && share > 0 ? share : 0;
+}
+
+/**
+ * The rows of the marks table: the groups in ascending text order of their keys, each
+ * group's items in the server's order. Anything that is not a group of items is skipped.
+ */
+export function markRows(scoreSubject: unknown): MarkRow[] {
+  if (scoreSubject === null || typeof scoreSubject !== 'object') return [];
+  const groups = scoreSubject as Record<string, unknown>;
+  const rows: MarkRow[] = [];
+  for (const key of Object.keys(groups).sort()) {
+    const items = groups[key];
+    if (!Array.isArray(items)) continue;
+    let first = true;
+    for (const item of items) {
+      if (item === null || typeof item !== 'object') continue;
+      const share = scoreShare(item);
+      rows.push({
+        first,
+        subject: shown(member(member(item, 'subject'), 'subjectName1')),
+        eventTitle: shown(member(item, 'eventTitle')),
+        score: shown(member(item, 'score')),
+        share,
+        band: bandOf(share),
+      });
+      first = false;
+    }
+  }
+  return rows;
+}
+
+/** Attendance records grouped by `status`, each group in the order received. */
+export function groupByStatus(records: unknown): Record<string, unknown[]> {
+  const groups: Record<string, unknown[]> = {};
+  if (!Array.isArray(records)) return groups;
+  for (const r of records) {
+    if (r === null || typeof r !== 'object') continue;
+    const key = String((r as Record<string, unknown>)['status']);
+    (groups[key] ??= []).push(r);
+  }
+  return groups;
+}
+
+/** The four attendance circles in their fixed order. */
+export const ATTENDANCE_CIRCLES = [
+  { status: 1, colour: '#64DC63' },
+  { status: 3, colour: '#FC2625' },
+  { status: 4, colour: '#06CBFA' },
+  { status: 2, colour: '#F752A8' },
+] as const;
+
+export interface AttendanceCircle {
+  status: number;
+  colour: string;
+  count: number;
+}
+
+/** The circles with their counts; none at all when no record was received. */
+export function attendanceCircles(records: unknown, groups: Record<string, unknown[]>): AttendanceCircle[] {
+  if (!Array.isArray(records) || records.length === 0) return [];
+  return ATTENDANCE_CIRCLES.map((c) => ({ ...c, count: groups[String(c.status)]?.length ?? 0 }));
+}
+
+export type BehaviourKind = 'positive' | 'negative' | null;
+
+/** One row of the behaviours table. */
+export interface BehaviourRow {
+  statement: string;
+  lessonId: string;
+  subject: string;
+  teacher: string;
+  dateStr: string;
+  kind: BehaviourKind;
+}
+
+export const KIND_EMOJI: Record<'positive' | 'negative', string> = {
+  positive: '\u{1F601}',
+  negative: '\u2639\uFE0F',
+};
+
+/** Every behaviour of every scope, scopes and behaviours in the server's order. */
+export function behaviourRows(scopes: unknown): BehaviourRow[] {
+  if (!Array.isArray(scopes)) return [];
+  const rows: BehaviourRow[] = [];
+  for (const scope of scopes) {
+    const name = member(scope, 'name');
+    const kind: BehaviourKind = name === 'positive' || name === 'negative' ? name : null;
+    const behaviours = member(scope, 'behaviors');
+    if (!Array.isArray(behaviours)) continue;
+    for (const b of behaviours) {
+      if (b === null || typeof b !== 'object') continue;
+      const teacher = member(b, 'teacher');
+      rows.push({
+        statement: shown(member(member(b, 'statement'), 'name')),
+        lessonId: shown(member(b, 'lessonId')),
+        subject: shown(member(member(b, 'subject'), 'subjectName1')),
+        teacher: `${shown(member(teacher, 'firstName1'))} ${shown(member(teacher, 'lastName1'))}`,
+        dateStr: shown(member(b, 'dateStr')),
+        kind,
+      });
+    }
+  }
+  return rows;
+}
+
+/** The report header's picture: by the student's `genderId` (the number 1 or 2), else none. */
+export function avatarOf(student: unknown): string | null {
+  const g = member(student, 'genderId');
+  if (g === 1) return './assets/images/avatar_male.png';
+  if (g === 2) return './assets/images/avatar_female.png';
+  return null;
+}

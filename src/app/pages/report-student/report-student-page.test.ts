@@ -1,0 +1,141 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideRouter } from '@angular/router';
+import { Period } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { PeriodService } from '../../core/period-service';
+import { StorageService } from '../../core/storage-service';
+import { setUpCore } from '../../testing/core-testing';
+import { ReportStudentPage } from './report-student-page';
+
+const autumn = { periodId: 1, desc: 'الفصل الأول', startDate: '2024-09-01', endDate: '2025-01-31', status: 1 } as Period;
+const spring = { periodId: 2, desc: 'الفصل الثاني', startDate: '2025-02-01', endDate: '2025-06-30', status: 1 } as Period;
+const undated = { periodId: 3, desc: 'الصيف', status: 1 } as Period;
+
+function fakeParents() {
+  const calls: string[] = [];
+  const fail = new Set<string>();
+  const step = (name: string, answer: unknown) =>
+    vi.fn(async (_body: unknown) => {
+      calls.push(name);
+      if (fail.has(name)) throw new Error(name + ' down');
+      return answer;
+    });
+  const parents = {
+    getPeriods: step('periods', [autumn, spring, undated]),
+    getStatementScopesByBehavior: step('behaviours', [
+      { name: 'positive', behaviors: [{ statement: { name: 'مشاركة' }, lessonId: 2, dateStr: '2025-01-10' }] },
+    ]),
+    getAbsence: step('absence', [{ status: 1 }, { status: 1 }, { status: 3 }]),
+    getScoreBySubject: step('marks', {
+      '2': [{ subject: { subjectName1: 'علوم' }, eventTitle: 'اختبار', score: 117, eventScore: 195 }],
+      '10': [{ subject: { subjectName1: 'رياضيات' }, eventTitle: 'واجب', score: 4, eventScore: 0 }],
+    }),
+    getDetailsStudent: step('details', [{ genderId: 2, firstName1: 'ليان', lastName1: 'خليل', class: { name1: 'الثالث أ' } }]),
+  };
+  return { parents, calls, fail };
+}
+
+// jsdom has no scrolling; the segments scroll their chosen button into view.
+
+async function setUp() {
+  const fake = fakeParents();
+  const helper = {
+    presentLoading: vi.fn(async () => undefined),
+    dismissLoading: vi.fn(async () => undefined),
+    showLoadFailed: vi.fn(async () => undefined),
+  };
+  setUpCore([
+    provideIonicAngular(),
+    provideRouter([]),
+    provideTranslateService(),
+    { provide: ParentsService, useValue: fake.parents },
+    { provide: HelperService, useValue: helper },
+  ]);
+  TestBed.inject(PeriodService).now = () => new Date(2024, 10, 15);
+  await TestBed.inject(StorageService).setSelectChild({ studentId: 57, orgId: 2, token: 't' } as never);
+  const fixture = TestBed.createComponent(ReportStudentPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await fixture.whenStable();
+    return el;
+  };
+  return { ...fake, helper, fixture, page, el, render };
+}
+
+describe('ReportStudentPage', () => {
+  it('loads behaviours, attendance, marks, then the student, one after another, for the default period', async () => {
+    const { page, parents, calls, render } = await setUp();
+    await page.ionViewWillEnter();
+    expect(calls).toEqual(['periods', 'behaviours', 'absence', 'marks', 'details']);
+    expect(parents.getStatementScopesByBehavior).toHaveBeenCalledWith({ studentId: 57, startDate: '2024-09-01', endDate: '2025-01-31' });
+    expect(parents.getAbsence).toHaveBeenCalledWith({
+      filter: { relations: ['teacher', 'subject'], where: { date: { _between: ['2024-09-01', '2025-01-31'] }, studentId: 57 } },
+    });
+    expect(parents.getScoreBySubject).toHaveBeenCalledWith({ date: { _between: ['2024-09-01', '2025-01-31'] }, studentId: 57 });
+    expect(parents.getDetailsStudent).toHaveBeenCalledWith({ filter: { relations: ['relationships', 'class'], where: { id: 57 } } });
+
+    const el = await render();
+    expect(el.querySelector('.picture img')?.getAttribute('src')).toBe('./assets/images/avatar_female.png');
+    expect(el.querySelector('.name')?.textContent?.trim()).toBe('ليان خليل');
+    expect(el.querySelector('.class')?.textContent?.trim()).toBe('الثالث أ');
+    expect([...el.querySelectorAll('.subtitle')].map((s) => s.textContent?.trim())).toEqual(['الفصل الأول', 'الفصل الأول', 'الفصل الأول']);
+    const marks = [...el.querySelectorAll('.marks tbody tr')];
+    // Key "10" sorts before "2"; an eventScore of 0 shows the score with an empty track.
+    expect(marks.map((r) => r.querySelector('.subject')?.textContent?.trim())).toEqual(['رياضيات', 'علوم']);
+    expect(marks[0].querySelector('.score')?.classList.contains('no-share')).toBe(true);
+    expect(marks[0].querySelector('.value')?.textContent?.trim()).toBe('4');
+    expect((marks[1].querySelector('.fill') as HTMLElement).style.width).toBe('60%');
+    expect((marks[1].querySelector('.value') as HTMLElement).style.color).toBe('rgb(239, 185, 77)');
+    expect([...el.querySelectorAll('.circle .count')].map((c) => c.textContent?.trim())).toEqual(['2', '1', '0', '0']);
+    expect(el.querySelectorAll('.behaviours tbody tr')).toHaveLength(1);
+  });
+
+  it('stops at the first failing request and leaves the student unloaded', async () => {
+    const { page, calls, fail, helper } = await setUp();
+    fail.add('absence');
+    await page.ionViewWillEnter();
+    expect(calls).toEqual(['periods', 'behaviours', 'absence']);
+    expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+    expect(helper.dismissLoading).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing when the periods cannot be fetched', async () => {
+    const { page, calls, fail, helper, render } = await setUp();
+    fail.add('periods');
+    await page.ionViewWillEnter();
+    expect(calls).toEqual(['periods']);
+    expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+    const el = await render();
+    expect(el.querySelectorAll('.marks tbody tr')).toHaveLength(0);
+    expect(el.querySelectorAll('.circle')).toHaveLength(0);
+    expect(el.querySelectorAll('.behaviours thead th')).toHaveLength(6);
+  });
+
+  it('holds period taps until the screen has appeared, then reloads the three sections', async () => {
+    const { page, calls, parents, render } = await setUp();
+    await page.ionViewWillEnter();
+    calls.length = 0;
+    expect(await page.FilterData(spring)).toBe(false);
+    expect(calls).toEqual([]);
+    expect((await render()).querySelector('.subtitle')?.textContent?.trim()).toBe('الفصل الثاني');
+
+    page.ionViewDidEnter();
+    expect(await page.FilterData(spring)).toBe(true);
+    expect(calls).toEqual(['behaviours', 'absence', 'marks']);
+    expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: ['2025-02-01', '2025-06-30'] }, studentId: 57 });
+  });
+
+  it('sends no behaviours request for an undated period but asks the rest with null dates', async () => {
+    const { page, calls, parents } = await setUp();
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    calls.length = 0;
+    await page.FilterData(undated);
+    expect(calls).toEqual(['absence', 'marks']);
+    expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: [null, null] }, studentId: 57 });
+  });
+});
