@@ -84,13 +84,13 @@ describe('text tables', () => {
     expect(Object.keys(tables[lang].attendanceStatus)).toEqual(['1', '2', '3', '4']);
   });
 
-  it('has the 102 list keys over the three tables, plus the two failure texts', () => {
+  it('has the 102 list keys over the three tables, plus our own texts in all three', () => {
+    const ours = ['load_failed', 'server_unreachable', 'save_failed', 'unread', 'switch_view'];
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
-    expect(union.size).toBe(104);
-    expect(Object.keys(ar.list)).toHaveLength(104);
+    expect(union.size).toBe(102 + ours.length);
+    expect(Object.keys(ar.list)).toHaveLength(102 + ours.length);
     for (const lang of languages) {
-      expect(tables[lang].list['load_failed'], lang).toBeTruthy();
-      expect(tables[lang].list['server_unreachable'], lang).toBeTruthy();
+      for (const key of ours) expect(tables[lang].list[key], `${lang} ${key}`).toBeTruthy();
     }
     const validation = new Set(languages.flatMap((lang) => Object.keys(tables[lang].ValidationMessages)));
     expect(validation.size).toBe(8);

@@ -1,0 +1,295 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, arrowForwardOutline, logOutOutline, saveOutline } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element';
+import { CoreStudent, Gender, SchoolClass, createRecord, mapToRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
+import { CustomInput } from '../../shared/custom-input/custom-input';
+import { CustomSelect } from './custom-select/custom-select';
+import { SelectOption } from './custom-select/select-option';
+import {
+  Guardian,
+  UserInfo,
+  classOptions,
+  currentClassOf,
+  detailOf,
+  emptyGuardian,
+  genderName,
+  guardianOf,
+  guardiansToSend,
+  hasGuardian,
+  isObject,
+  isSet,
+  joinNames,
+  offeredClasses,
+  parseClassId,
+  studentUpdate,
+  text,
+} from './student-details-rules';
+import { UserInfoState } from './user-info-resolver';
+
+// The slide container is needed by this screen only, so it is defined with it.
+registerSwiper();
+
+export const NO_CLASS_TOAST = 'لم يتم تحديد البستان، الروضة';
+export const SAVE_FAILED_KEY = 'list.save_failed';
+
+type GuardianKey = 'father' | 'mather';
+type ContactField = 'email1' | 'mobile1';
+
+interface SlideStep<K extends string = string> {
+  key: K;
+  title: string;
+}
+
+interface SwiperHost extends HTMLElement {
+  initialize?: () => void;
+  swiper?: { activeIndex: number; slideNext(): void; slidePrev(): void; slideTo(i: number): void; update(): void };
+}
+
+/** Confirms and updates a student's registration details, slide by slide. */
+@Component({
+  selector: 'app-student-details',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+    CustomInput,
+    CustomSelect,
+  ],
+  templateUrl: './student-details-page.html',
+  styleUrl: './student-details-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class StudentDetailsPage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly parents = inject(ParentsService);
+  private readonly helper = inject(HelperService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
+
+  private readonly slidesRef = viewChild<ElementRef<SwiperHost>>('slides');
+
+  readonly profile = signal<UserInfo | null>(null);
+  readonly student = signal<CoreStudent>(createRecord(CoreStudent));
+  readonly father = signal<Guardian>(emptyGuardian());
+  readonly mather = signal<Guardian>(emptyGuardian());
+  readonly genders = signal<Gender[]>([]);
+  readonly classes = signal<SchoolClass[]>([]);
+  readonly classesList = signal<SelectOption[]>([]);
+  readonly currentStudentClass = signal<SchoolClass>(createRecord(SchoolClass));
+  readonly selectedClass = signal<unknown>(undefined);
+  /** The value bound to the class choice. */
+  readonly classValue = signal<unknown>(undefined);
+
+  /** The stored record has been read. */
+  protected readonly ready = signal(false);
+  protected readonly activeSlide = signal(0);
+  private saving = false;
+
+  protected readonly hasFather = computed(() => hasGuardian(this.father()));
+  protected readonly hasMather = computed(() => hasGuardian(this.mather()));
+  /** The guardians' slides: only for a guardian on record. */
+  protected readonly guardianSteps = computed<SlideStep<GuardianKey>[]>(() => [
+    ...(this.hasFather() ? [{ key: 'father' as const, title: 'list.fatherInfo' }] : []),
+    ...(this.hasMather() ? [{ key: 'mather' as const, title: 'list.motherInfo' }] : []),
+  ]);
+  protected readonly steps = computed<SlideStep[]>(() => [
+    { key: 'student', title: 'list.studentInfo' },
+    ...this.guardianSteps(),
+    { key: 'class', title: 'list.classInfo' },
+  ]);
+  protected readonly greetingName = computed(() => {
+    const s = this.profile()?.student;
+    return isObject(s) ? joinNames(s['firstName1'], s['lastName1']) : '';
+  });
+  protected readonly studentName = computed(() => joinNames(this.student().firstName1, this.student().lastName1));
+  protected readonly studentId = computed(() => text(this.student().id));
+  protected readonly gender = computed(() => this.getGender());
+  protected readonly currentClassLine = computed(() => {
+    const c = this.currentStudentClass();
+    if (!isSet(c.name1)) return '';
+    return isSet(c.name2) ? `${text(c.name1)} (${text(c.name2)})` : text(c.name1);
+  });
+
+  constructor() {
+    addIcons({ arrowBackOutline, arrowForwardOutline, logOutOutline, saveOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    await this.helper.presentLoading();
+    const stored = await this.storage.getIUserInfo<UserInfo>();
+    const profile = isObject(stored) ? (stored as UserInfo) : null;
+    this.profile.set(profile);
+
+    const raw = profile && isObject(profile.student) ? profile.student : null;
+    const student = raw ? (mapToRecord(CoreStudent, raw) as CoreStudent) : createRecord(CoreStudent);
+    this.student.set(student);
+    const relations = profile && isObject(profile.relations) ? profile.relations : {};
+    this.father.set(guardianOf(relations.father));
+    this.mather.set(guardianOf(relations.mather));
+    // The choice starts at the present class only when both grade and section are known.
+    this.classValue.set(isSet(student.grade) && isSet(student.gradeSection) ? student.classId : undefined);
+    this.ready.set(true);
+    afterNextRender({ write: () => this.initSlides() }, { injector: this.injector });
+
+    let failed = this.route.snapshot?.data?.['userInfo'] === ('failed' satisfies UserInfoState);
+    if (profile) {
+      try {
+        this.genders.set(await this.parents.getCoreGender());
+        this.classes.set(await this.parents.getCoreClasses());
+        this.handleClasses();
+        this.loadCurrentStudentClass();
+      } catch {
+        failed = true;
+      }
+    }
+    if (failed) await this.helper.showLoadFailed();
+    else await this.helper.dismissLoading();
+  }
+
+  handleClasses(): void {
+    const offered = offeredClasses(this.classes(), this.father(), this.mather(), this.student().birthYear);
+    this.classesList.set(classOptions(offered));
+  }
+
+  onSelectClass(value: unknown): void {
+    this.selectedClass.set(value);
+    if (isSet(value)) {
+      const { grade, gradeSection } = parseClassId(String(value));
+      this.updateStudent({ grade, gradeSection } as Partial<CoreStudent>);
+    }
+    this.loadCurrentStudentClass();
+  }
+
+  loadCurrentStudentClass(): void {
+    const s = this.student();
+    this.currentStudentClass.set(currentClassOf(this.classes(), s.grade, s.gradeSection) ?? createRecord(SchoolClass));
+  }
+
+  getGender(): string {
+    return genderName(this.genders(), this.student().genderId);
+  }
+
+  protected onDateChange(value: unknown): void {
+    this.updateStudent({ dateOfBirth: typeof value === 'string' ? value : value == null ? '' : String(value) } as Partial<CoreStudent>);
+    this.handleClasses();
+  }
+
+  protected contact(key: GuardianKey, field: ContactField): unknown {
+    return detailOf(this[key]())[field] ?? '';
+  }
+
+  protected setContact(key: GuardianKey, field: ContactField, value: unknown): void {
+    const g = this[key]();
+    this[key].set({ ...g, relationshipDetail: { ...detailOf(g), [field]: value } });
+  }
+
+  protected guardianName(key: GuardianKey): string {
+    return joinNames(this[key]().firstName, this[key]().lastName);
+  }
+
+  protected guardianId(key: GuardianKey): string {
+    return text(this[key]().relationshipId);
+  }
+
+  swipeNext(): void {
+    this.slidesRef()?.nativeElement.swiper?.slideNext();
+  }
+
+  swipePrev(): void {
+    this.slidesRef()?.nativeElement.swiper?.slidePrev();
+  }
+
+  protected goToSlide(index: number): void {
+    this.slidesRef()?.nativeElement.swiper?.slideTo(index);
+  }
+
+  protected onSlideChange(): void {
+    this.activeSlide.set(this.slidesRef()?.nativeElement.swiper?.activeIndex ?? 0);
+  }
+
+  async onUpdate(): Promise<void> {
+    if (this.saving) return;
+    if (!isSet(this.selectedClass())) {
+      await this.presentToast();
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.helper.presentLoading();
+      try {
+        await this.parents.updateOneCoreStudent(studentUpdate(this.student()));
+        await this.parents.upsertCoreRelationships(guardiansToSend(this.father(), this.mather()));
+      } catch {
+        await this.helper.dismissLoading();
+        await this.saveFailedToast();
+        return;
+      }
+      await this.helper.dismissLoading();
+      await this.helper.presentStatusModal({ type: 'success', btnName: 'تم', goTo: '/home' });
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async presentToast(): Promise<void> {
+    await this.helper.showToast(NO_CLASS_TOAST, 1500, 'danger');
+  }
+
+  private async saveFailedToast(): Promise<void> {
+    const message = await this.helper.getTranslate(SAVE_FAILED_KEY);
+    // Until the tables carry their own text for it, the general failure text stands in.
+    await this.helper.toast(message && message !== SAVE_FAILED_KEY ? SAVE_FAILED_KEY : 'list.load_failed');
+  }
+
+  private updateStudent(changes: Partial<CoreStudent>): void {
+    this.student.set(Object.assign(createRecord(CoreStudent), this.student(), changes));
+  }
+
+  private initSlides(): void {
+    const el = this.slidesRef()?.nativeElement;
+    if (!el || typeof el.initialize !== 'function' || el.swiper) return;
+    Object.assign(el, { slidesPerView: 1, spaceBetween: 30, allowTouchMove: true });
+    try {
+      el.initialize();
+    } catch {
+      // Without layout (a test document) the slides stay a plain column.
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import { CoreStudent, Gender, SchoolClass } from '../../models';
+import { SelectOption } from './custom-select/select-option';
+
+/** Registration states of a student (`studentStatusId`); there is no 6. */
+export enum StudentStatus {
+  NO_REGISTER = 1,
+  LEAVE = 2,
+  ACTIVE = 3,
+  REGISTER = 4,
+  CANDIDATE = 5,
+  PENDING = 7,
+}
+
+/** Children born in this year or later go to grade 1 classes, older ones to grade 2. */
+export const GRADE_ONE_FROM_YEAR = 2019;
+
+/** Contact and address details of a guardian, as stored. */
+export interface GuardianDetail {
+  relationshipId?: unknown;
+  neighborhood?: unknown;
+  email1?: unknown;
+  mobile1?: unknown;
+  [field: string]: unknown;
+}
+
+/** A guardian's relationship object, held and sent back in its stored form. */
+export interface Guardian {
+  relationshipId?: unknown;
+  firstName?: unknown;
+  lastName?: unknown;
+  relationshipTypeId?: unknown;
+  relationshipDetail?: GuardianDetail;
+  [field: string]: unknown;
+}
+
+/** The record stored under "UserInfo". */
+export interface UserInfo {
+  student?: Record<string, unknown>;
+  relations?: { father?: Guardian; mather?: Guardian };
+}
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Not missing, not null and not blank text. */
+export function isSet(v: unknown): boolean {
+  if (v === undefined || v === null) return false;
+  if (typeof v === 'string') return v.trim() !== '';
+  if (typeof v === 'number') return !Number.isNaN(v);
+  return true;
+}
+
+/** Text for a line of the screen: '' for anything that is not a text or a number. */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export function joinNames(...parts: unknown[]): string {
+  return parts.map(text).filter((p) => p.trim() !== '').join(' ');
+}
+
+/** A fresh guardian in the initial form: nothing but empty details. */
+export function emptyGuardian(): Guardian {
+  return { relationshipDetail: {} };
+}
+
+/** The stored guardian when it is an object, else a fresh one. */
+export function guardianOf(value: unknown): Guardian {
+  return isObject(value) ? (structuredCopy(value) as Guardian) : emptyGuardian();
+}
+
+export function hasGuardian(g: Guardian | undefined): boolean {
+  return !!g && isSet(g.relationshipId);
+}
+
+export function detailOf(g: Guardian | undefined): GuardianDetail {
+  return g && isObject(g.relationshipDetail) ? g.relationshipDetail : {};
+}
+
+/** The guardians' address is on record when either guardian's details carry an identity. */
+export function addressOnRecord(father: Guardian | undefined, mather: Guardian | undefined): boolean {
+  return isSet(detailOf(father).relationshipId) || isSet(detailOf(mather).relationshipId);
+}
+
+/** The father's neighbourhood, else the mother's; '' when neither has one. */
+export function neighbourhoodOf(father: Guardian | undefined, mather: Guardian | undefined): string {
+  const f = detailOf(father).neighborhood;
+  const chosen = isSet(f) ? f : detailOf(mather).neighborhood;
+  return isSet(chosen) ? String(chosen).trim() : '';
+}
+
+function num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/** The grades a child of this birth year may join in the home neighbourhood. */
+function gradeFits(grade: unknown, birthYear: number | undefined): boolean {
+  const g = num(grade);
+  const known = typeof birthYear === 'number' && Number.isFinite(birthYear);
+  if (g === 3) return true;
+  if (g === 1) return known && (birthYear as number) >= GRADE_ONE_FROM_YEAR;
+  if (g === 2) return known && (birthYear as number) < GRADE_ONE_FROM_YEAR;
+  return false;
+}
+
+/**
+ * The classes offered to the student, in the server's order: every class while the
+ * guardians' address is not on record, else the home neighbourhood's classes of the
+ * grades that fit the birth year.
+ */
+export function offeredClasses(
+  classes: readonly SchoolClass[],
+  father: Guardian | undefined,
+  mather: Guardian | undefined,
+  birthYear: number | undefined,
+): SchoolClass[] {
+  const all = classes.filter(isObject) as SchoolClass[];
+  if (!addressOnRecord(father, mather)) return all;
+  const home = neighbourhoodOf(father, mather);
+  // An empty neighbourhood matches nothing, not the empty parts of a class's address.
+  if (home === '') return [];
+  return all.filter((c) => {
+    const parts = Array.isArray(c.addressArr) ? c.addressArr : [];
+    return parts.some((p) => p === home) && gradeFits(c.grade, birthYear);
+  });
+}
+
+/** Whether a class has no free place: both numbers known and the count at capacity. */
+export function isFull(c: SchoolClass): boolean {
+  const count = num(c.studentsCount);
+  const max = num(c.maxStudents);
+  return Number.isFinite(count) && Number.isFinite(max) && count >= max;
+}
+
+export function classLabel(c: SchoolClass): string {
+  const name = text(c.name1);
+  const second = text(c.name2);
+  return second.trim() === '' ? name : `${name} (${second})`;
+}
+
+/** The class choices: full classes are listed but cannot be picked, nor can a class without an id. */
+export function classOptions(classes: readonly SchoolClass[]): SelectOption[] {
+  return classes.map((c) => {
+    const value = typeof c.classId === 'string' && c.classId !== '' ? c.classId : undefined;
+    return { label: classLabel(c), value, disabled: value === undefined || isFull(c) };
+  });
+}
+
+/** A class id "grade-section" as the two numbers; a part that is not a number stays as written. */
+export function parseClassId(classId: string): { grade: number | string; gradeSection: number | string } {
+  const at = classId.indexOf('-');
+  const gradeText = at < 0 ? classId : classId.slice(0, at);
+  const sectionText = at < 0 ? '' : classId.slice(at + 1);
+  const asNumber = (t: string): number | string => {
+    const n = num(t);
+    return Number.isFinite(n) ? n : t;
+  };
+  return { grade: asNumber(gradeText), gradeSection: asNumber(sectionText) };
+}
+
+function sameField(a: unknown, b: unknown): boolean {
+  return isSet(a) && isSet(b) && String(a).trim() === String(b).trim();
+}
+
+/** The first class, of all classes, with the student's grade and section. */
+export function currentClassOf(classes: readonly SchoolClass[], grade: unknown, gradeSection: unknown): SchoolClass | undefined {
+  return classes.find((c) => isObject(c) && sameField(c.grade, grade) && sameField(c.gradeSection, gradeSection));
+}
+
+export function genderName(genders: readonly Gender[], genderId: unknown): string {
+  const g = genders.find((x) => isObject(x) && isSet(x.id) && isSet(genderId) && String(x.id) === String(genderId));
+  return g ? text(g.desc) : '';
+}
+
+/** What a save writes for the student: its id, date of birth, class and the active state. */
+export function studentUpdate(student: CoreStudent): Partial<CoreStudent> {
+  const body: Record<string, unknown> = {
+    id: student.id,
+    grade: student.grade,
+    gradeSection: student.gradeSection,
+    dateOfBirth: student.dateOfBirth,
+    studentStatusId: StudentStatus.ACTIVE,
+  };
+  for (const k of Object.keys(body)) if (body[k] === undefined) delete body[k];
+  return body as Partial<CoreStudent>;
+}
+
+/** The guardians a save writes back: the father, then the mother, each only when on record. */
+export function guardiansToSend(father: Guardian | undefined, mather: Guardian | undefined): Guardian[] {
+  return [father, mather].filter((g): g is Guardian => hasGuardian(g));
+}
+
+export function structuredCopy<T>(v: T): T {
+  try {
+    return structuredClone(v);
+  } catch {
+    return JSON.parse(JSON.stringify(v)) as T;
+  }
+}
