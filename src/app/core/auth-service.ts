@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ParentInfo } from '../models';
 import { EventBus } from './event-bus';
@@ -41,6 +42,16 @@ export class AuthService {
   /** The sign-in state: empty while nobody is signed in. */
   parentInfo: ParentInfo | null = null;
 
+  private readonly refreshedSubject = new Subject<void>();
+  /**
+   * Emits when the silent re-login has replaced the stored login result and selected
+   * child, so a screen already showing them can show the fresh ones. This is not an
+   * app event: nothing reloads from the server and the device is not registered again.
+   */
+  readonly refreshed: Observable<void> = this.refreshedSubject.asObservable();
+
+  /** Bumped by every sign-in and sign-out, so a silent re-login still under way cannot undo them. */
+  private epoch = 0;
   private markRestored!: () => void;
   /** Settles once the stored login result has been read at start; the guards wait for it. */
   readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
@@ -50,6 +61,7 @@ export class AuthService {
   }
 
   async login(username: string, password: string): Promise<void> {
+    this.epoch++;
     let result: ParentInfo | undefined;
     try {
       const answer = await this.parents.Login({ username, password });
@@ -82,14 +94,17 @@ export class AuthService {
   }
 
   async reloadParentChild(): Promise<void> {
+    const epoch = this.epoch;
+    const current = () => epoch === this.epoch;
     let stored: unknown;
     try {
       stored = await this.storage.get<ParentInfo>('parentInfo');
     } finally {
       // A value of another shape (an older version's, or garbage) reads as nothing stored.
-      this.parentInfo = isLoginResult(stored) ? stored : null;
+      if (current()) this.parentInfo = isLoginResult(stored) ? stored : null;
       this.markRestored();
     }
+    if (!current()) return;
     if (!this.parentInfo) {
       await this.navCtrl.navigateRoot('extra-login');
       return;
@@ -97,16 +112,19 @@ export class AuthService {
     const account = isRecord(this.parentInfo.account) ? this.parentInfo.account : {};
     const accountId = Number(account['accountId']);
     const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
-    if (!accountId || Number.isNaN(accountId) || !password) return;
+    if (!accountId || Number.isNaN(accountId) || !password || !current()) return;
 
     let answer: unknown;
     try {
       answer = await this.parents.Login({ accountId, password });
     } catch {
+      if (!current()) return;
       this.parentInfo = {} as ParentInfo;
       await this.navCtrl.navigateRoot('extra-login');
       return;
     }
+    // The parent signed out or in again meanwhile: this answer is about a session that is gone.
+    if (!current()) return;
     if (!isRecord(answer) || Object.keys(answer).length === 0) {
       this.parentInfo = {} as ParentInfo;
       return;
@@ -116,9 +134,11 @@ export class AuthService {
     await this.storage.set('parentInfo', fresh);
     const students = Array.isArray(fresh.students) ? fresh.students : [];
     await this.storage.setSelectChild(students[0]);
+    if (current()) this.refreshedSubject.next();
   }
 
   logout(): void {
+    this.epoch++;
     this.parentInfo = {} as ParentInfo;
     void this.storage.remove('parentInfo');
     void this.storage.remove('selectChild');

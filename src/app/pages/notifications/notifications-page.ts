@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,7 +28,7 @@ function text(value: unknown): string {
 /** The signed-in parent's newest notifications; a tap marks one read. */
 @Component({
   selector: 'app-notifications',
-  imports: [PageHeader, IonContent, IonIcon],
+  imports: [TranslatePipe, PageHeader, IonContent, IonIcon],
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
