@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { bookOutline, easelOutline, personOutline } from 'ionicons/icons';
+import { Attendance } from '../../models';
+import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { IDLE_COLOR, statusInfo } from './absence-groups';
+
+/** One day of one status: a collapsible card whose header counts the day's lessons. */
+@Component({
+  selector: 'app-absence-card',
+  imports: [TranslatePipe, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonIcon],
+  templateUrl: './absence-card.html',
+  styleUrl: './absence-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AbsenceCard {
+  /** The records of one day and one status. */
+  readonly details = input<Attendance[]>([]);
+  /** The day text; blank for the records without one. */
+  readonly key = input<string | null>('');
+  /** The status number; picks the icon. */
+  readonly activeButton = input<number>(1);
+
+  constructor() {
+    addIcons({ easelOutline, bookOutline, personOutline });
+  }
+
+  protected readonly status = computed(() => statusInfo(this.activeButton()));
+  protected readonly color = computed(() => this.status()?.color ?? IDLE_COLOR);
+  protected readonly dayText = computed(() => this.key() ?? '');
+  protected readonly rows = computed(() =>
+    (this.details() ?? []).map((r) => ({
+      lessonId: shownText(memberOf(r, 'lessonId')),
+      subject: shownText(memberOf(memberOf(r, 'subject'), 'subjectName1')),
+      teacher: personName(memberOf(r, 'teacher')),
+    })),
+  );
+}

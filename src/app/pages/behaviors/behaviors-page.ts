@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { bookOutline, calendarOutline, easelOutline, happyOutline, personOutline, sadOutline } from 'ionicons/icons';
+import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { PeriodService } from '../../core/period-service';
+import { StorageService } from '../../core/storage-service';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { PeriodStrip } from '../../shared/period-strip/period-strip';
+import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
+import { BehaviorTab, behaviorsFor } from './behavior-scopes';
+
+/** The body of `getStatementScopesByBehavior`: flat, keys in the order the server expects. */
+export function behaviorsFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
+  return { studentId, startDate, endDate };
+}
+
+/** What one row shows, closed and opened. */
+export interface BehaviorRow {
+  name: string;
+  lessonId: string;
+  teacher: string;
+  dateStr: string;
+  subject: string;
+}
+
+export function behaviorRow(behavior: Behavior): BehaviorRow {
+  return {
+    name: shownText(memberOf(memberOf(behavior, 'statement'), 'name')),
+    lessonId: shownText(memberOf(behavior, 'lessonId')),
+    teacher: personName(memberOf(behavior, 'teacher')),
+    dateStr: shownText(memberOf(behavior, 'dateStr')),
+    subject: shownText(memberOf(memberOf(behavior, 'subject'), 'subjectName1')),
+  };
+}
+
+/** Behaviour statements recorded about the child within one period, positive and negative. */
+@Component({
+  selector: 'app-behaviors',
+  imports: [
+    TranslatePipe, PageHeader, PeriodStrip, IonContent, IonSegment, IonSegmentButton, IonLabel,
+    IonAccordionGroup, IonAccordion, IonItem, IonIcon,
+  ],
+  templateUrl: './behaviors-page.html',
+  styleUrl: './behaviors-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+  private readonly periodService = inject(PeriodService);
+
+  startDate: unknown = initialRange().startDate;
+  endDate: unknown = initialRange().endDate;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly periods = signal<Period[]>([]);
+  protected readonly period = signal<unknown>(0);
+  protected readonly tab = signal<BehaviorTab>(0);
+  protected readonly statementScopes = signal<StatementScope[]>([]);
+  /** 1 until the screen has finished appearing: only the entry load may run. */
+  checkLoadPage = 1;
+
+  protected readonly rows = computed(() =>
+    behaviorsFor(this.statementScopes(), this.tab()).map((b) => ({ behavior: b, row: behaviorRow(b) })),
+  );
+
+  constructor() {
+    addIcons({ happyOutline, sadOutline, easelOutline, personOutline, calendarOutline, bookOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.tab.set(0);
+    try {
+      await this.periodService.getPeriodsApi();
+    } catch {
+      await this.helper.showLoadFailed();
+      return;
+    }
+    const periods = [...this.periodService.getPeriods()];
+    this.periods.set(periods);
+    if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
+    ({ startDate: this.startDate, endDate: this.endDate } = entryRange(periods, this.period(), this));
+    await this.getReportData(1);
+  }
+
+  ionViewDidEnter(): void {
+    this.checkLoadPage = 0;
+  }
+
+  FilterData(period: Period): Promise<void> {
+    ({ startDate: this.startDate, endDate: this.endDate } = tapRange(period));
+    this.periodService.setPeriodSelect(period?.periodId);
+    this.period.set(period?.periodId);
+    return this.getReportData(0);
+  }
+
+  async getReportData(entry: number): Promise<void> {
+    if (this.checkLoadPage !== 0 && entry !== 1) return;
+    try {
+      await this.helper.presentLoading();
+      this.statementScopes.set([]);
+      this.currentSelect.set(await this.storage.getSelectChild());
+      // A period without both dates has nothing to ask for.
+      if (isSet(this.startDate) && isSet(this.endDate)) {
+        const body = behaviorsFilter(this.currentSelect().id, this.startDate, this.endDate);
+        this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
+      }
+      await this.helper.dismissLoading();
+    } catch {
+      await this.helper.showLoadFailed();
+    }
+  }
+
+  protected setTab(tab: BehaviorTab): void {
+    this.tab.set(tab);
+  }
+}

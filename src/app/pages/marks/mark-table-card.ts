@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline, personCircleOutline } from 'ionicons/icons';
+import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { scoreText } from './mark-groups';
+
+/** One graded event: its title, the teacher, the day and the score out of 100. */
+@Component({
+  selector: 'app-mark-table-card',
+  imports: [IonGrid, IonRow, IonCol, IonIcon],
+  templateUrl: './mark-table-card.html',
+  styleUrl: './mark-table-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MarkTableCard {
+  /** The score item as the server sent it. */
+  readonly mark = input<unknown>(undefined);
+  /** Position within its subject; picks the colour variant. */
+  readonly index = input<unknown>(0);
+
+  constructor() {
+    addIcons({ calendarOutline, personCircleOutline });
+  }
+
+  protected readonly variant = computed(() => variantOf(this.index()));
+  protected readonly title = computed(() => shownText(memberOf(this.mark(), 'eventTitle')));
+  protected readonly teacher = computed(() => personName(memberOf(this.mark(), 'teacher')));
+  protected readonly eventDate = computed(() => shownText(memberOf(this.mark(), 'eventDate')));
+  protected readonly score = computed(() => scoreText(memberOf(this.mark(), 'score')));
+}

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { currentPeriod, sentBody, setUpPeriodScreen } from '../../testing/period-screen-testing';
+import { markGroups, scoreText } from './mark-groups';
+import { MarkTableCard } from './mark-table-card';
+import { MarksPage } from './marks-page';
+
+const item = (subject: string, title: string, score: unknown = 90) => ({
+  eventTitle: title,
+  eventDate: '2024-03-02',
+  score,
+  teacher: { firstName1: 'منى', lastName1: 'سليمان' },
+  subject: { subjectName1: subject },
+});
+
+describe('markGroups', () => {
+  it.each([
+    ['keys compared as text', ['12', '3', '7'], ['12', '3', '7']],
+    ['10 before 9', ['9', '10'], ['10', '9']],
+    ['letters and digits', ['b', 'a2', 'a10'], ['a10', 'a2', 'b']],
+  ])('orders the groups by %s', (_case, keys, order) => {
+    const map = Object.fromEntries(keys.map((k) => [k, [item('s' + k, 't')]]));
+    expect(markGroups(map).map((g) => g.key)).toEqual(order);
+  });
+
+  it("takes the heading from the group's first item and keeps the items in the server's order", () => {
+    const [group] = markGroups({ 5: [item('رياضيات', 'ب'), item('علوم', 'أ')] });
+    expect(group.heading).toBe('رياضيات');
+    expect(group.items.map((i) => (i as { eventTitle: string }).eventTitle)).toEqual(['ب', 'أ']);
+  });
+
+  it.each([
+    ['an empty group', { 1: [] }],
+    ['a group that is not a list', { 1: { eventTitle: 'x' } }],
+    ['a list answer', [[item('x', 'y')]]],
+    ['null', null],
+    ['a text', 'marks'],
+  ])('shows nothing for %s', (_case, answer) => {
+    expect(markGroups(answer)).toEqual([]);
+  });
+
+  it('gives a blank heading for an item without a subject', () => {
+    expect(markGroups({ 1: [{ eventTitle: 'x' }, 'odd'] })[0].heading).toBe('');
+  });
+});
+
+describe('scoreText', () => {
+  it.each([
+    [85, '85'],
+    [72.5, '72.5'],
+    [105, '105'],
+    ['A+', 'A+'],
+    [null, '-'],
+    [undefined, '-'],
+    [{ value: 3 }, '-'],
+  ])('%o shows as %s', (score, shown) => {
+    expect(scoreText(score)).toBe(shown);
+  });
+});
+
+describe('MarksPage', () => {
+  it('sends date then studentId, without a filter wrapper', async () => {
+    const { create, parents } = setUpPeriodScreen();
+    await create(MarksPage).ionViewWillEnter();
+    const p = currentPeriod();
+    expect(sentBody(parents.getScoreBySubject)).toBe(
+      JSON.stringify({ date: { _between: [p.startDate, p.endDate] }, studentId: 57 }),
+    );
+  });
+
+  it('empties the marks on entry and keeps the previous period after a failed tap', async () => {
+    const { create, answer, helper } = setUpPeriodScreen();
+    const page = create(MarksPage);
+    answer('getScoreBySubject', { 1: [item('عربي', 'إملاء')] });
+    await page.ionViewWillEnter();
+    expect(page['groups']()).toHaveLength(1);
+
+    answer('getScoreBySubject', new Error('down'));
+    await page.FilterData(page['periods']()[0]);
+    expect(page['groups']()).toHaveLength(1);
+    expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+
+    await page.ionViewWillEnter();
+    expect(page['groups']()).toEqual([]);
+  });
+
+  it('restarts the colour variants with every subject', async () => {
+    // jsdom lacks scrolling, which the period strip's segment asks for.
+    Element.prototype.scrollTo ??= () => undefined;
+    const { answer } = setUpPeriodScreen();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter([]), provideTranslateService()] });
+    answer('getScoreBySubject', {
+      1: ['a', 'b', 'c', 'd', 'e', 'f'].map((t) => item('عربي', t)),
+      2: ['g', 'h', 'i', 'j'].map((t) => item('علوم', t)),
+    });
+    const fixture = TestBed.createComponent(MarksPage);
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const variants = [...el.querySelectorAll('.mark')].map((c) => [...c.classList].find((k) => k.startsWith('bg-')));
+    expect(variants).toEqual(['bg-0', 'bg-1', 'bg-2', 'bg-3', 'bg-4', 'bg-0', 'bg-0', 'bg-1', 'bg-2', 'bg-3']);
+    expect([...el.querySelectorAll('.subject')].map((h) => h.textContent?.trim())).toEqual(['عربي', 'علوم']);
+  });
+});
+
+describe('MarkTableCard', () => {
+  it.each([
+    [{ score: 72.5 }, '72.5 / 100'],
+    [{ score: null }, '- / 100'],
+    [{}, '- / 100'],
+  ])('shows the score of %o left to right as %s', (mark, text) => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(MarkTableCard);
+    fixture.componentRef.setInput('mark', mark);
+    fixture.componentRef.setInput('index', 8);
+    fixture.detectChanges();
+    const score = (fixture.nativeElement as HTMLElement).querySelector('.score')!;
+    expect(score.textContent?.trim()).toBe(text);
+    expect(score.querySelector('[dir="ltr"]')).not.toBeNull();
+    expect(score.classList).toContain('color-3');
+  });
+});

@@ -1,0 +1,17 @@
+import { daysAgo, today } from '../../core/dates';
+import { sentBody, setUpPeriodScreen } from '../../testing/period-screen-testing';
+import { MessagesPage } from './messages-page';
+
+describe('MessagesPage', () => {
+  it('sends exactly studentId, startDate and endDate, flat', async () => {
+    const { create, parents } = setUpPeriodScreen({ periods: [] });
+    await create(MessagesPage).ionViewWillEnter();
+    expect(sentBody(parents.getMessages)).toBe(JSON.stringify({ studentId: 57, startDate: daysAgo(30), endDate: today() }));
+  });
+
+  it('reads the child before it shows the indicator', async () => {
+    const { create, calls } = setUpPeriodScreen();
+    await create(MessagesPage).ionViewWillEnter();
+    expect(calls.filter((c) => c !== 'getPeriods')).toEqual(['getSelectChild', 'presentLoading', 'getMessages', 'dismissLoading']);
+  });
+});

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LinkedStudent, Period, StudentMessage, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { PeriodService } from '../../core/period-service';
+import { StorageService } from '../../core/storage-service';
+import { PageHeader } from '../../shared/page-header/page-header';
+import { PeriodStrip } from '../../shared/period-strip/period-strip';
+import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { MessagesCard } from './messages-card';
+
+/** The body of `getMessages`: flat, keys in the order the server expects. */
+export function messagesFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
+  return { studentId, startDate, endDate };
+}
+
+/** Messages from staff to the child's guardians within one period. */
+@Component({
+  selector: 'app-messages',
+  imports: [PageHeader, PeriodStrip, IonContent, MessagesCard],
+  templateUrl: './messages-page.html',
+  styleUrl: './messages-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessagesPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+  private readonly periodService = inject(PeriodService);
+
+  startDate: unknown = initialRange().startDate;
+  endDate: unknown = initialRange().endDate;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly messages = signal<StudentMessage[]>([]);
+  protected readonly periods = signal<Period[]>([]);
+  protected readonly period = signal<unknown>(0);
+  /** 1 until the screen has finished appearing: only the entry load may run. */
+  checkLoadPage = 1;
+
+  async ionViewWillEnter(): Promise<void> {
+    this.messages.set([]);
+    this.periods.set([]);
+    try {
+      await this.periodService.getPeriodsApi();
+    } catch {
+      await this.helper.showLoadFailed();
+      return;
+    }
+    const periods = [...this.periodService.getPeriods()];
+    this.periods.set(periods);
+    if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
+    ({ startDate: this.startDate, endDate: this.endDate } = entryRange(periods, this.period(), this));
+    await this.getReportData(1);
+  }
+
+  ionViewDidEnter(): void {
+    this.checkLoadPage = 0;
+  }
+
+  FilterData(period: Period): Promise<void> {
+    ({ startDate: this.startDate, endDate: this.endDate } = tapRange(period));
+    this.periodService.setPeriodSelect(period?.periodId);
+    this.period.set(period?.periodId);
+    return this.getReportData(0);
+  }
+
+  async getReportData(entry: number): Promise<void> {
+    if (this.checkLoadPage !== 0 && entry !== 1) return;
+    try {
+      // This screen reads the child before it shows the indicator.
+      this.currentSelect.set(await this.storage.getSelectChild());
+      await this.helper.presentLoading();
+      const body = messagesFilter(this.currentSelect().id, this.startDate, this.endDate);
+      this.messages.set(await this.parents.getMessages(body));
+      await this.helper.dismissLoading();
+    } catch {
+      await this.helper.showLoadFailed();
+    }
+  }
+}

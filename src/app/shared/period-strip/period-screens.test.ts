@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { Period } from '../../models';
+import { PeriodService } from '../../core/period-service';
+import { daysAgo, today } from '../../core/dates';
+import { AbsencePage } from '../../pages/absence/absence-page';
+import { BehaviorsPage } from '../../pages/behaviors/behaviors-page';
+import { HappenedPage } from '../../pages/happened/happened-page';
+import { MarksPage } from '../../pages/marks/marks-page';
+import { MessagesPage } from '../../pages/messages/messages-page';
+import { addDaysText, currentPeriod, setUpPeriodScreen } from '../../testing/period-screen-testing';
+
+type Body = Record<string, any>;
+
+interface PeriodScreen {
+  ionViewWillEnter(): Promise<void>;
+  ionViewDidEnter?(): void;
+  FilterData(period: Period): Promise<void>;
+}
+
+const screens = [
+  { name: 'marks', type: MarksPage, op: 'getScoreBySubject', gated: false, range: (b: Body) => b['date']['_between'] },
+  { name: 'behaviours', type: BehaviorsPage, op: 'getStatementScopesByBehavior', gated: true, range: (b: Body) => [b['startDate'], b['endDate']] },
+  { name: 'happenings', type: HappenedPage, op: 'getHappened', gated: true, range: (b: Body) => b['filter']['where']['date']['_between'] },
+  { name: 'absence', type: AbsencePage, op: 'getAbsence', gated: true, range: (b: Body) => b['filter']['where']['date']['_between'] },
+  { name: 'messages', type: MessagesPage, op: 'getMessages', gated: true, range: (b: Body) => [b['startDate'], b['endDate']] },
+] as const;
+
+const past = { periodId: 1, desc: 'الفصل الأول', startDate: daysAgo(200), endDate: daysAgo(41), status: 1 };
+const next = { periodId: 3, desc: 'الفصل الثالث', startDate: addDaysText(41), endDate: addDaysText(200), status: 1 };
+
+describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
+  function open(periods: unknown[]) {
+    const ctx = setUpPeriodScreen({ periods });
+    const page = ctx.create(type as unknown as new () => PeriodScreen);
+    const fn = (ctx.parents as unknown as Record<string, { mock: { calls: unknown[][] } }>)[op];
+    const ranges = () => fn.mock.calls.map((c) => range(c[0] as Body));
+    const periodOf = (id: number) => TestBed.inject(PeriodService).getPeriods().find((p) => p.periodId === id)!;
+    return { ...ctx, page, ranges, periodOf };
+  }
+
+  it.each([
+    ['the period holding today', [past, currentPeriod(), next], [currentPeriod().startDate, currentPeriod().endDate]],
+    ['the 30 days up to today for a period without dates', [{ periodId: 2, desc: 'x', status: 1 }], [daysAgo(30), today()]],
+    ['today as the end for a period without an end', [{ ...currentPeriod(), endDate: null }], [currentPeriod().startDate, today()]],
+    ['the 30 days up to today when there are no periods', [], [daysAgo(30), today()]],
+  ])('on entry sends %s', async (_case, periods, expected) => {
+    const { page, ranges } = open(periods);
+    await page.ionViewWillEnter();
+    expect(ranges()).toEqual([expected]);
+  });
+
+  it("a tap sends the tapped period's dates as they are and marks it selected", async () => {
+    const { page, ranges, periodOf } = open([past, currentPeriod(), next]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(1));
+    expect(ranges()[1]).toEqual([past.startDate, past.endDate]);
+    expect((page as unknown as { period: () => unknown }).period()).toBe(1);
+    expect(TestBed.inject(PeriodService).getPeriodSelect()).toBe(1);
+  });
+
+  it('a tap on a period without a start sends null, where the entry would have fallen back', async () => {
+    const undated = { periodId: 4, desc: 'بلا بداية', endDate: addDaysText(10), status: 1 };
+    const { page, ranges, periodOf } = open([currentPeriod(), undated]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(4));
+    // The behaviours screen asks for nothing without both dates.
+    expect(ranges().slice(1)).toEqual(type === BehaviorsPage ? [] : [[null, undated.endDate]]);
+  });
+
+  it('with no periods on a later entry the range last in force stays', async () => {
+    const { page, ranges, periodOf, parents } = open([past, currentPeriod()]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(1));
+    parents.getPeriods.mockResolvedValueOnce([]);
+    await page.ionViewWillEnter();
+    expect(ranges()[2]).toEqual([past.startDate, past.endDate]);
+  });
+
+  it(
+    gated ? 'a tap before the screen has appeared selects without loading' : 'a tap before the screen has appeared fetches at once, without the indicator',
+    async () => {
+      const { page, ranges, periodOf, helper } = open([past, currentPeriod()]);
+      await page.ionViewWillEnter();
+      helper.presentLoading.mockClear();
+      await page.FilterData(periodOf(1));
+      expect((page as unknown as { period: () => unknown }).period()).toBe(1);
+      if (gated) {
+        expect(ranges()).toHaveLength(1);
+      } else {
+        expect(ranges()[1]).toEqual([past.startDate, past.endDate]);
+        expect(helper.presentLoading).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('a failed period fetch stops the entry and says the load failed', async () => {
+    const { page, ranges, helper, answer } = open([currentPeriod()]);
+    answer('getPeriods', new Error('offline'));
+    await page.ionViewWillEnter();
+    expect(ranges()).toEqual([]);
+    expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load closes the indicator with the failure notice instead of a silent screen', async () => {
+    const { page, helper, answer } = open([currentPeriod()]);
+    answer(op, new Error('500'));
+    await page.ionViewWillEnter();
+    expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+    expect(helper.dismissLoading).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { noteView } from './staff-note';
+import { variantOf } from '../shown-text';
+
+/**
+ * One note from staff in a list (a happening or a message): title, writer and day,
+ * the shortened text, and a last line that asks for the whole text.
+ */
+@Component({
+  selector: 'app-staff-note-card',
+  imports: [TranslatePipe, IonIcon],
+  templateUrl: './staff-note-card.html',
+  styleUrl: './staff-note-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StaffNoteCard {
+  /** The happening or message as mapped from the server. */
+  readonly note = input<unknown>(undefined);
+  /** Position in the list; picks the colour variant. */
+  readonly index = input<unknown>(0);
+  /** A tap on the last line (only there). */
+  readonly readMore = output<void>();
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+  }
+
+  protected readonly variant = computed(() => variantOf(this.index()));
+  protected readonly view = computed(() => noteView(this.note()));
+}
