@@ -101,7 +101,7 @@ test('the view switch shows the week as a table in date order, and back', async 
   await expect.poll(async () => topicRequests(await serverRequests()).length).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  await screen(page).getByRole('button', { name: 'الجدول' }).click();
+  await screen(page).getByRole('button', { name: 'تبديل طريقة العرض' }).click();
   const table = screen(page).locator('app-lesson-topic-table');
   await expect(table.getByRole('columnheader')).toHaveText(['اليوم و التاريخ', 'المادة', 'المادة المقررة', 'الوظائف و المهمات']);
   await expect(screen(page).locator('.week-strip')).toHaveCount(0);
@@ -112,7 +112,7 @@ test('the view switch shows the week as a table in date order, and back', async 
   );
 
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await screen(page).getByRole('button', { name: 'الدروس' }).click();
+  await screen(page).getByRole('button', { name: 'تبديل طريقة العرض' }).click();
   await expect(screen(page).locator('.week-strip')).toBeVisible();
   expect(topicRequests(await serverRequests())).toHaveLength(1);
 });

@@ -5,15 +5,15 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { StatusModal } from './status-modal';
 import { fakeOverlays, settle } from '../../shell/testing/shell-testing';
 
-function open(props: Partial<Pick<StatusModal, 'type' | 'title' | 'msg' | 'btnName' | 'goTo'>>) {
+function open(props: Partial<Record<'type' | 'title' | 'msg' | 'btnName' | 'goTo', string>>) {
   const overlays = fakeOverlays();
   const modalEl = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [provideIonicAngular(), provideRouter([]), ...overlays.providers, { provide: IonModalToken, useValue: modalEl }],
   });
   const fixture = TestBed.createComponent(StatusModal);
-  // As the modal controller does: the inputs are assigned before the first render.
-  Object.assign(fixture.componentInstance, props);
+  // As the modal controller does: the inputs are set before the first render.
+  for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return { el, modalEl, nav: overlays.nav };

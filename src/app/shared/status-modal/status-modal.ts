@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,10 +17,7 @@ const DEFAULT_TITLES: Record<'success' | 'error', string> = {
   error: 'فشلت العملية',
 };
 
-/**
- * The outcome of an operation, in a modal. Its inputs are set once, when the modal
- * controller creates it, so they are plain inputs.
- */
+/** The outcome of an operation, in a modal; the modal controller sets its inputs. */
 @Component({
   selector: 'app-status-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
@@ -33,37 +30,31 @@ export class StatusModal {
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
 
-  @Input() type = 'success';
-  @Input() title = '';
-  @Input() msg = '';
-  @Input() btnName = '';
-  @Input() goTo = '';
+  readonly type = input<string | undefined>('success');
+  readonly title = input<string | undefined>('');
+  readonly msg = input<string | undefined>('');
+  readonly btnName = input<string | undefined>('');
+  readonly goTo = input<string | undefined>('');
 
   constructor() {
     addIcons({ arrowForwardOutline, closeOutline });
   }
 
   /** Only the two known kinds name an image; anything else shows as a success. */
-  protected get kind(): 'success' | 'error' {
-    return this.type === 'error' ? 'error' : 'success';
-  }
-
-  protected get image(): string {
-    return `./assets/images/${this.kind}.svg`;
-  }
-
-  protected get heading(): string {
-    return this.title ? this.title : DEFAULT_TITLES[this.kind];
-  }
+  protected readonly kind = computed<'success' | 'error'>(() => (this.type() === 'error' ? 'error' : 'success'));
+  protected readonly image = computed(() => `./assets/images/${this.kind()}.svg`);
+  protected readonly heading = computed(() => this.title() || DEFAULT_TITLES[this.kind()]);
 
   protected async close(): Promise<void> {
     await this.dismiss();
-    if (this.goTo) await this.navCtrl.navigateRoot(this.goTo);
+    const goTo = this.goTo();
+    if (goTo) await this.navCtrl.navigateRoot(goTo);
   }
 
   protected async go(): Promise<void> {
     await this.dismiss();
-    if (this.goTo) await this.navCtrl.navigateRoot(this.goTo);
+    const goTo = this.goTo();
+    if (goTo) await this.navCtrl.navigateRoot(goTo);
   }
 
   private async dismiss(): Promise<void> {

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const badge = (page: Page) => page.locator('ion-tab-button', { hasText: 'الاشعارات' }).locator('ion-badge');
+
+async function unreadOf(baseURL: string, info: { account: { accountId: number }; students: { token: string }[] }) {
+  const res = await fetch(`${baseURL}/api/main/util/notifications/user-notifications/paginate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: info.students[0].token },
+    body: JSON.stringify({ filter: { where: { userId: info.account.accountId }, order: { created_at: 'DESC' } }, take: 20 }),
+  });
+  return ((await res.json()).data as { status: unknown }[]).filter((n) => n.status === 0).length;
+}
+
+test.describe('start-up and tab shell', () => {
+  test('a first start opens the sign-in screen without a tab bar', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/extra-login$/);
+    await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('the four tabs in order, with the unread badge', async ({ page, signIn, baseURL, serverRequests }) => {
+    const info = await signIn(page);
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['الرئيسية', 'تقرير', 'الاشعارات', 'ملفي']);
+    const unread = await unreadOf(baseURL!, info);
+    expect(unread).toBeGreaterThan(0);
+    await expect(badge(page)).toHaveText(String(unread));
+    const fetches = (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/paginate'));
+    expect(fetches[0].body).toEqual({ filter: { where: { userId: info.account.accountId }, order: { created_at: 'DESC' } }, take: 20 });
+  });
+
+  test('switching tabs does not reload the notifications', async ({ page, signIn, serverRequests }) => {
+    await signIn(page);
+    await expect(badge(page)).toBeVisible();
+    const count = async () => (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/paginate')).length;
+    const before = await count();
+    await page.locator('ion-tab-button', { hasText: 'ملفي' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.locator('ion-tab-button', { hasText: 'الرئيسية' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await count()).toBe(before);
+  });
+
+  test('sign-out opens the sign-in screen; the shell is then refused, and after a sign-in the sign-in screen is', async ({ page, signIn }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/extra-login$/);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    await page.goto('/marks');
+    await expect(page).toHaveURL(/\/extra-login$/);
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/extra-login$/);
+
+    await signIn(page);
+    await page.goto('/extra-login');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('after a sign-out the next parent sees only their own children and badge', async ({ page, signIn, demo, baseURL }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/extra-login$/);
+    const second = await signIn(page, demo.second);
+    await expect(page.locator('app-home .child .name')).toHaveText(second.students.map((s) => s.firstName1));
+    const unread = await unreadOf(baseURL!, second);
+    if (unread === 0) await expect(badge(page)).toHaveCount(0);
+    else await expect(badge(page)).toHaveText(String(unread));
+  });
+
+  test('a restart with a stored login lands on home and signs in again quietly, selecting the first child', async ({ page, signIn, serverRequests }) => {
+    const info = await signIn(page);
+    await page.locator('app-home .child').nth(1).click();
+    await expect(page.locator('app-home .child').nth(1).locator('.check')).toBeVisible();
+
+    const before = (await serverRequests()).length;
+    const reloginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .child .name')).toHaveText(info.students.map((s) => s.firstName1));
+
+    // The silent re-login goes by account id, not by the typed user name.
+    const fresh = (await (await reloginAnswer).json()) as typeof info;
+    // The check mark follows the first child that the re-login selected.
+    await expect(page.locator('app-home .child').nth(0).locator('.check')).toBeVisible();
+    await expect(page.locator('app-home .child .check')).toHaveCount(1);
+    const logins = (await serverRequests()).slice(before).filter((r) => r.path === '/api/core/core/users/login');
+    expect(logins).toHaveLength(1);
+    expect(Object.keys(logins[0].body).sort()).toEqual(['accountId', 'password']);
+    expect(logins[0].body.accountId).toBe(Number(info.account.accountId));
+
+    // Its answer selects the first child again, as the next screen's requests show.
+    const from = (await serverRequests()).length;
+    await page.locator('app-home .tile', { hasText: 'العلامات' }).click();
+    await expect(page).toHaveURL(/\/marks$/);
+    await expect.poll(async () => (await serverRequests()).slice(from).filter((r) => r.path.startsWith('/api/main/')).length).toBeGreaterThan(0);
+    for (const r of (await serverRequests()).slice(from).filter((r) => r.path.startsWith('/api/main/'))) {
+      expect(r.headers.authorization).toBe(fresh.students[0].token);
+    }
+  });
+
+  test('a failed silent re-login keeps the stored login and shows the sign-in screen', async ({ page, signIn }) => {
+    await signIn(page);
+    await page.route('**/api/core/core/users/login', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"password_or_user_invalid"}' }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/extra-login$/);
+    const keys = await page.evaluate(() => Object.keys(localStorage).join(','));
+    expect(keys).toContain('parentInfo');
+  });
+
+  test('a damaged stored login reads as signed out', async ({ page, signIn }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.includes('parentInfo')) localStorage.setItem(k, 'not-sealed{');
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/extra-login$/);
+  });
+});

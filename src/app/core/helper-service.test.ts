@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { HelperService, LOADING_LIMIT_MS } from './helper-service';
+import { UtilApiService } from './util-api-service';
+import { StorageService } from './storage-service';
+import { setUpCore } from '../testing/core-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../shell/testing/shell-testing';
+import ar from '../../assets/i18n/ar.json';
+
+const V = ar.ValidationMessages;
+
+function setUp() {
+  const overlays = fakeOverlays();
+  const core = setUpCore([...overlays.providers, provideArabicTexts()]);
+  const helper = TestBed.inject(HelperService);
+  return { ...core, ...overlays, helper };
+}
+
+describe('HelperService', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('resolveError', () => {
+    it('gives one entry per field in the form order, with messages in the order the field reports them', async () => {
+      const { helper } = setUp();
+      const form = new FormGroup({
+        password: new FormControl('', [Validators.required, Validators.minLength(6)]),
+        code: new FormControl('abc', [Validators.minLength(6), Validators.maxLength(2)]),
+        age: new FormControl(3, [Validators.min(5)]),
+        count: new FormControl(12, [Validators.max(10)]),
+        email: new FormControl('x', [Validators.email]),
+        fine: new FormControl('ok', [Validators.required]),
+      });
+      const result = await helper.resolveError(form);
+      expect(Object.keys(result)).toEqual(['password', 'code', 'age', 'count', 'email', 'fine']);
+      // An empty field fails `required` only: Angular's length validators pass an empty value.
+      expect(result['password']).toEqual({ status: false, messages: [V.required] });
+      expect(result['code']).toEqual({ status: false, messages: [V.minlength + 6, V.maxlength + 2] });
+      expect(result['age']).toEqual({ status: false, messages: [V.min + 5] });
+      expect(result['count']).toEqual({ status: false, messages: [V.max + 10] });
+      expect(result['email']).toEqual({ status: false, messages: [V.email] });
+      expect(result['fine']).toEqual({ status: true, messages: [] });
+    });
+
+    it('required and minlength 6 failing together yield both messages, required first', async () => {
+      const { helper } = setUp();
+      const control = new FormControl('abc', [Validators.required, Validators.minLength(6)]);
+      control.setErrors({ required: true, minlength: { requiredLength: 6, actualLength: 3 } });
+      const result = await helper.resolveError(new FormGroup({ password: control }));
+      expect(result['password'].messages).toEqual([V.required, V.minlength + 6]);
+      // The Arabic text has no trailing space: the number follows the last word directly.
+      expect(result['password'].messages[1]).toBe('يجب أن يكون الحقل على الأقل6');
+    });
+
+    it('a validator without a text shows its key path', async () => {
+      const { helper } = setUp();
+      const control = new FormControl('x');
+      control.setErrors({ pattern: true });
+      expect((await helper.resolveError(new FormGroup({ f: control })))['f'].messages).toEqual([
+        'ValidationMessages.pattern',
+      ]);
+    });
+  });
+
+  describe('back button', () => {
+    let clock: number;
+    const press = (helper: HelperService, path: string, at: number, screen: { goBack(): void }) => {
+      clock = at;
+      helper.backButtonEvent(path, screen);
+    };
+
+    function withClock() {
+      const s = setUp();
+      s.helper.now = () => clock;
+      const exit = vi.fn(async () => undefined);
+      s.helper.exit = exit;
+      const screen = { goBack: vi.fn() };
+      return { ...s, exit, screen };
+    }
+
+    it.each([
+      ['two presses within 1000 ms on one screen go back once', [['/marks', 0], ['/marks', 999]], 1],
+      ['two presses 1200 ms apart go back twice', [['/marks', 0], ['/marks', 1200]], 2],
+      ['exactly 1000 ms apart counts as apart', [['/marks', 0], ['/marks', 1000]], 2],
+      ['a quick press on another path still goes back', [['/marks', 0], ['/absence', 100]], 2],
+      ['the very first press goes back even at time 0', [['/marks', 0]], 1],
+    ] as const)('%s', async (_name, presses, backs) => {
+      const { helper, screen, alert } = withClock();
+      for (const [path, at] of presses) press(helper, path, at, screen);
+      expect(screen.goBack).toHaveBeenCalledTimes(backs);
+      expect(alert.created).toHaveLength(0);
+    });
+
+    it('keeps the two paths and times as the rule describes', () => {
+      const { helper, screen } = withClock();
+      press(helper, '/marks', 5000, screen);
+      press(helper, '/absence', 5400, screen);
+      expect(helper.prevPath).toBe('/absence');
+      expect(helper.currPath).toBe('/marks');
+      expect(helper.prevTime).toBe(5000);
+      expect(helper.currTime).toBe(5400);
+      expect(helper.dfsSeconds).toBe(400);
+    });
+
+    it('on /home every press asks to leave, and three quick presses open one confirmation', async () => {
+      const { helper, screen, alert } = withClock();
+      press(helper, '/home', 0, screen);
+      press(helper, '/home', 100, screen);
+      press(helper, '/home', 200, screen);
+      await settle();
+      expect(screen.goBack).not.toHaveBeenCalled();
+      expect(alert.created).toHaveLength(1);
+      expect(alert.last!.options['message']).toBe('هل تريد الخروج من التطبيق');
+      expect(alert.last!.options['buttons'].map((b: { text: string }) => b.text)).toEqual(['إلغاء', 'إغلاق التطبيق']);
+      expect(alert.last!.options['buttons'][0].role).toBe('cancel');
+    });
+
+    it('after the confirmation closes a new press opens it again; the close button ends the app', async () => {
+      const { helper, screen, alert, exit } = withClock();
+      press(helper, '/home', 0, screen);
+      await settle();
+      await alert.last!.press('إلغاء');
+      await settle();
+      expect(helper.flag).toBe(true);
+      expect(exit).not.toHaveBeenCalled();
+      press(helper, '/home', 3000, screen);
+      await settle();
+      expect(alert.created).toHaveLength(2);
+      await alert.last!.press('إغلاق التطبيق');
+      expect(exit).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('loading indicator', () => {
+    it('shows the text of "waiting" (the key path, no table holds it) and closes itself after 15000 ms', async () => {
+      const { helper, loading } = setUp();
+      await helper.presentLoading();
+      expect(loading.last!.options).toEqual({ message: 'waiting', duration: LOADING_LIMIT_MS });
+      expect(loading.last!.presented).toBe(true);
+      await helper.dismissLoading();
+      expect(loading.last!.dismissed).toBe(true);
+    });
+
+    it('closes only the latest indicator', async () => {
+      const { helper, loading } = setUp();
+      await helper.presentLoading();
+      await helper.presentLoading();
+      await helper.dismissLoading();
+      expect(loading.created.map((l) => l.dismissed)).toEqual([false, true]);
+    });
+
+    it('a failed load closes the indicator at once and says so in a danger toast', async () => {
+      const { helper, loading, toast } = setUp();
+      await helper.presentLoading();
+      await helper.showLoadFailed();
+      expect(loading.last!.dismissed).toBe(true);
+      expect(toast.last!.options).toMatchObject({ message: ar.list.load_failed, color: 'danger', duration: 3000 });
+    });
+  });
+
+  describe('status modal', () => {
+    it('opens with success as the default type', async () => {
+      const { helper, modal } = setUp();
+      await helper.presentStatusModal({ title: 'x', type: undefined });
+      expect(modal.last!.options['componentProps']).toEqual({ title: 'x', type: 'success' });
+      expect(modal.last!.presented).toBe(true);
+    });
+  });
+
+  describe('updateDeviceId', () => {
+    const info = { account: { accountId: '42' }, students: [] };
+
+    it.each([
+      ['full device state', { userId: 'u-1', pushToken: 'tok' }, [{ playerId: 'u-1', userId: 42, pushToken: 'tok' }]],
+      ['no push token: the token is absent', { userId: 'u-1' }, [{ playerId: 'u-1', userId: 42 }]],
+      ['no userId: nothing is sent', { pushToken: 'tok' }, undefined],
+      ['empty userId: nothing is sent', { userId: '' }, undefined],
+      ['no device state: nothing is sent', null, undefined],
+    ])('%s', async (_name, state, sent) => {
+      const { helper, storage } = setUp();
+      const util = TestBed.inject(UtilApiService);
+      const send = vi.spyOn(util, 'setDeviceState').mockImplementation(() => undefined);
+      if (state) await storage.set('deviceState', state);
+      await storage.set('parentInfo', info);
+      await helper.updateDeviceId();
+      if (sent === undefined) expect(send).not.toHaveBeenCalled();
+      else {
+        expect(send).toHaveBeenCalledTimes(1);
+        // The body is a JSON list of exactly one object, members in this order.
+        expect(JSON.stringify(send.mock.calls[0][0])).toBe(JSON.stringify(sent));
+      }
+    });
+
+    it('posts the list to the device upsert without waiting for the answer, and ignores a failure', async () => {
+      const { helper, storage, http } = setUp();
+      await storage.set('deviceState', { userId: 'u-1', pushToken: 'tok' });
+      await storage.set('parentInfo', info);
+      await helper.updateDeviceId();
+      await settle();
+      const req = http.expectOne((r) => r.url.endsWith('/util/notifications/user-devices/upsert'));
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual([{ playerId: 'u-1', userId: 42, pushToken: 'tok' }]);
+      req.flush('{"message":"boom"}', { status: 500, statusText: 'err' });
+      await settle();
+      http.verify();
+    });
+
+    it('sends nothing while no login result is stored', async () => {
+      const { helper, storage } = setUp();
+      const send = vi.spyOn(TestBed.inject(UtilApiService), 'setDeviceState');
+      await storage.set('deviceState', { userId: 'u-1' });
+      await helper.updateDeviceId();
+      expect(send).not.toHaveBeenCalled();
+      expect(TestBed.inject(StorageService)).toBe(storage);
+    });
+  });
+});

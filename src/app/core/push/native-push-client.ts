@@ -1,0 +1,89 @@
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { Logger } from '../logger';
+import { StorageService } from '../storage-service';
+import { installationId } from './installation-id';
+import { DeviceState, OpenedPush, PushClient } from './push-client';
+
+/** How long the device state waits for the platform to hand out a token. */
+export const TOKEN_WAIT_MS = 10000;
+
+function loadPlugin(): Promise<PushNotificationsPlugin> {
+  return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+}
+
+/**
+ * Phones: the platform's push channel (FCM on Android, APNs on iOS) through the
+ * Capacitor plugin. The token arrives only once the user has allowed notifications.
+ */
+export class NativePushClient implements PushClient {
+  private appId = '';
+  private token?: Promise<string | undefined>;
+
+  constructor(
+    private readonly storage: StorageService,
+    private readonly plugin: Promise<PushNotificationsPlugin> = loadPlugin(),
+    private readonly waitMs = TOKEN_WAIT_MS,
+  ) {}
+
+  setAppId(appId: string): void {
+    this.appId = appId;
+  }
+
+  get applicationId(): string {
+    return this.appId;
+  }
+
+  setNotificationOpenedHandler(handler: (opened: OpenedPush) => void): void {
+    void this.plugin
+      .then((p) =>
+        p.addListener('pushNotificationActionPerformed', (action) => {
+          const id = action?.notification?.id;
+          handler({ id: typeof id === 'string' ? id : undefined });
+        }),
+      )
+      .catch(() => Logger.warn('push opened handler unavailable'));
+  }
+
+  async getDeviceState(): Promise<DeviceState> {
+    const state: DeviceState = { userId: await installationId(this.storage) };
+    try {
+      const p = await this.plugin;
+      if ((await p.checkPermissions()).receive === 'granted') {
+        const token = await this.register(p);
+        if (token !== undefined) state.pushToken = token;
+      }
+    } catch {
+      Logger.warn('push token unavailable');
+    }
+    return state;
+  }
+
+  async promptForPushNotifications(): Promise<boolean> {
+    try {
+      const p = await this.plugin;
+      const granted = (await p.requestPermissions()).receive === 'granted';
+      // The token then reaches the platform, and the next start's device state.
+      if (granted) void this.register(p);
+      return granted;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One registration per start, whoever asks first; settles without a token on failure or time-out. */
+  private register(p: PushNotificationsPlugin): Promise<string | undefined> {
+    if (!this.token) {
+      this.token = new Promise<string | undefined>((resolve) => {
+        const timer = setTimeout(() => resolve(undefined), this.waitMs);
+        const done = (value: string | undefined) => {
+          clearTimeout(timer);
+          resolve(value);
+        };
+        void p.addListener('registration', (t) => done(typeof t?.value === 'string' && t.value ? t.value : undefined));
+        void p.addListener('registrationError', () => done(undefined));
+        p.register().catch(() => done(undefined));
+      });
+    }
+    return this.token;
+  }
+}

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AuthService } from '../../core/auth-service';
+import { setUpCore } from '../../testing/core-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { ExtraLoginPage } from './extra-login-page';
+import ar from '../../../assets/i18n/ar.json';
+
+async function mount() {
+  const overlays = fakeOverlays();
+  const core = setUpCore([provideIonicAngular(), provideRouter([]), ...overlays.providers, provideArabicTexts()]);
+  await core.storage.setSelectChild({ orgId: 1, studentId: 57 });
+  const auth = TestBed.inject(AuthService);
+  const order: string[] = [];
+  const login = vi.spyOn(auth, 'login').mockImplementation(async () => void order.push('login'));
+  const fixture = TestBed.createComponent(ExtraLoginPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const inputs = () => [...el.querySelectorAll('input')] as HTMLInputElement[];
+  const type = (i: number, text: string) => {
+    inputs()[i].value = text;
+    inputs()[i].dispatchEvent(new Event('input'));
+  };
+  const submit = async () => {
+    el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    await settle();
+    fixture.detectChanges();
+  };
+  const messages = () => [...el.querySelectorAll('app-custom-input')].map((c) => [...c.querySelectorAll('.message')].map((m) => m.textContent));
+  return { ...core, ...overlays, fixture, el, inputs, type, submit, messages, login, order };
+}
+
+describe('ExtraLoginPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lays out the logo, the card with its two fields and button, and the maker line', async () => {
+    const { el, inputs } = await mount();
+    expect(el.querySelector('img.logo')!.getAttribute('src')).toBe('./assets/images/logov2.svg');
+    expect(el.querySelector('ion-card-title')!.textContent!.trim()).toBe(ar.list.login);
+    expect(inputs().map((i) => [i.placeholder, i.type])).toEqual([
+      [ar.list.username, 'text'],
+      [ar.list.password, 'password'],
+    ]);
+    expect(el.querySelector('.submit')!.textContent!.trim()).toBe(ar.list.login);
+    expect(el.querySelector('.maker')!.textContent).toBe('From Vorlane Technologies\u00a0Ltd');
+  });
+
+  it('removes the selected child when it opens', async () => {
+    const { storage } = await mount();
+    expect(await storage.get('selectChild')).toBeNull();
+  });
+
+  it('an empty submit shows the required message under each field and sends nothing', async () => {
+    const { submit, messages, login, loading } = await mount();
+    await submit();
+    expect(messages()).toEqual([[ar.ValidationMessages.required], [ar.ValidationMessages.required]]);
+    expect(login).not.toHaveBeenCalled();
+    expect(loading.created).toHaveLength(0);
+  });
+
+  it('typing into a field whose message is shown removes only that message', async () => {
+    const { submit, messages, type, fixture } = await mount();
+    await submit();
+    type(0, 'a');
+    fixture.detectChanges();
+    expect(messages()).toEqual([[], [ar.ValidationMessages.required]]);
+  });
+
+  it('a filled form signs in as typed (spaces count) inside the loading indicator', async () => {
+    const { submit, type, login, loading, order, inputs } = await mount();
+    const present = loading.create.bind(loading);
+    vi.spyOn(loading, 'create').mockImplementation(async (o) => (order.push('loading'), present(o)));
+    type(0, '   ');
+    type(1, 'Tamrel#2026');
+    await submit();
+    expect(login).toHaveBeenCalledWith('   ', 'Tamrel#2026');
+    expect(order).toEqual(['loading', 'login']);
+    expect(loading.last!.dismissed).toBe(true);
+    // The fields keep their texts after a refused sign-in.
+    expect(inputs().map((i) => i.value)).toEqual(['   ', 'Tamrel#2026']);
+  });
+
+  it('the indicator also closes when the sign-in throws', async () => {
+    const { fixture, type, login, loading } = await mount();
+    login.mockRejectedValue(new Error('boom'));
+    type(0, 'demo.parent');
+    type(1, 'x');
+    await expect(fixture.componentInstance.login()).rejects.toThrow('boom');
+    expect(loading.last!.dismissed).toBe(true);
+  });
+});

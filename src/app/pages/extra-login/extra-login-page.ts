@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonButton } from '@ionic/angular/ion-button';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth-service';
+import { HelperService, ValidationResult } from '../../core/helper-service';
+import { StorageService } from '../../core/storage-service';
+import { CustomInput } from '../../shared/custom-input/custom-input';
+
+/** The maker's line under the card; the space before "Ltd" must not break. */
+export const FOOTER_TEXT = 'From Vorlane Technologies\u00a0Ltd';
+
+/** The sign-in screen: the only screen a signed-out parent can reach. */
+@Component({
+  selector: 'app-extra-login',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    CustomInput,
+  ],
+  templateUrl: './extra-login-page.html',
+  styleUrl: './extra-login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExtraLoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly helper = inject(HelperService);
+  private readonly storage = inject(StorageService);
+
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  /** The validation result of the last submit that found the form invalid. */
+  readonly status = signal<ValidationResult>({});
+  protected readonly footer = FOOTER_TEXT;
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+    // Nobody is signed in here, so no child is selected either.
+    void this.storage.remove('selectChild');
+  }
+
+  async login(): Promise<void> {
+    if (this.form.valid) {
+      const { username, password } = this.form.getRawValue();
+      await this.helper.presentLoading();
+      try {
+        await this.auth.login(username, password);
+      } finally {
+        await this.helper.dismissLoading();
+      }
+    } else {
+      this.status.set(await this.helper.resolveError(this.form));
+    }
+  }
+}

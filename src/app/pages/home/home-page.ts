@@ -1,0 +1,171 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, ellipsisHorizontal, ellipsisVertical, logOutOutline } from 'ionicons/icons';
+import { LinkedStudent, ParentInfo, createRecord, mapToRecord } from '../../models';
+import { AuthService } from '../../core/auth-service';
+import { EventBus } from '../../core/event-bus';
+import { HelperService } from '../../core/helper-service';
+import { StorageService } from '../../core/storage-service';
+
+export interface HomeTile {
+  title: string;
+  route: string;
+  color: string;
+  icon: string;
+}
+
+/** The feature tiles, in order; `title` is a key of the "list" texts until the texts are in. */
+export const TILES: readonly HomeTile[] = [
+  { title: 'jobs', route: '/lesson-topic', color: '#ff713e', icon: './assets/images/jobs.svg' },
+  { title: 'table', route: '/time-table', color: '#eb5571', icon: './assets/images/table.svg' },
+  { title: 'marks', route: '/marks', color: '#665cc4', icon: './assets/images/marks.svg' },
+  { title: 'exam_table', route: '/exam-schedule', color: '#eb5571', icon: './assets/images/exam_table.svg' },
+  { title: 'practeses', route: '/behaviors', color: '#b24eb4', icon: './assets/images/practeses.svg' },
+  { title: 'absence', route: '/absence', color: '#00ace4', icon: './assets/images/absence.svg' },
+  { title: 'messages', route: '/messages', color: '#ffaa2e', icon: './assets/images/messages.svg' },
+  { title: 'happened', route: '/happened', color: '#eb5571', icon: './assets/images/happened.svg' },
+  { title: 'courses', route: '/courses', color: '#eb5571', icon: './assets/images/book.png' },
+];
+
+export const BACK_BUTTON_PRIORITY = 10;
+
+/** The app-wide back-button handler: installed by the first home screen, kept for the app's life. */
+let backButtonHandler: Subscription | undefined;
+
+/** For tests: forget the installed handler. */
+export function resetBackButtonHandler(): void {
+  backButtonHandler?.unsubscribe();
+  backButtonHandler = undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Which avatar a child gets: male when the gender is missing or 1, female for 2, none otherwise. */
+export function avatarOf(child: LinkedStudent): string | null {
+  const g = child.genderId;
+  if (g === undefined || g === null || g === '') return './assets/images/avatar_male.png';
+  const n = Number(g);
+  if (n === 1) return './assets/images/avatar_male.png';
+  if (n === 2) return './assets/images/avatar_female.png';
+  return null;
+}
+
+/** Where the parent lands: the children, the child switch and the feature tiles. */
+@Component({
+  selector: 'app-home',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+  private readonly auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+
+  readonly children = signal<LinkedStudent[]>([]);
+  readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  readonly tiles = signal<HomeTile[]>(TILES.map((t) => ({ ...t })));
+
+  constructor() {
+    addIcons({ checkmarkCircle, ellipsisHorizontal, ellipsisVertical, logOutOutline });
+    const sub = this.events.subscribe('update_children', () => void this.loadData());
+    // The silent re-login at start may select the first child again after this screen showed another.
+    sub.add(this.auth.refreshed.subscribe(() => void this.showStored()));
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    this.installBackButton();
+  }
+
+  async ngOnInit(): Promise<void> {
+    const texts = await this.helper.getTranslate<Record<string, unknown> | string>('list');
+    const table = isObject(texts) ? texts : {};
+    this.tiles.set(
+      TILES.map((t) => ({ ...t, title: typeof table[t.title] === 'string' ? (table[t.title] as string) : t.title })),
+    );
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    if (await this.showStored()) void this.helper.updateDeviceId();
+  }
+
+  /** Shows the stored children and selected child; false when no login result is stored. */
+  private async showStored(): Promise<boolean> {
+    const info = await this.storage.get<ParentInfo>('parentInfo');
+    if (!isObject(info)) return false;
+    this.currentSelect.set(await this.storage.getSelectChild());
+    const students = Array.isArray(info.students) ? info.students : [];
+    this.children.set(mapToRecord(LinkedStudent, students.filter(isObject)) as LinkedStudent[]);
+    return true;
+  }
+
+  async changeStudent(child: LinkedStudent): Promise<void> {
+    const chosen = this.children().find((c) => LinkedStudent.sameChild(c, child)) ?? createRecord(LinkedStudent);
+    this.currentSelect.set(chosen);
+    await this.storage.setSelectChild(chosen);
+    this.events.publish('updateStudent', chosen);
+  }
+
+  protected logout(): void {
+    this.auth.logout();
+  }
+
+  protected open(tile: HomeTile): void {
+    void this.navCtrl.navigateForward(tile.route);
+  }
+
+  protected isSelected(child: LinkedStudent): boolean {
+    return LinkedStudent.sameChild(child, this.currentSelect());
+  }
+
+  protected avatar(child: LinkedStudent): string | null {
+    return avatarOf(child);
+  }
+
+  protected childName(child: LinkedStudent): string {
+    return text(child.firstName1);
+  }
+
+  protected orgName(): string | null {
+    const org = this.currentSelect().org;
+    return isObject(org) ? text(org['name']) : null;
+  }
+
+  protected parentName(): string | null {
+    const r = this.currentSelect().relationship;
+    return isObject(r) ? [text(r['firstName']), text(r['lastName'])].join(' ').trim() : null;
+  }
+
+  private installBackButton(): void {
+    if (backButtonHandler) return;
+    // Only root services are captured: the handler outlives this screen.
+    const helper = this.helper;
+    const router = this.router;
+    const navCtrl = this.navCtrl;
+    backButtonHandler = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      helper.backButtonEvent(router.url, { goBack: () => void navCtrl.back() });
+    });
+  }
+}

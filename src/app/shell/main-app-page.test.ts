@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { NotificationsService } from '../core/notifications-service';
+import { setUpCore } from '../testing/core-testing';
+import { provideArabicTexts, settle } from './testing/shell-testing';
+import { MainAppPage, TABS } from './main-app-page';
+import ar from '../../assets/i18n/ar.json';
+
+async function mount() {
+  setUpCore([provideIonicAngular(), provideRouter([]), provideArabicTexts()]);
+  const notifications = TestBed.inject(NotificationsService);
+  const fetch = vi.spyOn(notifications, 'getApiNotifications').mockResolvedValue(undefined);
+  const fixture = TestBed.createComponent(MainAppPage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const badge = () => el.querySelector('ion-badge');
+  return { fixture, el, notifications, fetch, badge };
+}
+
+describe('MainAppPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('has the four tabs at the bottom, in order, with their icons and labels', async () => {
+    const { el } = await mount();
+    expect(el.querySelector('ion-tab-bar')!.getAttribute('slot')).toBe('bottom');
+    const buttons = [...el.querySelectorAll('ion-tab-button')];
+    expect(buttons.map((b) => (b as HTMLIonTabButtonElement).tab)).toEqual(['home', 'report-student', 'notifications', 'profile']);
+    expect(buttons.map((b) => (b.querySelector('ion-icon') as HTMLIonIconElement).name)).toEqual([
+      'home-outline', 'library', 'notifications-outline', 'settings-outline',
+    ]);
+    expect(buttons.map((b) => b.querySelector('ion-label')!.textContent)).toEqual([
+      ar.list.home, ar.list['report-student'], ar.list.notifications, ar.list.my_profile,
+    ]);
+    expect(TABS.map((t) => t.label)).toEqual(['list.home', 'list.report-student', 'list.notifications', 'list.my_profile']);
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+    [20, '20'],
+  ])('an unread count of %s shows badge %s, in the danger colour on the notifications tab', async (count, shown) => {
+    const { notifications, fixture, badge } = await mount();
+    notifications.count.set(count);
+    fixture.detectChanges();
+    expect(badge()?.textContent ?? null).toBe(shown);
+    if (shown) {
+      expect(badge()!.getAttribute('color')).toBe('danger');
+      expect((badge()!.closest('ion-tab-button') as HTMLIonTabButtonElement).tab).toBe('notifications');
+    }
+  });
+
+  it('reloads the notifications each time it is about to appear, and a failure leaves the badge', async () => {
+    const { fixture, fetch, notifications, badge } = await mount();
+    notifications.count.set(2);
+    fetch.mockRejectedValue(new Error('down'));
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(badge()!.textContent).toBe('2');
+  });
+});
