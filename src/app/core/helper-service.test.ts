@@ -144,12 +144,22 @@ describe('HelperService', () => {
       expect(loading.last!.dismissed).toBe(true);
     });
 
-    it('closes only the latest indicator', async () => {
+    it('closes an earlier indicator of overlapping loads too, so none covers the finished screen', async () => {
       const { helper, loading } = setUp();
       await helper.presentLoading();
       await helper.presentLoading();
       await helper.dismissLoading();
-      expect(loading.created.map((l) => l.dismissed)).toEqual([false, true]);
+      expect(loading.created.map((l) => l.dismissed)).toEqual([true, true]);
+      expect(helper.loading).toBe(loading.last);
+    });
+
+    it('an indicator dismissed while it is still being presented closes once it is up', async () => {
+      const { helper, loading } = setUp();
+      const showing = helper.presentLoading();
+      await vi.waitFor(() => expect(loading.created).toHaveLength(1));
+      await helper.dismissLoading();
+      await showing;
+      expect(loading.last!.dismissed).toBe(true);
     });
 
     it('a failed load closes the indicator at once and says so in a danger toast', async () => {

@@ -53,6 +53,7 @@ export class HelperService {
   private readonly utilApiService = inject(UtilApiService);
 
   loading?: HTMLIonLoadingElement;
+  private readonly openLoadings = new Set<HTMLIonLoadingElement>();
   prevPath?: string;
   currPath?: string;
   prevTime?: number;
@@ -75,11 +76,21 @@ export class HelperService {
       duration: LOADING_LIMIT_MS,
     });
     this.loading = loading;
+    this.openLoadings.add(loading);
     await loading.present();
+    // Dismissed while it was still being presented: close it now it is up.
+    if (!this.openLoadings.has(loading)) await loading.dismiss().catch(() => undefined);
+    loading.onDidDismiss().then(() => this.openLoadings.delete(loading));
   }
 
+  /**
+   * Closes the indicator, and any earlier one still up: when two loads overlapped,
+   * the first indicator would otherwise cover the finished screen until its time limit.
+   */
   async dismissLoading(): Promise<void> {
-    await this.loading?.dismiss().catch(() => undefined);
+    const open = [...this.openLoadings];
+    this.openLoadings.clear();
+    await Promise.all(open.map((l) => l.dismiss().catch(() => undefined)));
   }
 
   /** A failed load: close the indicator at once and say so, instead of a silent screen. */
