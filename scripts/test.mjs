@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Runs every suite in turn (unit, server, end to end), then prints one closing line
+// with the counts of all three. Exits non-zero when any suite fails.
+import { spawn } from 'node:child_process';
+
+const SUITES = [
+  ['unit', ['ng', 'test', '--watch=false']],
+  ['server', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['e2e', ['playwright', 'test']],
+];
+
+const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
+
+function count(text, word) {
+  // Vitest: "Tests  3 failed | 916 passed (919)"; Playwright: "  2 failed" / "  44 passed (45s)".
+  const vitest = text.match(/^\s*Tests\s+(.*)$/m);
+  const source = vitest ? vitest[1] : text;
+  const m = [...source.matchAll(new RegExp(`(\\d+) ${word}`, 'g'))];
+  return m.length ? Number(m[m.length - 1][1]) : 0;
+}
+
+function run(name, args) {
+  return new Promise((resolve) => {
+    let out = '';
+    const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.on('data', (chunk) => {
+        out += chunk;
+        (stream === child.stdout ? process.stdout : process.stderr).write(chunk);
+      });
+    }
+    child.on('close', (code) => {
+      const text = strip(out);
+      resolve({ name, code: code ?? 1, passed: count(text, 'passed'), failed: count(text, 'failed') });
+    });
+  });
+}
+
+const results = [];
+for (const [name, args] of SUITES) {
+  const r = await run(name, args);
+  results.push(r);
+  if (r.code !== 0 && r.failed === 0) r.failed = 1; // a suite that broke without counting counts as one failure
+}
+
+console.log('');
+for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed${r.code ? ` (exit ${r.code})` : ''}`);
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`total: ${passed} passed, ${failed} failed`);
+process.exit(results.some((r) => r.code !== 0) ? 1 : 0);
