@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ParentInfo, UserDevice, mapToRecord } from '../models';
 import { exitApp } from './app-platform';
@@ -45,10 +45,7 @@ interface DeviceState {
 @Injectable({ providedIn: 'root' })
 export class HelperService {
   private readonly translate = inject(TranslateService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly utilApiService = inject(UtilApiService);
 
@@ -65,13 +62,30 @@ export class HelperService {
   now: () => number = () => Date.now();
   exit: () => Promise<void> = exitApp;
 
+  // The overlays load on first use, so they stay off the first screen's path.
+  private async loadingCtrl(): Promise<LoadingController> {
+    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
+  }
+
+  private async toastCtrl(): Promise<ToastController> {
+    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+  }
+
+  private async alertCtrl(): Promise<AlertController> {
+    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  }
+
+  private async modalCtrl(): Promise<ModalController> {
+    return this.injector.get((await import('@ionic/angular/modal-controller')).ModalController);
+  }
+
   getTranslate<T = string>(key: string): Promise<T> {
     return firstValueFrom(this.translate.get(key)) as Promise<T>;
   }
 
   async presentLoading(): Promise<void> {
     const text = await this.getTranslate('waiting');
-    const loading = await this.loadingCtrl.create({
+    const loading = await (await this.loadingCtrl()).create({
       message: text || 'wait ...',
       duration: LOADING_LIMIT_MS,
     });
@@ -107,7 +121,7 @@ export class HelperService {
   async showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
     // Inside the tab shell the toast stands above the tab bar rather than over it.
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
-    const toast = await this.toastCtrl.create({
+    const toast = await (await this.toastCtrl()).create({
       message,
       duration,
       color,
@@ -119,7 +133,7 @@ export class HelperService {
 
   async presentStatusModal(options: StatusModalOptions): Promise<void> {
     const { StatusModal } = await import('../shared/status-modal/status-modal');
-    const modal = await this.modalCtrl.create({
+    const modal = await (await this.modalCtrl()).create({
       component: StatusModal,
       componentProps: { ...options, type: options.type ?? 'success' },
     });
@@ -169,7 +183,7 @@ export class HelperService {
     if (!this.flag) return;
     this.flag = false;
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await (await this.alertCtrl()).create({
         message: 'هل تريد الخروج من التطبيق',
         buttons: [
           { text: 'إلغاء', role: 'cancel' },

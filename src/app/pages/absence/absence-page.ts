@@ -8,11 +8,10 @@ import { checkmarkCircleOutline, closeCircleOutline, starHalfOutline, timeOutlin
 import { Attendance, LinkedStudent, Period, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
-import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 
@@ -33,21 +32,27 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
-  private readonly periodService = inject(PeriodService);
+  private readonly choice = new PeriodChoice();
 
   protected readonly statusButtons = STATUS_BUTTONS;
   protected readonly idleColor = IDLE_COLOR;
 
-  startDate: unknown = initialRange().startDate;
-  endDate: unknown = initialRange().endDate;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly absentDataApi = signal<Attendance[]>([]);
   protected readonly AbsentData = signal<AbsentGroups>(new Map());
   protected readonly absenceTypeSelect = signal(1);
-  protected readonly periods = signal<Period[]>([]);
-  protected readonly period = signal<unknown>(0);
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
   /** 1 until the screen has finished appearing: only the entry load may run. */
   checkLoadPage = 1;
+
+  get startDate(): unknown {
+    return this.choice.startDate;
+  }
+
+  get endDate(): unknown {
+    return this.choice.endDate;
+  }
 
   protected readonly days = computed(() => daysOf(this.AbsentData(), this.absenceTypeSelect()));
 
@@ -57,19 +62,9 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
 
   async ionViewWillEnter(): Promise<void> {
     this.absenceTypeSelect.set(1);
-    this.periods.set([]);
+    this.choice.clear('keep');
     this.AbsentData.set(new Map());
-    try {
-      await this.periodService.getPeriodsApi();
-    } catch {
-      await this.helper.showLoadFailed();
-      return;
-    }
-    const periods = [...this.periodService.getPeriods()];
-    this.periods.set(periods);
-    if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
-    ({ startDate: this.startDate, endDate: this.endDate } = entryRange(periods, this.period(), this));
-    await this.getReportData(1);
+    if (await this.choice.enter()) await this.getReportData(1);
   }
 
   ionViewDidEnter(): void {
@@ -77,9 +72,7 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   }
 
   FilterData(period: Period): Promise<void> {
-    ({ startDate: this.startDate, endDate: this.endDate } = tapRange(period));
-    this.periodService.setPeriodSelect(period?.periodId);
-    this.period.set(period?.periodId);
+    this.choice.tap(period);
     return this.getReportData(0);
   }
 

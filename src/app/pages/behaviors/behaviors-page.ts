@@ -14,11 +14,10 @@ import { bookOutline, calendarOutline, easelOutline, happyOutline, personOutline
 import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
-import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 
@@ -61,17 +60,23 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
-  private readonly periodService = inject(PeriodService);
+  private readonly choice = new PeriodChoice();
 
-  startDate: unknown = initialRange().startDate;
-  endDate: unknown = initialRange().endDate;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = signal<Period[]>([]);
-  protected readonly period = signal<unknown>(0);
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
   protected readonly tab = signal<BehaviorTab>(0);
   protected readonly statementScopes = signal<StatementScope[]>([]);
   /** 1 until the screen has finished appearing: only the entry load may run. */
   checkLoadPage = 1;
+
+  get startDate(): unknown {
+    return this.choice.startDate;
+  }
+
+  get endDate(): unknown {
+    return this.choice.endDate;
+  }
 
   protected readonly rows = computed(() =>
     behaviorsFor(this.statementScopes(), this.tab()).map((b) => ({ behavior: b, row: behaviorRow(b) })),
@@ -83,17 +88,8 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
 
   async ionViewWillEnter(): Promise<void> {
     this.tab.set(0);
-    try {
-      await this.periodService.getPeriodsApi();
-    } catch {
-      await this.helper.showLoadFailed();
-      return;
-    }
-    const periods = [...this.periodService.getPeriods()];
-    this.periods.set(periods);
-    if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
-    ({ startDate: this.startDate, endDate: this.endDate } = entryRange(periods, this.period(), this));
-    await this.getReportData(1);
+    // The strip keeps its buttons and its mark while the periods are fetched again.
+    if (await this.choice.enter()) await this.getReportData(1);
   }
 
   ionViewDidEnter(): void {
@@ -101,9 +97,7 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   FilterData(period: Period): Promise<void> {
-    ({ startDate: this.startDate, endDate: this.endDate } = tapRange(period));
-    this.periodService.setPeriodSelect(period?.periodId);
-    this.period.set(period?.periodId);
+    this.choice.tap(period);
     return this.getReportData(0);
   }
 

@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ExamSchedule, LinkedStudent, Period, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
-import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { canLoad } from '../../shared/school-week/school-week';
 import { ExamScheduleCard } from './exam-schedule-card';
 
@@ -35,44 +34,29 @@ import { ExamScheduleCard } from './exam-schedule-card';
 })
 export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
   private readonly parents = inject(ParentsService);
-  private readonly periodService = inject(PeriodService);
+  private readonly choice = new PeriodChoice();
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = signal<Period[]>([]);
-  protected readonly period = signal<unknown>(0);
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
   protected readonly examSchedule = signal<ExamSchedule[]>([]);
-  startDate: unknown;
-  endDate: unknown;
   /** 1 from creation until the screen has first finished appearing: only the entry load runs. */
   checkLoadPage = 1;
 
-  constructor() {
-    const range = initialRange();
-    this.startDate = range.startDate;
-    this.endDate = range.endDate;
+  get startDate(): unknown {
+    return this.choice.startDate;
+  }
+
+  get endDate(): unknown {
+    return this.choice.endDate;
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.periods.set([]);
+    this.choice.clear('drop');
     this.examSchedule.set([]);
-    this.period.set(0);
-    try {
-      await this.periodService.getPeriodsApi();
-    } catch {
-      await this.helper.showLoadFailed();
-      return;
-    }
-    const periods = this.periodService.getPeriods();
-    this.periods.set(periods);
-    if (periods.length > 0) {
-      this.period.set(this.periodService.getPeriodSelect());
-      const range = entryRange(periods, this.period(), { startDate: this.startDate, endDate: this.endDate });
-      this.startDate = range.startDate;
-      this.endDate = range.endDate;
-    }
-    await this.getReportData(1);
+    if (await this.choice.enter()) await this.getReportData(1);
   }
 
   ionViewDidEnter(): void {
@@ -81,11 +65,7 @@ export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
 
   /** A tap on a period: its own dates, as they are. */
   async FilterData(period: Period): Promise<void> {
-    const range = tapRange(period);
-    this.startDate = range.startDate;
-    this.endDate = range.endDate;
-    this.periodService.setPeriodSelect(period?.periodId);
-    this.period.set(period?.periodId);
+    this.choice.tap(period);
     await this.getReportData(0);
   }
 

@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LinkedStudent, Period, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
-import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
 
@@ -29,15 +28,21 @@ export class MarksPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
-  private readonly periodService = inject(PeriodService);
+  private readonly choice = new PeriodChoice();
 
-  startDate: unknown = initialRange().startDate;
-  endDate: unknown = initialRange().endDate;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = signal<Period[]>([]);
-  protected readonly period = signal<unknown>(0);
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
+
+  get startDate(): unknown {
+    return this.choice.startDate;
+  }
+
+  get endDate(): unknown {
+    return this.choice.endDate;
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.scoreSubject.set({});
@@ -48,11 +53,8 @@ export class MarksPage implements ViewWillEnter {
     try {
       await this.helper.presentLoading();
       this.currentSelect.set(await this.storage.getSelectChild());
-      await this.periodService.getPeriodsApi();
-      const periods = [...this.periodService.getPeriods()];
-      this.periods.set(periods);
-      if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
-      ({ startDate: this.startDate, endDate: this.endDate } = entryRange(periods, this.period(), this));
+      // The strip keeps its buttons while the periods are fetched again.
+      if (!(await this.choice.enter())) return;
       await this.getMarks();
       await this.helper.dismissLoading();
     } catch {
@@ -62,9 +64,7 @@ export class MarksPage implements ViewWillEnter {
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */
   async FilterData(period: Period): Promise<void> {
-    ({ startDate: this.startDate, endDate: this.endDate } = tapRange(period));
-    this.periodService.setPeriodSelect(period?.periodId);
-    this.period.set(period?.periodId);
+    this.choice.tap(period);
     try {
       this.currentSelect.set(await this.storage.getSelectChild());
       await this.getMarks();

@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LinkedStudent, Period, StudentMessage, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
-import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { MessagesCard } from './messages-card';
 
 /** The body of `getMessages`: flat, keys in the order the server expects. */
@@ -28,31 +27,27 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
-  private readonly periodService = inject(PeriodService);
+  private readonly choice = new PeriodChoice();
 
-  startDate: unknown = initialRange().startDate;
-  endDate: unknown = initialRange().endDate;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly messages = signal<StudentMessage[]>([]);
-  protected readonly periods = signal<Period[]>([]);
-  protected readonly period = signal<unknown>(0);
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
   /** 1 until the screen has finished appearing: only the entry load may run. */
   checkLoadPage = 1;
 
+  get startDate(): unknown {
+    return this.choice.startDate;
+  }
+
+  get endDate(): unknown {
+    return this.choice.endDate;
+  }
+
   async ionViewWillEnter(): Promise<void> {
     this.messages.set([]);
-    this.periods.set([]);
-    try {
-      await this.periodService.getPeriodsApi();
-    } catch {
-      await this.helper.showLoadFailed();
-      return;
-    }
-    const periods = [...this.periodService.getPeriods()];
-    this.periods.set(periods);
-    if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
-    ({ startDate: this.startDate, endDate: this.endDate } = entryRange(periods, this.period(), this));
-    await this.getReportData(1);
+    this.choice.clear('keep');
+    if (await this.choice.enter()) await this.getReportData(1);
   }
 
   ionViewDidEnter(): void {
@@ -60,9 +55,7 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
   }
 
   FilterData(period: Period): Promise<void> {
-    ({ startDate: this.startDate, endDate: this.endDate } = tapRange(period));
-    this.periodService.setPeriodSelect(period?.periodId);
-    this.period.set(period?.periodId);
+    this.choice.tap(period);
     return this.getReportData(0);
   }
 

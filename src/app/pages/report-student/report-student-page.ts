@@ -14,7 +14,7 @@ import { ParentsService } from '../../core/parents-service';
 import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { DateRange, entryRange, initialRange, tapRange } from '../../shared/period-strip/period-range';
+import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import {
   BAND_COLOURS,
   KIND_EMOJI,
@@ -48,11 +48,11 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly periodService = inject(PeriodService);
+  private readonly choice = new PeriodChoice();
 
-  private readonly range = signal<DateRange>(initialRange());
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = signal<Period[]>([]);
-  protected readonly period = signal<unknown>(0);
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
   protected readonly periodSelect = signal<Period | undefined>(undefined);
   protected readonly detailsStudent = signal<unknown>(undefined);
   protected readonly scoreSubject = signal<unknown>({});
@@ -82,11 +82,11 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   }
 
   get startDate(): unknown {
-    return this.range().startDate;
+    return this.choice.startDate;
   }
 
   get endDate(): unknown {
-    return this.range().endDate;
+    return this.choice.endDate;
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -103,30 +103,16 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
     this.absentDataApi.set([]);
     this.filterAbsentObject.set({});
     this.statementScopes.set([]);
-    this.periods.set([]);
-    this.period.set(0);
-    try {
-      await this.periodService.getPeriodsApi();
-    } catch {
-      await this.helper.showLoadFailed();
-      return;
-    }
-    const periods = this.periodService.getPeriods();
-    this.periods.set(periods);
-    if (periods.length > 0) {
-      this.period.set(this.periodService.getPeriodSelect());
-      this.periodSelect.set(this.periodService.getPeriodSelectObj());
-      this.range.set(entryRange(periods, this.period(), this.range()));
-    }
+    this.choice.clear('drop');
+    if (!(await this.choice.enter())) return;
+    if (this.periods().length > 0) this.periodSelect.set(this.periodService.getPeriodSelectObj());
     if (!(await this.getReportData(1))) return;
     await this.getStudentDetails();
   }
 
   /** A tap on a period in the strip. */
   FilterData(period: Period): Promise<boolean> {
-    this.range.set(tapRange(period));
-    this.periodService.setPeriodSelect(period?.periodId);
-    this.period.set(period?.periodId);
+    this.choice.tap(period);
     this.periodSelect.set(period);
     return this.getReportData(0);
   }
@@ -153,7 +139,7 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getBehaviors(): Promise<void> {
-    const { startDate, endDate } = this.range();
+    const { startDate, endDate } = this.choice.range();
     if (!isSet(startDate) || !isSet(endDate)) return;
     this.statementScopes.set(
       await this.parents.getStatementScopesByBehavior({ studentId: this.currentSelect().id, startDate, endDate }),
@@ -161,7 +147,7 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getAbsence(): Promise<void> {
-    const { startDate, endDate } = this.range();
+    const { startDate, endDate } = this.choice.range();
     const records = await this.parents.getAbsence({
       filter: {
         relations: ['teacher', 'subject'],
@@ -173,7 +159,7 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getMarks(): Promise<void> {
-    const { startDate, endDate } = this.range();
+    const { startDate, endDate } = this.choice.range();
     this.scoreSubject.set(
       await this.parents.getScoreBySubject({ date: { _between: [startDate, endDate] }, studentId: this.currentSelect().id }),
     );
