@@ -1,40 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ParentInfo, type ServerRequest } from './fixtures';
-
-type Child = ParentInfo['students'][number];
-type Period = { periodId: number; desc: string; startDate: string; endDate: string; status: unknown };
-
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** Asks the demo server with the child's own token, as the journey's reference. */
-async function ask<T>(baseURL: string, child: Child, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${baseURL}/api/main${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: child.token },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-async function periodsOf(baseURL: string, child: Child) {
-  const periods = (await ask<Period[]>(baseURL, child, '/core/cache/periods', {})).filter((p) => p.status);
-  const today = ymd(new Date());
-  const current = periods.filter((p) => p.startDate.slice(0, 10) <= today && today <= p.endDate.slice(0, 10)).at(-1)!;
-  return { periods, current };
-}
-
-/** The app's own requests to one path (the journey's look-ups come from node). */
-const appRequests = (all: ServerRequest[], path: string) =>
-  all.filter((r) => r.path === `/api/main${path}` && r.headers['user-agent'] !== 'node');
-
-/** Opens a screen from its home tile and waits until it has finished appearing (taps load from then on). */
-async function openFromHome(page: Page, tile: string, route: string) {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`/${route}$`));
-  await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
+import { expect, test } from './fixtures';
+import { ask, openFromHome, periodsOf, requestedRange, requestsTo, tapPeriod, type Period } from './support';
 
 type Attendance = { status: unknown; dateStr?: string; lessonId: number };
 
@@ -56,6 +22,7 @@ test('absence: days of the chosen status with their counts; the status switch ne
   const body = (p: Period) => ({
     filter: { relations: ['teacher', 'subject'], where: { date: { _between: [p.startDate, p.endDate] }, studentId: child.studentId } },
   });
+  const appSent = requestsTo(serverRequests, PATH);
   const records = await ask<Attendance[]>(baseURL!, child, PATH, body(current));
   expect(dayHeaders(records, 3).length).toBeGreaterThan(0);
 
@@ -65,23 +32,22 @@ test('absence: days of the chosen status with their counts; the status switch ne
   await expect(statuses.first()).toHaveAttribute('aria-pressed', 'true');
   await expect(headers(page)).toHaveText(dayHeaders(records, 1));
 
-  const sent = appRequests(await serverRequests(), PATH);
+  const sent = await appSent();
   expect(sent).toHaveLength(1);
   expect(JSON.stringify(sent[0].body)).toBe(JSON.stringify(body(current)));
 
   await statuses.nth(1).click();
   await expect(statuses.nth(1)).toHaveCSS('background-color', 'rgb(226, 106, 133)');
   await expect(headers(page)).toHaveText(dayHeaders(records, 3));
-  expect(appRequests(await serverRequests(), PATH)).toHaveLength(1);
+  expect(await appSent()).toHaveLength(1);
 
   const card = screen(page).locator('app-absence-card').first();
   await card.locator('ion-item[slot="header"]').click();
   const firstDay = dayHeaders(records, 3)[0];
   await expect(card.locator('.row')).toHaveCount(Number(/\((\d+)\)$/.exec(firstDay)![1]));
 
-  await screen(page).locator('app-period-strip ion-segment-button').nth(periods.indexOf(other)).click();
-  await expect.poll(async () => appRequests(await serverRequests(), PATH).length).toBe(2);
-  expect(appRequests(await serverRequests(), PATH)[1].body.filter.where.date._between).toEqual([other.startDate, other.endDate]);
+  const tapped = await tapPeriod(screen(page), periods, other, appSent);
+  expect(requestedRange(tapped)).toEqual([other.startDate, other.endDate]);
   // The chosen status stays across a period tap.
   await expect(statuses.nth(1)).toHaveAttribute('aria-pressed', 'true');
   const then = await ask<Attendance[]>(baseURL!, child, PATH, body(other));

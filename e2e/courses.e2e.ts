@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ParentInfo } from './fixtures';
+import { fromApp } from './support';
 
 type Course = { catid: number | string; title: string; recommended: unknown; isReg: unknown; regURL: string };
 type Catalogue = { cats: Record<string, string>; posts: Record<string, Course> };
@@ -29,7 +30,7 @@ test('courses show the suggested ones, then a category’s, in key order, with r
 
   const suggested = byKeyText(catalogue.posts).filter((c) => isOne(c.recommended));
   await expect(titles(page)).toHaveText(suggested.map((c) => c.title));
-  const appAsked = async () => (await serverRequests()).filter((r) => r.path === '/api/courses/tamrel/' && r.headers['user-agent'] !== 'node');
+  const appAsked = async () => fromApp(await serverRequests()).filter((r) => r.path === '/api/courses/tamrel/');
   const sent = await appAsked();
   expect(sent).toHaveLength(1);
   expect(sent[0].url.split('?')[1]).toBe(`action=posts&extid=${ahmad.orgId}&studentID=${ahmad.studentId}&out=json`);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { homeChildren as children, tab } from './support';
 
-const children = (page: Page) => page.locator('app-home .child');
 const marks = (page: Page) => children(page).locator('.check');
 
 test.describe('home screen', () => {
@@ -43,7 +43,7 @@ test.describe('home screen', () => {
     for (const [i, route] of routes.entries()) {
       await page.locator('app-home .tile').nth(i).click();
       await expect(page).toHaveURL(new RegExp(`/${route}$`));
-      await page.locator('ion-tab-button', { hasText: 'الرئيسية' }).click();
+      await tab(page, 'الرئيسية').click();
       await expect(page).toHaveURL(/\/home$/);
     }
   });

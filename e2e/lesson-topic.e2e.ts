@@ -1,30 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ParentInfo, type ServerRequest } from './fixtures';
+import { expect, test } from './fixtures';
+import { ask, fullName, noon, plusDays, requestedRange, requestsTo, sundayOf, tapTile, weekOf, ymd, type Child } from './support';
 
 type Topic = { dateStr: string; topic: string; task: string; subject?: { subjectName1?: string } };
-type Child = ParentInfo['students'][number];
 
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const sundayOf = (d: Date) => plusDays(d, -d.getDay());
-const weekOf = (d: Date) => [ymd(sundayOf(d)), ymd(plusDays(sundayOf(d), 6))];
+const PATH = '/ecount/lessons/topics/by-student-topic';
 
-/** The topics the demo server holds for one week, asked with the child's own token. */
-async function topicsOf(baseURL: string, child: Child, week: string[]): Promise<Topic[]> {
-  const res = await fetch(`${baseURL}/api/main/ecount/lessons/topics/by-student-topic`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: child.token },
-    body: JSON.stringify({ filter: { where: { studentId: child.studentId, date: { _between: week } } } }),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-/** The app's own topic requests (the journey's look-ups come from node). */
-const topicRequests = (all: ServerRequest[]) =>
-  all.filter((r) => r.path === '/api/main/ecount/lessons/topics/by-student-topic' && r.headers['user-agent'] !== 'node');
-const requestedWeek = (r: ServerRequest) => r.body.filter.where.date._between;
+/** The topics the demo server holds for one week. */
+const topicsOf = (baseURL: string, child: Child, week: string[]) =>
+  ask<Topic[]>(baseURL, child, PATH, { filter: { where: { studentId: child.studentId, date: { _between: week } } } });
 
 const topicsOn = (topics: Topic[], date: string) => topics.filter((t) => t.dateStr === date).map((t) => t.topic);
 
@@ -33,10 +17,7 @@ const strip = (page: Page) => screen(page).locator('.week-strip ion-segment-butt
 const cardTopics = (page: Page) => screen(page).locator('app-lesson-topic-card .line:first-of-type span');
 const dateField = (page: Page) => screen(page).locator('app-custom-input input');
 
-async function openTopics(page: Page) {
-  await page.getByRole('button', { name: 'الدروس' }).click();
-  await expect(page).toHaveURL(/\/lesson-topic$/);
-}
+const openTopics = (page: Page) => tapTile(page, 'الدروس', 'lesson-topic');
 
 const today = new Date();
 const thisWeek = weekOf(today);
@@ -44,19 +25,20 @@ const thisWeek = weekOf(today);
 const schoolDates = [0, 1, 2, 3, 4].map((n) => ymd(plusDays(sundayOf(today), n)));
 
 test('enters on this week with today selected, and a strip tap shows that day without a request', async ({ page, signIn, serverRequests, baseURL }) => {
+  const topicRequests = requestsTo(serverRequests, PATH);
   const info = await signIn(page);
   const child = info.students[0];
   const topics = await topicsOf(baseURL!, child, thisWeek);
 
   await openTopics(page);
-  await expect(screen(page).locator('app-header')).toContainText(`${child.firstName1} ${child.lastName1}`);
+  await expect(screen(page).locator('app-header')).toContainText(fullName(child));
   await expect(strip(page).locator('.dom')).toHaveText(schoolDates.map((d) => d.slice(8)));
   await expect(strip(page).locator('.dow')).toHaveText(['Su', 'Mo', 'Tu', 'We', 'Th']);
   await expect(strip(page).nth(today.getDay() <= 4 ? today.getDay() : 0)).toHaveClass(/segment-button-checked/);
   await expect(dateField(page)).toHaveValue(ymd(today));
   await expect(cardTopics(page)).toHaveText(topicsOn(topics, ymd(today)));
 
-  const sent = topicRequests(await serverRequests());
+  const sent = await topicRequests();
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toEqual({ filter: { where: { studentId: child.studentId, date: { _between: thisWeek } } } });
   expect(sent[0].headers.authorization).toBe(child.token);
@@ -66,28 +48,29 @@ test('enters on this week with today selected, and a strip tap shows that day wi
   await expect(dateField(page)).toHaveValue(schoolDates[4]);
   await expect(cardTopics(page)).toHaveText(topicsOn(topics, schoolDates[4]));
   expect(topicsOn(topics, schoolDates[4]).length).toBeGreaterThan(0);
-  expect(topicRequests(await serverRequests())).toHaveLength(1);
+  expect(await topicRequests()).toHaveLength(1);
 });
 
 test('a date in the loaded week fetches nothing; a date in another week loads that week', async ({ page, signIn, serverRequests, baseURL }) => {
+  const topicRequests = requestsTo(serverRequests, PATH);
   const info = await signIn(page);
   const child = info.students[0];
   await openTopics(page);
   await expect(strip(page)).toHaveCount(5);
-  await expect.poll(async () => topicRequests(await serverRequests()).length).toBe(1);
+  await expect.poll(async () => (await topicRequests()).length).toBe(1);
 
   const sameWeek = schoolDates[1] === ymd(today) ? schoolDates[2] : schoolDates[1];
   await dateField(page).fill(sameWeek);
   await expect(strip(page).nth(schoolDates.indexOf(sameWeek))).toHaveClass(/segment-button-checked/);
   const thisWeeksTopics = await topicsOf(baseURL!, child, thisWeek);
   await expect(cardTopics(page)).toHaveText(topicsOn(thisWeeksTopics, sameWeek));
-  expect(topicRequests(await serverRequests())).toHaveLength(1);
+  expect(await topicRequests()).toHaveLength(1);
 
-  const lastWeekDay = ymd(plusDays(new Date(sameWeek + 'T12:00:00'), -7));
-  const lastWeek = weekOf(new Date(lastWeekDay + 'T12:00:00'));
+  const lastWeekDay = ymd(plusDays(noon(sameWeek), -7));
+  const lastWeek = weekOf(noon(lastWeekDay));
   await dateField(page).fill(lastWeekDay);
-  await expect.poll(async () => topicRequests(await serverRequests()).length).toBe(2);
-  expect(requestedWeek(topicRequests(await serverRequests())[1])).toEqual(lastWeek);
+  await expect.poll(async () => (await topicRequests()).length).toBe(2);
+  expect(requestedRange((await topicRequests())[1])).toEqual(lastWeek);
   await expect(strip(page).first().locator('.dom')).toHaveText(lastWeek[0].slice(8));
   const lastWeeksTopics = await topicsOf(baseURL!, child, lastWeek);
   expect(topicsOn(lastWeeksTopics, lastWeekDay).length).toBeGreaterThan(0);
@@ -95,10 +78,11 @@ test('a date in the loaded week fetches nothing; a date in another week loads th
 });
 
 test('the view switch shows the week as a table in date order, and back', async ({ page, signIn, serverRequests, baseURL }) => {
+  const topicRequests = requestsTo(serverRequests, PATH);
   const info = await signIn(page);
   const topics = await topicsOf(baseURL!, info.students[0], thisWeek);
   await openTopics(page);
-  await expect.poll(async () => topicRequests(await serverRequests()).length).toBe(1);
+  await expect.poll(async () => (await topicRequests()).length).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await screen(page).getByRole('button', { name: 'تبديل طريقة العرض' }).click();
@@ -114,24 +98,25 @@ test('the view switch shows the week as a table in date order, and back', async 
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screen(page).getByRole('button', { name: 'تبديل طريقة العرض' }).click();
   await expect(screen(page).locator('.week-strip')).toBeVisible();
-  expect(topicRequests(await serverRequests())).toHaveLength(1);
+  expect(await topicRequests()).toHaveLength(1);
 });
 
 test('the table layout at lesson-topic/style2 loads the week of every date it is given and leads back', async ({ page, signIn, serverRequests }) => {
+  const topicRequests = requestsTo(serverRequests, PATH);
   const info = await signIn(page);
   const child = info.students[0];
   await page.goto('/lesson-topic/style2');
   const style2 = page.locator('app-lesson-topic-style2');
   await expect(style2.getByRole('heading', { name: 'الدروس' })).toBeVisible();
-  await expect(style2.locator('.child')).toHaveText(`${child.firstName1} ${child.lastName1}`);
+  await expect(style2.locator('.child')).toHaveText(fullName(child));
   await expect(style2.getByRole('columnheader').first()).toHaveText('اليوم و التاريخ');
-  await expect.poll(async () => topicRequests(await serverRequests()).length).toBe(1);
-  expect(requestedWeek(topicRequests(await serverRequests())[0])).toEqual(thisWeek);
+  await expect.poll(async () => (await topicRequests()).length).toBe(1);
+  expect(requestedRange((await topicRequests())[0])).toEqual(thisWeek);
 
   // No same-week test here: a date of the loaded week loads it again.
   await style2.locator('app-custom-input input').fill(schoolDates[today.getDay() === 0 ? 1 : 0]);
-  await expect.poll(async () => topicRequests(await serverRequests()).length).toBe(2);
-  expect(requestedWeek(topicRequests(await serverRequests())[1])).toEqual(thisWeek);
+  await expect.poll(async () => (await topicRequests()).length).toBe(2);
+  expect(requestedRange((await topicRequests())[1])).toEqual(thisWeek);
 
   await style2.getByRole('button', { name: 'الدروس' }).click();
   await expect(page).toHaveURL(/\/lesson-topic$/);

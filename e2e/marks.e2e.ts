@@ -1,39 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ParentInfo, type ServerRequest } from './fixtures';
+import { expect, test } from './fixtures';
+import { ask, fullName, periodButtons, periodsOf, requestsTo, tapTile, type Child, type Period } from './support';
 
-type Child = ParentInfo['students'][number];
-type Period = { periodId: number; desc: string; startDate: string; endDate: string; status: unknown };
 type Mark = { eventTitle: string; score: unknown; subject?: { subjectName1?: string } };
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** Asks the demo server with the child's own token, as the journey's reference. */
-async function ask<T>(baseURL: string, child: Child, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${baseURL}/api/main${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: child.token },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-async function periodsOf(baseURL: string, child: Child) {
-  const periods = (await ask<Period[]>(baseURL, child, '/core/cache/periods', {})).filter((p) => p.status);
-  const today = ymd(new Date());
-  const current = periods.filter((p) => p.startDate.slice(0, 10) <= today && today <= p.endDate.slice(0, 10)).at(-1)!;
-  return { periods, current };
-}
+const PATH = '/eval/events/get-student-events-scores';
 
 const marksOf = (baseURL: string, child: Child, period: Period) =>
-  ask<Record<string, Mark[]>>(baseURL, child, '/eval/events/get-student-events-scores', {
+  ask<Record<string, Mark[]>>(baseURL, child, PATH, {
     date: { _between: [period.startDate, period.endDate] },
     studentId: child.studentId,
   });
-
-/** The app's own requests (the journey's look-ups come from node). */
-const marksRequests = (all: ServerRequest[]) =>
-  all.filter((r) => r.path === '/api/main/eval/events/get-student-events-scores' && r.headers['user-agent'] !== 'node');
 
 /** What the screen should show for an answer: groups in text order of their keys. */
 function expected(marks: Record<string, Mark[]>) {
@@ -51,12 +28,12 @@ test('the marks screen shows the current period by subject, and a tap loads the 
   const child = (await signIn(page)).students[0];
   const { periods, current } = await periodsOf(baseURL!, child);
   const other = periods.find((p) => p !== current)!;
+  const marksRequests = requestsTo(serverRequests, PATH);
 
-  await page.getByRole('button', { name: 'العلامات', exact: true }).click();
-  await expect(page).toHaveURL(/\/marks$/);
-  await expect(screen(page).locator('app-header')).toContainText(`${child.firstName1} ${child.lastName1}`);
+  await tapTile(page, 'العلامات', 'marks', { exact: true });
+  await expect(screen(page).locator('app-header')).toContainText(fullName(child));
 
-  const buttons = screen(page).locator('app-period-strip ion-segment-button');
+  const buttons = periodButtons(screen(page));
   await expect(buttons).toHaveText(periods.map((p) => p.desc));
   await expect(buttons.nth(periods.indexOf(current))).toHaveClass(/segment-button-checked/);
 
@@ -68,7 +45,7 @@ test('the marks screen shows the current period by subject, and a tap loads the 
   // Every subject starts again on the first colour variant.
   await expect(screen(page).locator('.group').nth(1).locator('.mark').first()).toHaveClass(/bg-0/);
 
-  const first = marksRequests(await serverRequests());
+  const first = await marksRequests();
   expect(first).toHaveLength(1);
   expect(JSON.stringify(first[0].body)).toBe(
     JSON.stringify({ date: { _between: [current.startDate, current.endDate] }, studentId: child.studentId }),
@@ -76,8 +53,8 @@ test('the marks screen shows the current period by subject, and a tap loads the 
 
   await buttons.nth(periods.indexOf(other)).click();
   await expect(buttons.nth(periods.indexOf(other))).toHaveClass(/segment-button-checked/);
-  await expect.poll(async () => marksRequests(await serverRequests()).length).toBe(2);
-  expect(marksRequests(await serverRequests())[1].body.date._between).toEqual([other.startDate, other.endDate]);
+  await expect.poll(async () => (await marksRequests()).length).toBe(2);
+  expect((await marksRequests())[1].body.date._between).toEqual([other.startDate, other.endDate]);
   const then = expected(await marksOf(baseURL!, child, other));
   await expect(screen(page).locator('app-mark-table-card .title')).toHaveText(then.titles);
 });

@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ParentInfo } from './fixtures';
+import { NOTICES_PATH, ask, badge, noticesBody, tab } from './support';
 
 type Notice = { id: number; title: string; status: number };
 
 /** The parent's newest notifications as the demo server holds them now. */
-async function serverNotices(baseURL: string, info: ParentInfo): Promise<Notice[]> {
-  const res = await fetch(`${baseURL}/api/main/util/notifications/user-notifications/paginate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: info.students[0].token },
-    body: JSON.stringify({ filter: { where: { userId: info.account.accountId }, order: { created_at: 'DESC' } }, take: 20 }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()).data;
-}
+const serverNotices = async (baseURL: string, info: ParentInfo) =>
+  (await ask<{ data: Notice[] }>(baseURL, info.students[0], NOTICES_PATH, noticesBody(info))).data;
 
-const badge = (page: Page) => page.locator('ion-tab-button', { hasText: 'الاشعارات' }).locator('ion-badge');
 const items = (page: Page) => page.locator('app-notifications button.item');
 
 test('tapping an unread notification lowers the badge at once and the server records it read', async ({ page, signIn, serverRequests, baseURL }) => {
@@ -23,7 +16,7 @@ test('tapping an unread notification lowers the badge at once and the server rec
   const unread = before.filter((n) => n.status === 0);
 
   await expect(badge(page)).toHaveText(String(unread.length));
-  await page.locator('ion-tab-button', { hasText: 'الاشعارات' }).click();
+  await tab(page, 'الاشعارات').click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.locator('app-notifications app-header')).toContainText('الاشعارات');
   await expect(items(page)).toHaveCount(20);

@@ -1,10 +1,11 @@
 import { expect, test } from './fixtures';
+import { tab } from './support';
 
 test('the profile shows the selected child’s seeded details', async ({ page, signIn, serverRequests }) => {
   const info = await signIn(page);
   const ahmad = info.students[0];
 
-  await page.locator('ion-tab-button', { hasText: 'ملفي' }).click();
+  await tab(page, 'ملفي').click();
   await expect(page).toHaveURL(/\/profile$/);
   const screen = page.locator('app-profile');
   await expect(screen.locator('app-header')).toContainText('الملف الشخصي للطالب');
@@ -33,7 +34,7 @@ test('a child without e-mail or phone shows "لا يوجد" for both', async ({ 
   const layan = info.students[1];
   await page.getByRole('button', { name: layan.firstName1, exact: true }).click();
   await expect(page.getByRole('button', { name: layan.firstName1, exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await page.locator('ion-tab-button', { hasText: 'ملفي' }).click();
+  await tab(page, 'ملفي').click();
   const values = page.locator('app-profile .value');
   await expect(values.nth(0)).toHaveText('ليان');
   await expect(values.nth(2)).toHaveText('19/11/2017');

@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ParentInfo } from './fixtures';
-
-type Period = { periodId: number; desc: string; startDate: string; endDate: string };
-type Child = ParentInfo['students'][number];
-
-async function ask(baseURL: string, child: Child, path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${baseURL}/api/main${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: child.token },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
+import { expect, test } from './fixtures';
+import { ask, fromApp, periodButtons, periodsOf, tab, type Child, type Period } from './support';
 
 /** What the report should show for one period, asked of the demo server directly. */
 async function expected(baseURL: string, child: Child, p: Period) {
@@ -48,18 +36,16 @@ async function expectSections(page: Page, p: Period, want: Awaited<ReturnType<ty
 test('the report shows the current period, and a period tap changes all three sections', async ({ page, signIn, serverRequests, baseURL }) => {
   const info = await signIn(page);
   const ahmad = info.students[0];
-  const periods: Period[] = (await ask(baseURL!, ahmad, '/core/cache/periods', {})).filter((p: { status: number }) => p.status);
-  const today = new Date().toISOString().slice(0, 10);
-  const current = periods.filter((p) => p.startDate <= today && today <= p.endDate).at(-1) ?? periods[0];
+  const { periods, current } = await periodsOf(baseURL!, ahmad);
   const other = periods.find((p) => p !== current)!;
 
-  await page.locator('ion-tab-button', { hasText: 'تقرير' }).click();
+  await tab(page, 'تقرير').click();
   await expect(page).toHaveURL(/\/report-student$/);
   await expect(screen(page).getByRole('heading', { name: 'تقرير الطالب' })).toBeVisible();
   await expect(screen(page).locator('.name')).toHaveText('أحمد الخطيب');
   await expect(screen(page).locator('.class')).not.toHaveText('');
   await expect(screen(page).locator('.picture img')).toHaveAttribute('src', './assets/images/avatar_male.png');
-  await expect(screen(page).locator('app-period-strip ion-segment-button')).toHaveText(periods.map((p) => p.desc));
+  await expect(periodButtons(screen(page))).toHaveText(periods.map((p) => p.desc));
   await expect(screen(page).getByRole('heading', { name: 'علامات الطالب' })).toBeVisible();
   await expect(screen(page).getByRole('heading', { name: 'حضور وغياب' })).toBeVisible();
 
@@ -67,7 +53,7 @@ test('the report shows the current period, and a period tap changes all three se
   await expectSections(page, current, now);
   await expect(screen(page).locator('.behaviours tbody .kind').first()).toContainText(/ايجابي|سلبي/);
 
-  const asked = (await serverRequests()).filter((r) => r.headers['user-agent'] !== 'node').map((r) => r.path);
+  const asked = fromApp(await serverRequests()).map((r) => r.path);
   const order = ['/with-behaviors', '/attendances/by-filter', '/get-student-events-scores', '/get-students-by-filter'].map((end) =>
     asked.findIndex((p) => p.endsWith(end)),
   );
@@ -76,7 +62,7 @@ test('the report shows the current period, and a period tap changes all three se
 
   const then = await expected(baseURL!, ahmad, other);
   expect(then).not.toEqual(now);
-  await screen(page).locator('app-period-strip ion-segment-button', { hasText: other.desc }).click();
+  await periodButtons(screen(page)).filter({ hasText: other.desc }).click();
   await expectSections(page, other, then);
   const last = (await serverRequests()).filter((r) => r.path.endsWith('/get-student-events-scores')).at(-1)!;
   expect(last.body).toEqual({ date: { _between: [other.startDate, other.endDate] }, studentId: ahmad.studentId });

@@ -1,14 +1,8 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type ParentInfo } from './fixtures';
+import { NOTICES_PATH, badge, homeChildren, noticesBody, post, tab } from './support';
 
-const badge = (page: Page) => page.locator('ion-tab-button', { hasText: 'الاشعارات' }).locator('ion-badge');
-
-async function unreadOf(baseURL: string, info: { account: { accountId: number }; students: { token: string }[] }) {
-  const res = await fetch(`${baseURL}/api/main/util/notifications/user-notifications/paginate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: info.students[0].token },
-    body: JSON.stringify({ filter: { where: { userId: info.account.accountId }, order: { created_at: 'DESC' } }, take: 20 }),
-  });
+async function unreadOf(baseURL: string, info: ParentInfo) {
+  const res = await post(baseURL, info.students[0].token, NOTICES_PATH, noticesBody(info));
   return ((await res.json()).data as { status: unknown }[]).filter((n) => n.status === 0).length;
 }
 
@@ -27,7 +21,7 @@ test.describe('start-up and tab shell', () => {
     expect(unread).toBeGreaterThan(0);
     await expect(badge(page)).toHaveText(String(unread));
     const fetches = (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/paginate'));
-    expect(fetches[0].body).toEqual({ filter: { where: { userId: info.account.accountId }, order: { created_at: 'DESC' } }, take: 20 });
+    expect(fetches[0].body).toEqual(noticesBody(info));
   });
 
   test('switching tabs does not reload the notifications', async ({ page, signIn, serverRequests }) => {
@@ -35,9 +29,9 @@ test.describe('start-up and tab shell', () => {
     await expect(badge(page)).toBeVisible();
     const count = async () => (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/paginate')).length;
     const before = await count();
-    await page.locator('ion-tab-button', { hasText: 'ملفي' }).click();
+    await tab(page, 'ملفي').click();
     await expect(page).toHaveURL(/\/profile$/);
-    await page.locator('ion-tab-button', { hasText: 'الرئيسية' }).click();
+    await tab(page, 'الرئيسية').click();
     await expect(page).toHaveURL(/\/home$/);
     expect(await count()).toBe(before);
   });
@@ -71,8 +65,8 @@ test.describe('start-up and tab shell', () => {
 
   test('a restart with a stored login lands on home and signs in again quietly, selecting the first child', async ({ page, signIn, serverRequests }) => {
     const info = await signIn(page);
-    await page.locator('app-home .child').nth(1).click();
-    await expect(page.locator('app-home .child').nth(1).locator('.check')).toBeVisible();
+    await homeChildren(page).nth(1).click();
+    await expect(homeChildren(page).nth(1).locator('.check')).toBeVisible();
 
     const before = (await serverRequests()).length;
     const reloginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login'));
@@ -83,7 +77,7 @@ test.describe('start-up and tab shell', () => {
     // The silent re-login goes by account id, not by the typed user name.
     const fresh = (await (await reloginAnswer).json()) as typeof info;
     // The check mark follows the first child that the re-login selected.
-    await expect(page.locator('app-home .child').nth(0).locator('.check')).toBeVisible();
+    await expect(homeChildren(page).nth(0).locator('.check')).toBeVisible();
     await expect(page.locator('app-home .child .check')).toHaveCount(1);
     const logins = (await serverRequests()).slice(before).filter((r) => r.path === '/api/core/core/users/login');
     expect(logins).toHaveLength(1);

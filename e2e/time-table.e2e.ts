@@ -1,29 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ParentInfo, type ServerRequest } from './fixtures';
+import { expect, test, type ServerRequest } from './fixtures';
+import { ask, fromApp, fullName, tapTile, type Child } from './support';
 
 type Entry = { dayId: number; lessonId: number; group?: { groupName?: string }; teacher?: { firstName1?: string; lastName1?: string } };
 
-/** What the demo server holds for one child, asked with that child's own token. */
-async function timetableOf(baseURL: string, child: ParentInfo['students'][number]): Promise<Record<string, Entry[]>> {
-  const res = await fetch(`${baseURL}/api/main/start/time-table-data/get-student-time-table-data/${child.studentId}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: child.token },
-    body: '{}',
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
+/** What the demo server holds for one child. */
+const timetableOf = (baseURL: string, child: Child) =>
+  ask<Record<string, Entry[]>>(baseURL, child, `/start/time-table-data/get-student-time-table-data/${child.studentId}`, {});
 
 const groupNames = (entries: Entry[], day: number) => entries.filter((e) => e.dayId === day).map((e) => e.group?.groupName ?? '');
 
-async function openTimetable(page: Page) {
-  await page.getByRole('button', { name: 'الجدول' }).click();
-  await expect(page).toHaveURL(/\/time-table$/);
-}
+const openTimetable = (page: Page) => tapTile(page, 'الجدول', 'time-table');
 
 /** The app's own requests for the timetable (the journey's look-ups come from node). */
-const timetableRequests = (all: ServerRequest[]) =>
-  all.filter((r) => r.path.includes('/get-student-time-table-data/') && r.headers['user-agent'] !== 'node');
+const timetableRequests = (all: ServerRequest[]) => fromApp(all).filter((r) => r.path.includes('/get-student-time-table-data/'));
 
 const screen = (page: Page) => page.locator('app-time-table');
 const cards = (page: Page) => screen(page).locator('app-time-table-card');
@@ -34,7 +24,7 @@ test('the timetable shows the selected child’s Sunday lessons, and a day tap c
   const week = await timetableOf(baseURL!, ahmad);
 
   await openTimetable(page);
-  await expect(screen(page).locator('app-header')).toContainText(`${ahmad.firstName1} ${ahmad.lastName1}`);
+  await expect(screen(page).locator('app-header')).toContainText(fullName(ahmad));
   await expect(screen(page).getByRole('heading', { name: 'الجدول' })).toBeVisible();
 
   const strip = screen(page).locator('ion-segment-button');
@@ -69,7 +59,7 @@ test('after a child switch the header names the new child and the timetable is h
   await expect(page.getByRole('button', { name: layan.firstName1, exact: true })).toHaveAttribute('aria-pressed', 'true');
   await openTimetable(page);
 
-  await expect(screen(page).locator('app-header')).toContainText(`${layan.firstName1} ${layan.lastName1}`);
+  await expect(screen(page).locator('app-header')).toContainText(fullName(layan));
   await expect(cards(page).locator('.group strong')).toHaveText(groupNames(week['1'], 1));
   const last = timetableRequests(await serverRequests()).at(-1)!;
   expect(last.path.endsWith(`/${layan.studentId}`)).toBe(true);

@@ -12,13 +12,13 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { canLoad } from '../../shared/school-week/school-week';
+import { absenceFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 
-/** The body of `getAbsence`, keys in the order the server expects. */
-export function absenceFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
-  return { filter: { relations: ['teacher', 'subject'], where: { date: { _between: [startDate, endDate] }, studentId } } };
-}
+export { absenceFilter };
 
 /** The child's attendance within one period, by status and then by day. */
 @Component({
@@ -77,18 +77,14 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getReportData(entry: number): Promise<void> {
-    if (this.checkLoadPage !== 0 && entry !== 1) return;
-    try {
-      await this.helper.presentLoading();
+    if (!canLoad(this.checkLoadPage, entry)) return;
+    await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       const body = absenceFilter(this.currentSelect().id, this.startDate, this.endDate);
       const records = await this.parents.getAbsence(body);
       this.absentDataApi.set(records);
       this.AbsentData.set(groupAbsences(records));
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 
   /** Shows another status's days; nothing is fetched. */

@@ -18,13 +18,14 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { canLoad } from '../../shared/school-week/school-week';
+import { flatDatesFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 
-/** The body of `getStatementScopesByBehavior`: flat, keys in the order the server expects. */
-export function behaviorsFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
-  return { studentId, startDate, endDate };
-}
+/** The body of `getStatementScopesByBehavior`. */
+export const behaviorsFilter = flatDatesFilter;
 
 /** What one row shows, closed and opened. */
 export interface BehaviorRow {
@@ -102,9 +103,8 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getReportData(entry: number): Promise<void> {
-    if (this.checkLoadPage !== 0 && entry !== 1) return;
-    try {
-      await this.helper.presentLoading();
+    if (!canLoad(this.checkLoadPage, entry)) return;
+    await loadBehindIndicator(this.helper, async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
       // A period without both dates has nothing to ask for.
@@ -112,10 +112,7 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
         const body = behaviorsFilter(this.currentSelect().id, this.startDate, this.endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 
   protected setTab(tab: BehaviorTab): void {

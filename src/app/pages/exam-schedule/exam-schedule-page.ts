@@ -8,6 +8,8 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { studentDatesFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { canLoad } from '../../shared/school-week/school-week';
 import { ExamScheduleCard } from './exam-schedule-card';
 
@@ -27,16 +29,17 @@ import { ExamScheduleCard } from './exam-schedule-card';
     </ion-content>
   `,
   styles: `
-    .strip { position: sticky; top: 0; z-index: 2; }
+    @use '../../../theme/strip';
+    .strip { @include strip.sticky-top; }
     .exams { padding: var(--app-space-2) 0 var(--app-space-5); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
   private readonly parents = inject(ParentsService);
-  private readonly choice = new PeriodChoice();
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
+  private readonly choice = new PeriodChoice();
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly periods = this.choice.periods;
@@ -72,17 +75,10 @@ export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
   /** Loads the exams of the range; `entry` is 1 for the load made on entering. */
   async getReportData(entry: number): Promise<void> {
     if (!canLoad(this.checkLoadPage, entry)) return;
-    try {
-      await this.helper.presentLoading();
+    await loadBehindIndicator(this.helper, async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
-      const list = await this.parents.getExamSchedule({
-        filter: { where: { studentId: child.id, date: { _between: [this.startDate, this.endDate] } } },
-      });
-      this.examSchedule.set(list);
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+      this.examSchedule.set(await this.parents.getExamSchedule(studentDatesFilter(child.id, this.startDate, this.endDate)));
+    });
   }
 }

@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, chevronForwardOutline } from 'ionicons/icons';
-import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, createRecord } from '../../models';
-import { formatDate, parseDate, today } from '../../core/dates';
-import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { addCircleOutline } from 'ionicons/icons';
+import { ExamSchedule, Lesson } from '../../models';
+import { formatDate, today } from '../../core/dates';
+import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
-import { canLoad, groupBy, inWeekOf, keyText, walkWeek, weekOf } from '../../shared/school-week/school-week';
+import { groupBy, inWeekOf, keyText } from '../../shared/school-week/school-week';
+import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
 import { memberOf, personName, shownText } from '../../shared/shown-text';
 
 /** A column of the week grid. */
@@ -56,11 +51,8 @@ export function badgeText(exam: ExamSchedule): string {
   imports: [
     FormsModule,
     TranslatePipe,
+    AppBar,
     CustomInput,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonButton,
     IonIcon,
@@ -69,22 +61,14 @@ export function badgeText(exam: ExamSchedule): string {
   styleUrl: './style1-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Style1Page implements ViewWillEnter, ViewDidEnter {
-  private readonly parents = inject(ParentsService);
-  private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
+export class Style1Page extends WeekScreen implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
 
-  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly filterDate = signal<string>(today());
   protected readonly checkDate = signal<string>(today());
-  protected readonly days = signal<SchoolDay[]>([]);
   protected readonly lessons = signal<Lesson[]>([]);
   protected readonly daysIndex = signal<DayColumn[]>([]);
   protected readonly examSchedule = signal<ExamSchedule[]>([]);
   protected readonly examScheduleByDate = signal<Map<string, Map<string, ExamSchedule[]>>>(new Map());
-  /** 1 from creation until the screen has first finished appearing: only the entry load runs. */
-  checkLoadPage = 1;
 
   protected readonly childName = computed(() => personName(this.currentSelect()));
   protected readonly rows = computed(() => {
@@ -97,7 +81,8 @@ export class Style1Page implements ViewWillEnter, ViewDidEnter {
   });
 
   constructor() {
-    addIcons({ addCircleOutline, chevronForwardOutline });
+    super();
+    addIcons({ addCircleOutline });
     void this.loadWeekFrame();
   }
 
@@ -105,27 +90,10 @@ export class Style1Page implements ViewWillEnter, ViewDidEnter {
     void this.loadData(1);
   }
 
-  ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
-  }
-
-  getDateFirstWeek(): string {
-    return weekOf(this.filterDate())?.first ?? '';
-  }
-
-  getDateLastWeek(): string {
-    return weekOf(this.filterDate())?.last ?? '';
-  }
-
   /** The grid's columns: the school days placed on the dates of the week of `filterDate`. */
   getButtonDate(): void {
-    const chosen = parseDate(this.filterDate());
-    if (!chosen) {
-      this.daysIndex.set([]);
-      return;
-    }
     this.daysIndex.set(
-      walkWeek(this.days(), chosen).slots.map((s) => ({
+      (this.walkChosenWeek()?.slots ?? []).map((s) => ({
         id: s.id,
         day: s.date.getDay() + 1,
         dateShort: formatDate(s.date, 'MM/DD'),
@@ -148,25 +116,11 @@ export class Style1Page implements ViewWillEnter, ViewDidEnter {
     await this.loadData(0);
   }
 
-  /** Loads the exams of the week of `filterDate`; `entry` is 1 for the load made on entering. */
-  async loadData(entry: number): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
-    try {
-      await this.helper.presentLoading();
-      const child = await this.storage.getSelectChild();
-      this.currentSelect.set(child);
-      const week = weekOf(this.filterDate());
-      if (week) {
-        const list = await this.parents.getExamSchedule({
-          filter: { where: { studentId: child.id, date: { _between: [week.first, week.last] } } },
-        });
-        this.examSchedule.set(list);
-        this.examScheduleByDate.set(groupByDateAndLesson(list));
-      }
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+  /** The week's exams, by date and lesson for the grid. */
+  protected async loadWeek(filter: WeekFilter): Promise<void> {
+    const list = await this.parents.getExamSchedule(filter);
+    this.examSchedule.set(list);
+    this.examScheduleByDate.set(groupByDateAndLesson(list));
   }
 
   protected badgeText = badgeText;

@@ -8,12 +8,13 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { canLoad } from '../../shared/school-week/school-week';
+import { studentDatesFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 
-/** The body of `getHappened`, keys in the order the server expects. */
-export function happenedFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
-  return { filter: { where: { studentId, date: { _between: [startDate, endDate] } } } };
-}
+/** The body of `getHappened`. */
+export const happenedFilter = studentDatesFilter;
 
 /** Happenings that staff reported about the child within one period. */
 @Component({
@@ -60,15 +61,11 @@ export class HappenedPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getReportData(entry: number): Promise<void> {
-    if (this.checkLoadPage !== 0 && entry !== 1) return;
-    try {
-      await this.helper.presentLoading();
+    if (!canLoad(this.checkLoadPage, entry)) return;
+    await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       const body = happenedFilter(this.currentSelect().id, this.startDate, this.endDate);
       this.happened.set(await this.parents.getHappened(body));
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 }

@@ -10,13 +10,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { gridOutline, listOutline } from 'ionicons/icons';
-import { formatDate, parseDate, today } from '../../core/dates';
+import { formatDate, today } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicLoad } from './lesson-topic-load';
 import { LessonTopicTable } from './lesson-topic-table';
-import { inWeekOf, walkWeek } from '../../shared/school-week/school-week';
+import { inWeekOf } from '../../shared/school-week/school-week';
 
 /** A button of the week strip. */
 export interface StripEntry {
@@ -93,21 +93,16 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
 
   /** Builds the strip of the week of `filterDate` and selects the chosen date's weekday. */
   getButtonDate(): void {
-    const chosen = parseDate(this.filterDate());
-    if (!chosen) {
-      this.daysIndex.set([]);
-      return;
-    }
-    const walk = walkWeek(this.days(), chosen);
+    const walk = this.walkChosenWeek();
     this.daysIndex.set(
-      walk.slots.map((s) => ({
+      (walk?.slots ?? []).map((s) => ({
         id: s.id,
         day: formatDate(s.date, 'DD'),
         dayText: formatDate(s.date, 'dd'),
         date: formatDate(s.date, 'YYYY-MM-DD'),
       })),
     );
-    if (walk.selected !== undefined) this.day.set(walk.selected);
+    if (walk?.selected !== undefined) this.day.set(walk.selected);
   }
 
   /** Whether the week loaded last is the week of `filterDate`. */

@@ -3,15 +3,12 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowUndoCircleOutline, chevronForwardOutline } from 'ionicons/icons';
+import { arrowUndoCircleOutline } from 'ionicons/icons';
+import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { personName } from '../../shared/shown-text';
 import { LessonTopicLoad } from './lesson-topic-load';
@@ -23,11 +20,8 @@ import { LessonTopicTable } from './lesson-topic-table';
   imports: [
     FormsModule,
     TranslatePipe,
+    AppBar,
     CustomInput,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonButton,
     IonIcon,
@@ -44,7 +38,7 @@ export class LessonTopicStyle2Page extends LessonTopicLoad implements ViewWillEn
 
   constructor() {
     super();
-    addIcons({ arrowUndoCircleOutline, chevronForwardOutline });
+    addIcons({ arrowUndoCircleOutline });
     void this.loadDays();
   }
 

@@ -8,13 +8,11 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { marksFilter } from '../../shared/request-bodies';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
 
-/** The body of `getScoreBySubject`: no filter wrapper, keys in the order the server expects. */
-export function marksFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
-  return { date: { _between: [startDate, endDate] }, studentId };
-}
+export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({

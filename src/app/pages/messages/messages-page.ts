@@ -8,12 +8,12 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { flatDatesFilter } from '../../shared/request-bodies';
+import { canLoad } from '../../shared/school-week/school-week';
 import { MessagesCard } from './messages-card';
 
-/** The body of `getMessages`: flat, keys in the order the server expects. */
-export function messagesFilter(studentId: unknown, startDate: unknown, endDate: unknown) {
-  return { studentId, startDate, endDate };
-}
+/** The body of `getMessages`. */
+export const messagesFilter = flatDatesFilter;
 
 /** Messages from staff to the child's guardians within one period. */
 @Component({
@@ -60,7 +60,7 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async getReportData(entry: number): Promise<void> {
-    if (this.checkLoadPage !== 0 && entry !== 1) return;
+    if (!canLoad(this.checkLoadPage, entry)) return;
     try {
       // This screen reads the child before it shows the indicator.
       this.currentSelect.set(await this.storage.getSelectChild());

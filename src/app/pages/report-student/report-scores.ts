@@ -1,3 +1,5 @@
+import { memberOf } from '../../shared/shown-text';
+
 /** How a mark's share of the full score is shown. `none` when there is no share to show. */
 export type Band = 'success' | 'warning' | 'fail' | 'none';
 
@@ -26,9 +28,6 @@ export function shown(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)) ? String(value) : '';
 }
 
-function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
 
 /** A numeric field: missing gives the fallback; numbers and numeric text read as numbers; anything else NaN. */
 function numeric(value: unknown, fallback: number): number {
@@ -44,8 +43,8 @@ function numeric(value: unknown, fallback: number): number {
  * as 1, a missing score as 0. A full score of 0 has no share (NaN).
  */
 export function scoreShare(item: unknown): number {
-  const full = numeric(member(item, 'eventScore'), 1);
-  const score = numeric(member(item, 'score'), 0);
+  const full = numeric(memberOf(item, 'eventScore'), 1);
+  const score = numeric(memberOf(item, 'score'), 0);
   if (full === 0) return NaN;
   const share = (score * 100) / full;
   return Number.isFinite(share) ? share : NaN;
@@ -80,9 +79,9 @@ export function markRows(scoreSubject: unknown): MarkRow[] {
       const share = scoreShare(item);
       rows.push({
         first,
-        subject: shown(member(member(item, 'subject'), 'subjectName1')),
-        eventTitle: shown(member(item, 'eventTitle')),
-        score: shown(member(item, 'score')),
+        subject: shown(memberOf(memberOf(item, 'subject'), 'subjectName1')),
+        eventTitle: shown(memberOf(item, 'eventTitle')),
+        score: shown(memberOf(item, 'score')),
         share,
         band: bandOf(share),
       });
@@ -146,19 +145,19 @@ export function behaviourRows(scopes: unknown): BehaviourRow[] {
   if (!Array.isArray(scopes)) return [];
   const rows: BehaviourRow[] = [];
   for (const scope of scopes) {
-    const name = member(scope, 'name');
+    const name = memberOf(scope, 'name');
     const kind: BehaviourKind = name === 'positive' || name === 'negative' ? name : null;
-    const behaviours = member(scope, 'behaviors');
+    const behaviours = memberOf(scope, 'behaviors');
     if (!Array.isArray(behaviours)) continue;
     for (const b of behaviours) {
       if (b === null || typeof b !== 'object') continue;
-      const teacher = member(b, 'teacher');
+      const teacher = memberOf(b, 'teacher');
       rows.push({
-        statement: shown(member(member(b, 'statement'), 'name')),
-        lessonId: shown(member(b, 'lessonId')),
-        subject: shown(member(member(b, 'subject'), 'subjectName1')),
-        teacher: `${shown(member(teacher, 'firstName1'))} ${shown(member(teacher, 'lastName1'))}`,
-        dateStr: shown(member(b, 'dateStr')),
+        statement: shown(memberOf(memberOf(b, 'statement'), 'name')),
+        lessonId: shown(memberOf(b, 'lessonId')),
+        subject: shown(memberOf(memberOf(b, 'subject'), 'subjectName1')),
+        teacher: `${shown(memberOf(teacher, 'firstName1'))} ${shown(memberOf(teacher, 'lastName1'))}`,
+        dateStr: shown(memberOf(b, 'dateStr')),
         kind,
       });
     }
@@ -168,7 +167,7 @@ export function behaviourRows(scopes: unknown): BehaviourRow[] {
 
 /** The report header's picture: by the student's `genderId` (the number 1 or 2), else none. */
 export function avatarOf(student: unknown): string | null {
-  const g = member(student, 'genderId');
+  const g = memberOf(student, 'genderId');
   if (g === 1) return './assets/images/avatar_male.png';
   if (g === 2) return './assets/images/avatar_female.png';
   return null;

@@ -1,20 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
-import { chevronForwardOutline } from 'ionicons/icons';
 import { Attendance, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
+import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { canLoad } from '../../shared/school-week/school-week';
+import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator } from '../../shared/screen-load';
+import { isSet, memberOf } from '../../shared/shown-text';
 import {
   BAND_COLOURS,
   KIND_EMOJI,
@@ -27,18 +26,10 @@ import {
   shown,
 } from './report-scores';
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, PeriodStrip],
+  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,17 +60,13 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
   protected readonly studentName = computed(() => {
     const s = this.detailsStudent();
-    return `${shown(member(s, 'firstName1'))} ${shown(member(s, 'lastName1'))}`.trim();
+    return `${shown(memberOf(s, 'firstName1'))} ${shown(memberOf(s, 'lastName1'))}`.trim();
   });
-  protected readonly className = computed(() => shown(member(member(this.detailsStudent(), 'class'), 'name1')));
+  protected readonly className = computed(() => shown(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
 
   protected readonly colours = BAND_COLOURS;
   protected readonly emoji = KIND_EMOJI;
   protected readonly fillWidth = fillWidth;
-
-  constructor() {
-    addIcons({ chevronForwardOutline });
-  }
 
   get startDate(): unknown {
     return this.choice.startDate;
@@ -122,47 +109,34 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
    * Resolves to whether the load ran to the end.
    */
   async getReportData(entry: 0 | 1): Promise<boolean> {
-    if (!(this.checkLoadPage === 0 || entry === 1)) return false;
-    try {
-      await this.helper.presentLoading();
+    if (!canLoad(this.checkLoadPage, entry)) return false;
+    return loadBehindIndicator(this.helper, async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
       await this.getBehaviors();
       await this.getAbsence();
       await this.getMarks();
-      await this.helper.dismissLoading();
-      return true;
-    } catch {
-      await this.helper.showLoadFailed();
-      return false;
-    }
+    });
   }
 
   async getBehaviors(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
     if (!isSet(startDate) || !isSet(endDate)) return;
     this.statementScopes.set(
-      await this.parents.getStatementScopesByBehavior({ studentId: this.currentSelect().id, startDate, endDate }),
+      await this.parents.getStatementScopesByBehavior(flatDatesFilter(this.currentSelect().id, startDate, endDate)),
     );
   }
 
   async getAbsence(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
-    const records = await this.parents.getAbsence({
-      filter: {
-        relations: ['teacher', 'subject'],
-        where: { date: { _between: [startDate, endDate] }, studentId: this.currentSelect().id },
-      },
-    });
+    const records = await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate));
     this.absentDataApi.set(records);
     this.filterAbsentObject.set(groupByStatus(records));
   }
 
   async getMarks(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
-    this.scoreSubject.set(
-      await this.parents.getScoreBySubject({ date: { _between: [startDate, endDate] }, studentId: this.currentSelect().id }),
-    );
+    this.scoreSubject.set(await this.parents.getScoreBySubject(marksFilter(this.currentSelect().id, startDate, endDate)));
   }
 
   async getStudentDetails(): Promise<void> {

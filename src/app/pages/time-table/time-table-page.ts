@@ -10,6 +10,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { TimeTableCard } from './time-table-card';
 
 /** The week's timetable as received: day id (as text) → that day's lessons. */
@@ -74,16 +75,12 @@ export class TimeTablePage implements ViewWillEnter {
   }
 
   async loadData(): Promise<void> {
-    try {
-      await this.helper.presentLoading();
+    await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       this.days.set(await this.parents.getMyDays());
       const answer = await this.parents.getParentTimeTable(this.currentSelect().id);
       this.timeTables.set(answer !== null && typeof answer === 'object' ? (answer as TimeTables) : {});
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 
   protected selectDay(id: unknown): void {

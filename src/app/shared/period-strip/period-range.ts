@@ -1,5 +1,6 @@
 import { Period } from '../../models';
 import { daysAgo, today } from '../../core/dates';
+import { isSet } from '../shown-text';
 
 /** The date range a period screen sends: "YYYY-MM-DD" texts, or JSON null after a tap on an undated period. */
 export interface DateRange {
@@ -12,10 +13,6 @@ export function initialRange(): DateRange {
   return { startDate: daysAgo(30), endDate: today() };
 }
 
-function has(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /**
  * The range on entering a period screen: the selected period's dates, each falling
  * back to the 30 days up to today when the period lacks it. With no periods the
@@ -25,8 +22,8 @@ export function entryRange(periods: Period[], selected: unknown, current: DateRa
   if (periods.length === 0) return current;
   const period = periods.find((p) => p?.periodId === selected);
   return {
-    startDate: has(period?.startDate) ? period!.startDate : daysAgo(30),
-    endDate: has(period?.endDate) ? period!.endDate : today(),
+    startDate: isSet(period?.startDate) ? period!.startDate : daysAgo(30),
+    endDate: isSet(period?.endDate) ? period!.endDate : today(),
   };
 }
 

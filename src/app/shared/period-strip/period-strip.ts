@@ -20,23 +20,7 @@ import { Period } from '../../models';
       }
     </ion-segment>
   `,
-  styles: `
-    :host { display: block; background: var(--ion-color-primary); padding: 0 var(--app-space-2) var(--app-space-2); }
-    .period-strip {
-      --background: transparent;
-      min-height: 44px;
-    }
-    ion-segment-button {
-      --color: rgba(255, 255, 255, 0.75);
-      --color-checked: #fff;
-      --indicator-color: #fff;
-      --indicator-height: 3px;
-      min-height: 44px;
-      text-transform: none;
-      font-weight: 600;
-      letter-spacing: 0;
-    }
-  `,
+  styleUrl: './period-strip.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PeriodStrip {

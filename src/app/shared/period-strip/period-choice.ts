@@ -1,0 +1,62 @@
+import { inject, signal } from '@angular/core';
+import { Period } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { PeriodService } from '../../core/period-service';
+import { DateRange, entryRange, initialRange, tapRange } from './period-range';
+
+/**
+ * The period part of a period screen: the strip's list and marked period, and the
+ * range they give. Create it in the screen's injection context (a field initialiser).
+ * The screen keeps its own order of steps around `enter()` and `tap()`.
+ */
+export class PeriodChoice {
+  private readonly periodService = inject(PeriodService);
+  private readonly helper = inject(HelperService);
+
+  /** The strip's buttons. */
+  readonly periods = signal<Period[]>([]);
+  /** The `periodId` the strip marks. */
+  readonly period = signal<unknown>(0);
+  /** The range the screen sends; the 30 days up to today until a period is known. */
+  readonly range = signal<DateRange>(initialRange());
+
+  get startDate(): unknown {
+    return this.range().startDate;
+  }
+
+  get endDate(): unknown {
+    return this.range().endDate;
+  }
+
+  /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. */
+  clear(selection: 'keep' | 'drop'): void {
+    this.periods.set([]);
+    if (selection === 'drop') this.period.set(0);
+  }
+
+  /**
+   * Fetches the periods, marks the default one and takes its range (with no periods
+   * the range last in force stays). Resolves false, after the failure notice, when
+   * the periods could not be fetched: the screen then loads nothing.
+   */
+  async enter(): Promise<boolean> {
+    try {
+      await this.periodService.getPeriodsApi();
+    } catch {
+      await this.helper.showLoadFailed();
+      return false;
+    }
+    const periods = [...this.periodService.getPeriods()];
+    this.periods.set(periods);
+    if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
+    this.range.set(entryRange(periods, this.period(), this.range()));
+    return true;
+  }
+
+  /** A tap on a strip button: the tapped period's own dates, remembered as the selection. */
+  tap(period: Period): void {
+    this.range.set(tapRange(period));
+    this.periodService.setPeriodSelect(period?.periodId);
+    this.period.set(period?.periodId);
+  }
+}

@@ -1,0 +1,62 @@
+import { Directive, inject, signal } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular/common';
+import { LinkedStudent, SchoolDay, createRecord } from '../../models';
+import { parseDate, today } from '../../core/dates';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
+import { studentDatesFilter } from '../request-bodies';
+import { loadBehindIndicator } from '../screen-load';
+import { WeekWalk, canLoad, walkWeek, weekOf } from './school-week';
+
+/** The body that asks for one student's records of one week. */
+export type WeekFilter = ReturnType<typeof studentDatesFilter>;
+
+/**
+ * What the screens of one school week share (the lesson topics and the exam grid):
+ * the chosen date, the school days, and the week's load with its gate.
+ */
+@Directive()
+export abstract class WeekScreen implements ViewDidEnter {
+  protected readonly parents = inject(ParentsService);
+  protected readonly storage = inject(StorageService);
+  protected readonly helper = inject(HelperService);
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly filterDate = signal<string>(today());
+  protected readonly days = signal<SchoolDay[]>([]);
+  /** 1 from creation until the screen has first finished appearing: only the entry load runs. */
+  checkLoadPage = 1;
+
+  ionViewDidEnter(): void {
+    this.checkLoadPage = 0;
+  }
+
+  getDateFirstWeek(): string {
+    return weekOf(this.filterDate())?.first ?? '';
+  }
+
+  getDateLastWeek(): string {
+    return weekOf(this.filterDate())?.last ?? '';
+  }
+
+  /** The school days placed on the week of `filterDate`; null while the date does not parse. */
+  protected walkChosenWeek(): WeekWalk | null {
+    const chosen = parseDate(this.filterDate());
+    return chosen ? walkWeek(this.days(), chosen) : null;
+  }
+
+  /** Loads the week of `filterDate`; `entry` is 1 for the load made on entering. */
+  async loadData(entry: number): Promise<void> {
+    if (!canLoad(this.checkLoadPage, entry)) return;
+    await loadBehindIndicator(this.helper, async () => {
+      const child = await this.storage.getSelectChild();
+      this.currentSelect.set(child);
+      const week = weekOf(this.filterDate());
+      if (week) await this.loadWeek(studentDatesFilter(child.id, week.first, week.last));
+    });
+  }
+
+  /** Asks for the week's records and shows them. */
+  protected abstract loadWeek(filter: WeekFilter): Promise<void>;
+}
