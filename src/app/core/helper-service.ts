@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -75,8 +75,17 @@ export class HelperService {
     return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
   }
 
-  private async modalCtrl(): Promise<ModalController> {
-    return this.injector.get((await import('@ionic/angular/modal-controller')).ModalController);
+  private modals?: Promise<ModalController>;
+
+  /** The modal controller lives in an injector of its own, made on the first modal. */
+  private modalCtrl(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) => {
+      const provided = this.injector.get(ModalController, null);
+      if (provided) return provided;
+      const parent = this.injector.get(EnvironmentInjector);
+      return createEnvironmentInjector([ModalController], parent).get(ModalController);
+    });
+    return this.modals;
   }
 
   getTranslate<T = string>(key: string): Promise<T> {
