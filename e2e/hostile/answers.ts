@@ -148,13 +148,28 @@ export function withLongList(v: Json, n = LIST_LENGTH): Json {
   return root.v;
 }
 
-/** Keeps the first two elements of every list and map of records, so a 100 KB text per field stays a few MB. */
-function trimmed(v: Json): Json {
-  if (Array.isArray(v)) return v.slice(0, 2).map(trimmed);
+/** Keeps the first ten elements of every list and map of records, so a 100 KB text per field stays some ten MB. */
+function trimmed(v: Json, keep = 10): Json {
+  if (Array.isArray(v)) return v.slice(0, keep).map((x) => trimmed(x, keep));
   if (!isObject(v)) return v;
   let entries = Object.entries(v);
-  if (!isRecord(v)) entries = entries.slice(0, 2);
-  return Object.fromEntries(entries.map(([k, x]) => [k, trimmed(x)]));
+  if (!isRecord(v)) entries = entries.slice(0, keep);
+  return Object.fromEntries(entries.map(([k, x]) => [k, trimmed(x, keep)]));
+}
+
+function textCount(v: Json): number {
+  let n = 0;
+  mapStrings(v, (_k, s) => (n++, s));
+  return n;
+}
+
+/** As many records as keep the texts at 150 at most (15 MB of 100 KB texts): a big answer, not a flood. */
+function withFewTexts(v: Json): Json {
+  for (const keep of [10, 6, 4, 3, 2]) {
+    const t = trimmed(v, keep);
+    if (textCount(t) <= 150) return t;
+  }
+  return trimmed(v, 1);
 }
 
 const LINK_FIELD = /(url|img|image|picture|photo|avatar|link|href|src|icon|logo)$/i;
@@ -185,7 +200,7 @@ export const CASES: readonly HostileCase[] = [
     title: 'a 100 KB text in every text field',
     failure: false,
     shaped: true,
-    make: (real) => json(mapStrings(trimmed(real as Json), () => TEXT_100KB)),
+    make: (real) => json(mapStrings(withFewTexts(real as Json), () => TEXT_100KB)),
   },
   {
     id: 'html-script',
