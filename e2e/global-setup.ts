@@ -22,6 +22,6 @@ export default function globalSetup(): void {
   if (fresh && !process.env.CI) return;
 
   console.log('Building the app for the end-to-end run ...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The app did not build; the journeys need dist/tamrel.');
 }

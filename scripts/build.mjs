@@ -34,5 +34,7 @@ for (const name of Object.keys(SETTINGS)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 
-const result = spawnSync('npx', args, { stdio: 'inherit' });
+// Merging the small lazy chunks saves a round trip per file on a slow phone network.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+const result = spawnSync('npx', args, { stdio: 'inherit', env });
 process.exit(result.status ?? 1);
