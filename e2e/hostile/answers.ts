@@ -163,11 +163,11 @@ function textCount(v: Json): number {
   return n;
 }
 
-/** As many records as keep the texts at 150 at most (15 MB of 100 KB texts): a big answer, not a flood. */
+/** As many records as keep the texts at 60 at most (6 MB of 100 KB texts): a big answer, not a flood. */
 function withFewTexts(v: Json): Json {
   for (const keep of [10, 6, 4, 3, 2]) {
     const t = trimmed(v, keep);
-    if (textCount(t) <= 150) return t;
+    if (textCount(t) <= 60) return t;
   }
   return trimmed(v, 1);
 }

@@ -1,0 +1,25 @@
+import { CASES } from './answers';
+import { faultOf } from './faults';
+import { test } from './harness';
+import { runScreenCase } from './run-case';
+import { SCREENS } from './screens';
+
+// Every operation a screen calls, answered by a server that errs in every way in the table.
+for (const screen of SCREENS) {
+  test.describe(screen.title, () => {
+    for (const op of screen.ops) {
+      for (const kase of CASES) {
+        // The 20 s answer is tried once per screen, on its slowest-to-matter operation.
+        if (kase.id === 'delayed-20s' && op.id !== screen.slow.id) continue;
+        test(`${op.title}: ${kase.title}`, async ({ app, tried }) => {
+          tried({ area: 'answers', subject: screen.title, op: op.title, case: kase.title });
+          const fault = faultOf('answers', screen.id, op.id, kase.id);
+          // A known fault is skipped, not expected to fail: its symptom depends on the machine's speed.
+          test.fixme(fault !== undefined, fault);
+          test.setTimeout(kase.id === 'delayed-20s' ? 75_000 : 45_000);
+          await runScreenCase(app, screen, op, kase);
+        });
+      }
+    }
+  });
+}

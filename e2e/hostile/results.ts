@@ -1,0 +1,188 @@
+import type { TestInfo } from '@playwright/test';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { MENDS } from './faults';
+
+const ROOT = resolve(__dirname, '..', '..');
+const CACHE = join(ROOT, 'node_modules', '.cache', 'tamrel-reliability');
+const REPORT = join(ROOT, 'docs', 'reliability.md');
+// Every worker of one run shares the runner process as its parent.
+const RUN_DIR = join(CACHE, `run-${process.ppid}`);
+
+/** What a case tries: its area of the report, its subject (a screen, a key), the operation and the case. */
+export interface CaseMeta {
+  area: string;
+  subject: string;
+  op?: string;
+  case: string;
+}
+
+interface Row extends CaseMeta {
+  testId: string;
+  retry: number;
+  title: string;
+  status: string;
+  expected: string;
+  ms: number;
+  fault?: string;
+  error?: string;
+  at: string;
+}
+
+export const AREAS: Record<string, string> = {
+  answers: 'Hostile server answers, per screen and operation',
+  'sign-in': 'Hostile answers to the sign-in',
+  'start-up': 'Hostile answers to the silent re-login at start',
+  storage: 'Corrupted storage',
+  secrets: 'Secrets audit',
+  csp: 'Content-Security-Policy',
+};
+
+function firstLine(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  // Strip terminal colours and keep the lines that say what was wrong.
+  const clean = text.replace(/\u001b\[[0-9;]*m/g, '');
+  const lines = clean.split('\n').map((l) => l.trim()).filter(Boolean);
+  const quoted = lines.filter((l) => /^[+-]?\s*"/.test(l)).map((l) => l.replace(/^[+-]\s*/, ''));
+  return (quoted.length ? quoted.slice(0, 4).join(' ') : lines.slice(0, 2).join(' ')).slice(0, 400);
+}
+
+/** Collects the outcome of every case a worker ran; the last worker to stop writes the report. */
+export class ResultsSink {
+  private readonly file: string;
+
+  constructor(workerIndex: number) {
+    mkdirSync(RUN_DIR, { recursive: true });
+    this.file = join(RUN_DIR, `worker-${workerIndex}-${process.pid}.jsonl`);
+    // Runs older than a day are gone for good.
+    for (const dir of existsSync(CACHE) ? readdirSync(CACHE) : []) {
+      const path = join(CACHE, dir);
+      if (dir.startsWith('run-') && path !== RUN_DIR && Date.now() - statSync(path).mtimeMs > 24 * 3600_000) rmSync(path, { recursive: true, force: true });
+    }
+  }
+
+  add(info: TestInfo): void {
+    const tag = info.annotations.find((a) => a.type === 'reliability-case');
+    if (!tag?.description) return;
+    const fault = info.annotations.find((a) => a.type === 'fail')?.description;
+    const row: Row = {
+      ...(JSON.parse(tag.description) as CaseMeta),
+      testId: info.testId,
+      retry: info.retry,
+      title: info.titlePath.slice(1).join(' › '),
+      status: info.status ?? 'unknown',
+      expected: info.expectedStatus,
+      ms: info.duration,
+      fault,
+      error: firstLine(info.errors[0]?.message ?? info.error?.message),
+      at: new Date().toISOString(),
+    };
+    appendFileSync(this.file, JSON.stringify(row) + '\n');
+  }
+
+  writeReport(): void {
+    const rows = new Map<string, Row>();
+    for (const f of existsSync(RUN_DIR) ? readdirSync(RUN_DIR) : []) {
+      for (const line of readFileSync(join(RUN_DIR, f), 'utf8').split('\n')) {
+        if (!line.trim()) continue;
+        const row = JSON.parse(line) as Row;
+        const seen = rows.get(row.testId);
+        if (!seen || seen.retry <= row.retry) rows.set(row.testId, row);
+      }
+    }
+    if (rows.size === 0) return;
+    mkdirSync(join(ROOT, 'docs'), { recursive: true });
+    writeFileSync(REPORT, render([...rows.values()]));
+  }
+}
+
+const passed = (r: Row) => r.status === 'passed' && r.expected === 'passed';
+const knownFault = (r: Row) => r.expected === 'failed' && r.status === 'failed';
+const mendedFault = (r: Row) => r.expected === 'failed' && r.status === 'passed';
+const failedNew = (r: Row) => r.status !== r.expected && r.status !== 'skipped' && !mendedFault(r);
+
+function serverFigures(): string[] {
+  const file = join(CACHE, 'server.json');
+  if (!existsSync(file)) return ['`server/security.test.ts` has not run on this machine yet (it runs in `npm run test:server`).'];
+  const f = JSON.parse(readFileSync(file, 'utf8'));
+  const r = f.rateLimit ?? {};
+  return [
+    `From the last run of \`server/security.test.ts\` (${f.finishedAt}):`,
+    '',
+    '| check | tried | as required |',
+    '|---|---|---|',
+    `| another child's token on every operation that names a student (13 operations × 12 pairs of children × 2 id forms) | ${f.crossChild.tried} | ${f.crossChild.refused} answered 403 |`,
+    `| another parent's account on the notification and device operations | ${f.crossAccount.tried} | ${f.crossAccount.refused} answered 403 |`,
+    `| SQL and HTML injection strings written to every stored text field and read back | ${f.injection.tried} | ${f.injection.unchanged} came back unchanged as text |`,
+    '',
+    `Sign-in rate limit as shipped: ${r.perUserName} wrong passwords per user name, ${r.perAddress} per address and ${r.perAccountId} per account id are answered; the next attempt is refused with 429 (\`retry-after\` ${r.retryAfterSeconds} s, window ${r.windowSeconds} s), and while refused even the right password gets ${r.rightPasswordWhileLocked}.`,
+  ];
+}
+
+function table(rows: Row[], key: (r: Row) => string, label: string): string[] {
+  const groups = new Map<string, Row[]>();
+  for (const r of rows) groups.set(key(r), [...(groups.get(key(r)) ?? []), r]);
+  const out = [`| ${label} | tried | passed | known faults | failed |`, '|---|---|---|---|---|'];
+  for (const [k, g] of groups) {
+    out.push(`| ${k} | ${g.length} | ${g.filter(passed).length} | ${g.filter(knownFault).length} | ${g.filter(failedNew).length} |`);
+  }
+  return out;
+}
+
+function render(rows: Row[]): string {
+  rows.sort((a, b) => a.title.localeCompare(b.title));
+  const started = rows.map((r) => r.at).sort()[0];
+  const minutes = rows.reduce((t, r) => t + r.ms, 0) / 60_000;
+  const out: string[] = [
+    '# Reliability and security',
+    '',
+    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases, ${minutes.toFixed(1)} minutes of case time over the workers. Do not edit by hand; run \`npx playwright test\` (or \`npm test\`) to renew it.`,
+    '',
+    '## Cases per area',
+    '',
+    ...table(rows, (r) => AREAS[r.area] ?? r.area, 'area'),
+    '',
+    'A case passes when, for its screen and injected answer: no uncaught page error and no framework error reached the console; the loading indicator was gone within 1 s of the (last) answer by the page\'s own clock (for the answer held back 20 s: within 1 s past its 15 s limit, the tab bar answering while the answer was still on its way); the page never stopped answering for more than 3 s; no injected script ran and no server text became live markup or reached an address attribute as `javascript:`; no window opened at a non-http(s) address; the tab bar still opened the home screen; the sealed `parentInfo` and `selectChild` values were unchanged; no policy violation was reported; the password went nowhere but the sign-in, and no token or device id reached the console.',
+    '',
+  ];
+
+  const answers = rows.filter((r) => r.area === 'answers');
+  if (answers.length) {
+    out.push('## Hostile answers by screen', '', ...table(answers, (r) => r.subject, 'screen'), '');
+    out.push('## Hostile answers by kind of answer', '', ...table(answers, (r) => r.case, 'answer'), '');
+  }
+  for (const area of ['sign-in', 'start-up', 'storage', 'secrets', 'csp']) {
+    const these = rows.filter((r) => r.area === area);
+    if (these.length) out.push(`## ${AREAS[area]}`, '', ...table(these, (r) => `${r.subject}: ${r.case}`, 'case'), '');
+  }
+
+  out.push('## Server access rules, injection and rate limit', '', ...serverFigures(), '');
+
+  const known = rows.filter(knownFault);
+  const mended = rows.filter(mendedFault);
+  const failing = rows.filter(failedNew);
+  out.push('## Faults found', '');
+  if (!known.length && !mended.length && !failing.length) out.push('None in this run.', '');
+  if (known.length) {
+    out.push('Known faults, still present (the case is marked as an expected failure until the fault is mended):', '');
+    const byFault = new Map<string, Row[]>();
+    for (const r of known) byFault.set(r.fault ?? '?', [...(byFault.get(r.fault ?? '?') ?? []), r]);
+    for (const [fault, g] of byFault) out.push(`- ${fault} (${g.length} case${g.length > 1 ? 's' : ''}: ${g.map((r) => `${r.subject} / ${r.op ?? '-'} / ${r.case}`).join('; ')})`);
+    out.push('');
+  }
+  if (mended.length) {
+    out.push('Marked as faults but passing now (mended: remove the mark):', '');
+    for (const r of mended) out.push(`- ${r.title}: ${r.fault}`);
+    out.push('');
+  }
+  if (failing.length) {
+    out.push('Failing without a mark (new faults):', '');
+    for (const r of failing) out.push(`- ${r.title}: ${r.error ?? r.status}`);
+    out.push('');
+  }
+  out.push('## Mended', '');
+  if (MENDS.length === 0) out.push('Nothing yet.');
+  for (const m of MENDS) out.push(`- ${m}`);
+  out.push('');
+  return out.join('\n');
+}

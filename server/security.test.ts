@@ -1,0 +1,256 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { DETAIL_FIELDS } from './records';
+import { loginLimitFromEnv } from './settings';
+
+// Figures of this run, picked up by the end-to-end reliability report.
+const FIGURES_DIR = join(__dirname, '..', 'node_modules', '.cache', 'tamrel-reliability');
+const figures = {
+  finishedAt: '',
+  crossChild: { tried: 0, refused: 0 },
+  crossAccount: { tried: 0, refused: 0 },
+  injection: { tried: 0, unchanged: 0 },
+  rateLimit: {} as Record<string, number | string>,
+};
+
+const TODAY = new Date(2026, 2, 10, 9, 30);
+const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
+const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
+
+interface Child {
+  studentId: number;
+  orgId: number;
+  token: string;
+}
+interface SignedIn {
+  account: { accountId: number };
+  students: Child[];
+}
+
+let app: FastifyInstance;
+let demo: SignedIn;
+let second: SignedIn;
+
+function send(server: FastifyInstance, token: string | undefined, req: { method?: 'GET' | 'POST'; url: string; body?: unknown }, remoteAddress?: string) {
+  const headers: Record<string, string> = { ...JSON_HEADERS };
+  if (token !== undefined) headers.authorization = token;
+  return server.inject({
+    method: req.method ?? 'POST',
+    url: req.url,
+    headers,
+    remoteAddress,
+    ...(req.method === 'GET' ? {} : { payload: JSON.stringify(req.body ?? {}) }),
+  } as InjectOptions);
+}
+
+const login = (server: FastifyInstance, body: unknown, remoteAddress = '127.0.0.1') =>
+  send(server, undefined, { url: '/api/core/core/users/login', body }, remoteAddress);
+
+const RANGE = { _between: ['2025-09-01', '2026-07-31'] };
+
+/** Every operation the app sends that names a student, with the student it names. */
+const STUDENT_OPS: Array<{ name: string; request: (id: number | string, org: number) => { method?: 'GET' | 'POST'; url: string; body?: unknown } }> = [
+  { name: 'student record', request: (id) => ({ url: '/api/main/core/cache/get-students-by-filter', body: { filter: { relations: ['relationships', 'class', 'gender'], where: { id } } } }) },
+  { name: 'timetable', request: (id) => ({ url: `/api/main/start/time-table-data/get-student-time-table-data/${encodeURIComponent(String(id))}` }) },
+  { name: 'lesson topics', request: (id) => ({ url: '/api/main/ecount/lessons/topics/by-student-topic', body: { filter: { where: { studentId: id, date: RANGE } } } }) },
+  { name: 'exams', request: (id) => ({ url: '/api/main/ecount/exams/by-student-exam-schedule', body: { filter: { where: { studentId: id, date: RANGE } } } }) },
+  { name: 'marks', request: (id) => ({ url: '/api/main/eval/events/get-student-events-scores', body: { date: RANGE, studentId: id } }) },
+  { name: 'subjects with marks', request: (id) => ({ url: '/api/main/eval/events/get-student-subjects-by-events', body: { date: RANGE, studentId: id } }) },
+  { name: 'behaviours', request: (id) => ({ url: '/api/main/ecount/statements/statement_scopes/with-behaviors', body: { studentId: id, startDate: '2025-09-01', endDate: '2026-07-31' } }) },
+  { name: 'happenings', request: (id) => ({ url: '/api/main/ecount/happenings/by-student-happened', body: { filter: { where: { studentId: id, date: RANGE } } } }) },
+  { name: 'messages', request: (id) => ({ url: '/api/main/ecount/students/messages/by-student', body: { studentId: id, startDate: '2025-09-01', endDate: '2026-07-31' } }) },
+  { name: 'attendance', request: (id) => ({ url: '/api/main/ecount/attendances/by-filter', body: { filter: { relations: ['teacher', 'subject'], where: { date: RANGE, studentId: id } } } }) },
+  { name: 'student update', request: (id) => ({ url: '/api/main/core/students/update-one', body: { id, phone: '0590000000' } }) },
+  { name: 'guardian upsert', request: (id) => ({ url: '/api/main/core/relationships/upsert', body: [{ relationshipId: 904512378, studentId: id, firstName: 'x' }] }) },
+  { name: 'courses', request: (id, org) => ({ method: 'GET', url: `/api/courses/tamrel/?action=posts&extid=${org}&studentID=${encodeURIComponent(String(id))}&out=json` }) },
+];
+
+beforeAll(async () => {
+  app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: { max: 1000, windowMs: 60_000 } });
+  demo = (await login(app, { username: 'demo.parent', password: ACCOUNTS.demoPassword })).json();
+  second = (await login(app, { username: 'second.parent', password: ACCOUNTS.secondPassword })).json();
+});
+
+afterAll(async () => {
+  await app.close();
+  figures.finishedAt = new Date().toISOString();
+  mkdirSync(FIGURES_DIR, { recursive: true });
+  writeFileSync(join(FIGURES_DIR, 'server.json'), JSON.stringify(figures, null, 2));
+});
+
+describe("another child's token", () => {
+  // Every ordered pair of the four children: siblings, a sibling at another school, another family.
+  const pairs = () => {
+    const all = [...demo.students, ...second.students];
+    return all.flatMap((holder) => all.filter((named) => named.studentId !== holder.studentId).map((named) => [holder, named] as const));
+  };
+
+  it.each(STUDENT_OPS)('is refused 403 by $name, for every pair of children and both id forms', async (op) => {
+    const tried = pairs();
+    expect(tried.length).toBe(12);
+    for (const [holder, named] of tried) {
+      for (const id of [named.studentId, String(named.studentId)]) {
+        const res = await send(app, holder.token, op.request(id, holder.orgId));
+        figures.crossChild.tried++;
+        expect(res.statusCode, `${op.name}: token of ${holder.studentId} naming ${id}`).toBe(403);
+        expect(res.json()).toEqual({ message: 'forbidden' });
+        figures.crossChild.refused++;
+      }
+    }
+    // The same request naming the token's own child goes through, so the refusals above are about the child.
+    const own = demo.students[0];
+    expect((await send(app, own.token, op.request(own.studentId, own.orgId))).statusCode).toBe(200);
+  });
+
+  it('leaves the other child untouched after a refused write', async () => {
+    const [holder, named] = demo.students;
+    const read = async () =>
+      (await send(app, named.token, STUDENT_OPS[0].request(named.studentId, named.orgId))).json()[0];
+    const before = await read();
+    await send(app, holder.token, { url: '/api/main/core/students/update-one', body: { id: named.studentId, firstName1: 'hijacked', phone: '1' } });
+    await send(app, holder.token, { url: '/api/main/core/relationships/upsert', body: [{ relationshipId: before.relationships[0].relationshipId, studentId: named.studentId, firstName: 'hijacked' }] });
+    expect(await read()).toEqual(before);
+  });
+
+  it.each([
+    ['notifications page', (accountId: number) => ({ url: '/api/main/util/notifications/user-notifications/paginate', body: { filter: { where: { userId: accountId } }, take: 20 } })],
+    ['notification upsert', (accountId: number) => ({ url: '/api/main/util/notifications/user-notifications/upsert', body: [{ id: 1, userId: accountId, status: 1 }] })],
+    ['device upsert', (accountId: number) => ({ url: '/api/main/util/notifications/user-devices/upsert', body: [{ playerId: 'p-1', userId: accountId }] })],
+  ])("is refused 403 by the %s for another parent's account", async (_name, request) => {
+    for (const [holder, other] of [
+      [demo.students[0], second.account.accountId],
+      [demo.students[2], second.account.accountId],
+      [second.students[0], demo.account.accountId],
+    ] as const) {
+      const res = await send(app, holder.token, request(other));
+      figures.crossAccount.tried++;
+      expect(res.statusCode).toBe(403);
+      figures.crossAccount.refused++;
+    }
+  });
+});
+
+describe('injection strings in stored texts', () => {
+  const SAMPLES = [
+    "'; DROP TABLE students; --",
+    "' OR '1'='1",
+    'Robert"); DELETE FROM relationships WHERE ("1"="1',
+    '1; UPDATE accounts SET password_hash = NULL',
+    '<script>alert(1)</script>',
+    '<img src=x onerror="alert(1)">',
+    '"><svg onload=alert(1)>',
+    '{{constructor.constructor("alert(1)")()}}',
+    '\\u0000 %00 \u202e\u200f ملاحظة',
+  ];
+  const counts = () => ({
+    students: (app.db.prepare('SELECT COUNT(*) AS n FROM students').get() as { n: number }).n,
+    relationships: (app.db.prepare('SELECT COUNT(*) AS n FROM relationships').get() as { n: number }).n,
+    accounts: (app.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE password_hash IS NOT NULL').get() as { n: number }).n,
+  });
+  const readStudent = async (child: Child) =>
+    (await send(app, child.token, { url: '/api/main/core/cache/get-students-by-filter', body: { filter: { relations: ['relationships'], where: { id: child.studentId } } } })).json()[0];
+
+  const STUDENT_TEXTS = ['firstName1', 'lastName1', 'firstName2', 'lastName2', 'firstName3', 'lastName3', 'phone', 'email'];
+
+  it.each(SAMPLES)('keeps %j as text in every student field', async (sample) => {
+    const child = demo.students[1];
+    const before = counts();
+    const body: Record<string, unknown> = { id: child.studentId };
+    for (const f of STUDENT_TEXTS) body[f] = sample.slice(0, f === 'phone' ? 40 : 100);
+    const res = await send(app, child.token, { url: '/api/main/core/students/update-one', body });
+    expect(res.statusCode, res.body).toBe(200);
+    const after = await readStudent(child);
+    for (const f of STUDENT_TEXTS) {
+      figures.injection.tried++;
+      expect(after[f], f).toBe(body[f]);
+      figures.injection.unchanged++;
+    }
+    expect(counts()).toEqual(before);
+  });
+
+  it.each(SAMPLES)("keeps %j as text in every guardian field and every contact detail", async (sample) => {
+    const child = demo.students[0];
+    const before = counts();
+    const father = (await readStudent(child)).relationships.find((r: { relationshipTypeId: number }) => r.relationshipTypeId === 5);
+    const texts = DETAIL_FIELDS.filter((f) => f !== 'relationshipId');
+    const detail: Record<string, unknown> = Object.fromEntries(texts.map((f) => [f, sample]));
+    const item = { relationshipId: father.relationshipId, studentId: child.studentId, firstName: sample, lastName: sample, relationshipDetail: detail };
+    const res = await send(app, child.token, { url: '/api/main/core/relationships/upsert', body: [item] });
+    expect(res.statusCode, res.body).toBe(200);
+    const stored = (await readStudent(child)).relationships.find((r: { relationshipId: number }) => r.relationshipId === father.relationshipId);
+    for (const f of ['firstName', 'lastName']) {
+      figures.injection.tried++;
+      expect(stored[f], f).toBe(sample);
+      figures.injection.unchanged++;
+    }
+    for (const f of texts) {
+      figures.injection.tried++;
+      expect(stored.relationshipDetail[f], f).toBe(sample);
+      figures.injection.unchanged++;
+    }
+    expect(counts()).toEqual(before);
+  });
+
+  it.each(SAMPLES)('keeps %j as text in a device registration', async (sample) => {
+    const child = second.students[0];
+    const res = await send(app, child.token, { url: '/api/main/util/notifications/user-devices/upsert', body: [{ playerId: `p ${sample}`, pushToken: sample }] });
+    expect(res.statusCode, res.body).toBe(200);
+    figures.injection.tried += 2;
+    expect(res.json()).toEqual([expect.objectContaining({ playerId: `p ${sample}`, pushToken: sample })]);
+    figures.injection.unchanged += 2;
+  });
+
+  it('still signs every parent in afterwards', async () => {
+    expect((await login(app, { username: 'demo.parent', password: ACCOUNTS.demoPassword })).statusCode).toBe(200);
+    expect((await login(app, { username: 'second.parent', password: ACCOUNTS.secondPassword })).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in rate limit as shipped', () => {
+  // The defaults a server gets without settings.
+  const shipped = loginLimitFromEnv({});
+  let limited: FastifyInstance;
+  beforeAll(async () => {
+    limited = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: shipped });
+  });
+  afterAll(() => limited.close());
+
+  /** Wrong guesses until the server refuses; answers how many it took and the refusal. */
+  async function untilRefused(guess: (i: number) => { body: unknown; address: string }) {
+    for (let i = 1; i <= 100; i++) {
+      const { body, address } = guess(i);
+      const res = await login(limited, body, address);
+      if (res.statusCode === 429) return { answeredBefore: i - 1, refusal: res };
+      expect(res.statusCode).toBe(401);
+    }
+    throw new Error('no refusal within 100 wrong guesses');
+  }
+
+  it('refuses guesses at one user name from many addresses after the limit', async () => {
+    const { answeredBefore, refusal } = await untilRefused((i) => ({ body: { username: 'demo.parent', password: `guess-${i}` }, address: `10.1.0.${i}` }));
+    figures.rateLimit.perUserName = answeredBefore;
+    figures.rateLimit.windowSeconds = shipped.windowMs / 1000;
+    figures.rateLimit.retryAfterSeconds = String(refusal.headers['retry-after']);
+    expect(answeredBefore).toBe(shipped.max);
+    expect(answeredBefore).toBeLessThanOrEqual(10);
+    // Locked out: the right password from a fresh address waits too.
+    const right = await login(limited, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '10.1.1.1');
+    expect(right.statusCode).toBe(429);
+    figures.rateLimit.rightPasswordWhileLocked = right.statusCode;
+  });
+
+  it('refuses guesses at many user names from one address after the limit', async () => {
+    const { answeredBefore } = await untilRefused((i) => ({ body: { username: `user-${i}`, password: 'guess' }, address: '10.2.0.1' }));
+    figures.rateLimit.perAddress = answeredBefore;
+    expect(answeredBefore).toBe(shipped.max);
+  });
+
+  it('refuses guesses by account id after the limit', async () => {
+    const { answeredBefore } = await untilRefused((i) => ({ body: { accountId: second.account.accountId, password: `guess-${i}` }, address: `10.3.0.${i}` }));
+    figures.rateLimit.perAccountId = answeredBefore;
+    expect(answeredBefore).toBe(shipped.max);
+  });
+});
