@@ -87,10 +87,10 @@ export interface Where {
   params: Array<string | number | null>;
 }
 
-function scalar(value: unknown, spec: FieldSpec, field: string): string | number | null {
+function scalar(value: unknown, rule: FieldSpec, field: string): string | number | null {
   if (value === null) return null;
-  if (spec.kind === 'date') return dateOrNull(value, field);
-  if (spec.kind === 'number') {
+  if (rule.kind === 'date') return dateOrNull(value, field);
+  if (rule.kind === 'number') {
     if (typeof value === 'boolean') return value ? 1 : 0;
     const n = wholeNumber(value);
     if (n === undefined) throw badRequest('invalid_filter_value', field);
@@ -108,14 +108,14 @@ export function whereConditions(where: unknown, fields: Record<string, FieldSpec
   if (where === undefined || where === null) return;
   if (!isObject(where)) throw badRequest('invalid_filter', 'where');
   for (const [field, value] of Object.entries(where)) {
-    const spec = Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
-    if (!spec) throw badRequest('unknown_filter_field', field);
-    const column = spec.kind === 'date' ? `substr(${spec.column}, 1, 10)` : spec.column;
+    const rule = Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
+    if (!rule) throw badRequest('unknown_filter_field', field);
+    const column = rule.kind === 'date' ? `substr(${rule.column}, 1, 10)` : rule.column;
     if (isObject(value)) {
       const keys = Object.keys(value);
       const range = value._between;
       if (keys.length !== 1 || !Array.isArray(range) || range.length !== 2) throw badRequest('invalid_filter', field);
-      const [from, to] = range.map((v) => scalar(v, spec, field));
+      const [from, to] = range.map((v) => scalar(v, rule, field));
       if (from !== null) {
         into.sql.push(`${column} >= ?`);
         into.params.push(from);
@@ -127,8 +127,8 @@ export function whereConditions(where: unknown, fields: Record<string, FieldSpec
       continue;
     }
     if (Array.isArray(value)) throw badRequest('invalid_filter', field);
-    const v = scalar(value, spec, field);
-    if (v === null) into.sql.push(`${spec.column} IS NULL`);
+    const v = scalar(value, rule, field);
+    if (v === null) into.sql.push(`${rule.column} IS NULL`);
     else {
       into.sql.push(`${column} = ?`);
       into.params.push(v);
