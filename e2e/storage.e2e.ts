@@ -1,5 +1,5 @@
 import { LOGIN_PATH, type AppSession } from './hostile/app-session';
-import { faultOf } from './hostile/faults';
+import { faultOf, markFault } from './hostile/faults';
 import { expect, test } from './hostile/harness';
 import { openInPage, sealInPage, setVaultEntry } from './hostile/web-storage';
 
@@ -86,7 +86,7 @@ test.describe('corrupted storage', () => {
       test(`${key} holding ${c.title}`, async ({ app, tried }) => {
         tried({ area: 'storage', subject: key, case: c.title });
         const fault = faultOf('storage', key, '-', c.id);
-        test.fixme(fault !== undefined, fault);
+        markFault(fault);
         await app.home();
         if (key === 'UserInfo') {
           // The record exists once the wizard has been opened.

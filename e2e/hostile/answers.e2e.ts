@@ -1,5 +1,5 @@
 import { CASES } from './answers';
-import { faultOf } from './faults';
+import { faultOf, markFault } from './faults';
 import { test } from './harness';
 import { runScreenCase } from './run-case';
 import { SCREENS } from './screens';
@@ -14,8 +14,7 @@ for (const screen of SCREENS) {
         test(`${op.title}: ${kase.title}`, async ({ app, tried }) => {
           tried({ area: 'answers', subject: screen.title, op: op.title, case: kase.title });
           const fault = faultOf('answers', screen.id, op.id, kase.id);
-          // A known fault is skipped, not expected to fail: its symptom depends on the machine's speed.
-          test.fixme(fault !== undefined, fault);
+          markFault(fault);
           test.setTimeout(kase.id === 'delayed-20s' ? 75_000 : 45_000);
           await runScreenCase(app, screen, op, kase);
         });

@@ -307,13 +307,36 @@ export class AppSession {
     return this.page.evaluate(() => performance.now());
   }
 
-  /** The longest time the page's thread was blocked since `from` (page clock), in ms; null when the page does not answer. */
-  async longestBlock(from: number): Promise<number | null> {
+  /**
+   * How the page's thread was kept busy since `from` (page clock): the longest single task and
+   * the time all long tasks took together, in ms; null when the page does not answer.
+   */
+  async busySince(from: number): Promise<{ longest: number; total: number } | null> {
     if (!(await this.responsive(3_000))) return null;
     return this.page.evaluate((from) => {
-      const tasks = (window as unknown as { __longTasks?: Array<[number, number]> }).__longTasks ?? [];
-      return tasks.filter(([start]) => start >= from).reduce((m, [, d]) => Math.max(m, d), 0);
+      const tasks = ((window as unknown as { __longTasks?: Array<[number, number]> }).__longTasks ?? []).filter(([start]) => start >= from);
+      return { longest: tasks.reduce((m, [, d]) => Math.max(m, d), 0), total: tasks.reduce((t, [, d]) => t + d, 0) };
     }, from);
+  }
+
+  /** Waits (up to `max` ms) until the page has fetched nothing new and run no long task for `ms` ms. */
+  async quiet(ms = 300, max = 3_000): Promise<void> {
+    const deadline = Date.now() + max;
+    let last = '';
+    let since = Date.now();
+    while (Date.now() < deadline) {
+      const state = await this.page
+        .evaluate(() => {
+          const tasks = (window as unknown as { __longTasks?: Array<[number, number]> }).__longTasks ?? [];
+          return `${performance.getEntriesByType('resource').length}/${tasks.length}`;
+        })
+        .catch(() => '');
+      if (state !== last) {
+        last = state;
+        since = Date.now();
+      } else if (Date.now() - since >= ms) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   /** Forgets the resource timings of earlier cases. */

@@ -25,6 +25,7 @@ interface Row extends CaseMeta {
   expected: string;
   ms: number;
   fault?: string;
+  figures?: Record<string, number>;
   error?: string;
   at: string;
 }
@@ -64,7 +65,8 @@ export class ResultsSink {
   add(info: TestInfo): void {
     const tag = info.annotations.find((a) => a.type === 'reliability-case');
     if (!tag?.description) return;
-    const fault = info.annotations.find((a) => a.type === 'fail')?.description;
+    const fault = info.annotations.find((a) => a.type === 'fail' || a.type === 'fixme')?.description;
+    const figures = Object.assign({}, ...info.annotations.filter((a) => a.type === 'reliability-figure').map((a) => JSON.parse(a.description ?? '{}')));
     const row: Row = {
       ...(JSON.parse(tag.description) as CaseMeta),
       testId: info.testId,
@@ -74,6 +76,7 @@ export class ResultsSink {
       expected: info.expectedStatus,
       ms: info.duration,
       fault,
+      figures,
       error: firstLine(info.errors[0]?.message ?? info.error?.message),
       at: new Date().toISOString(),
     };
@@ -97,7 +100,8 @@ export class ResultsSink {
 }
 
 const passed = (r: Row) => r.status === 'passed' && r.expected === 'passed';
-const knownFault = (r: Row) => r.expected === 'failed' && r.status === 'failed';
+/** A known fault: skipped with its reason, or run as an expected failure and failing. */
+const knownFault = (r: Row) => r.fault !== undefined && (r.status === 'skipped' || (r.expected === 'failed' && r.status === 'failed'));
 const mendedFault = (r: Row) => r.expected === 'failed' && r.status === 'passed';
 const failedNew = (r: Row) => r.status !== r.expected && r.status !== 'skipped' && !mendedFault(r);
 
@@ -164,7 +168,7 @@ function render(rows: Row[]): string {
   out.push('## Faults found', '');
   if (!known.length && !mended.length && !failing.length) out.push('None in this run.', '');
   if (known.length) {
-    out.push('Known faults, still present (the case is marked as an expected failure until the fault is mended):', '');
+    out.push('Known faults (each case is skipped with the fault as its reason until it is mended; `TAMREL_RUN_FAULTS=1` runs them):', '');
     const byFault = new Map<string, Row[]>();
     for (const r of known) byFault.set(r.fault ?? '?', [...(byFault.get(r.fault ?? '?') ?? []), r]);
     for (const [fault, g] of byFault) out.push(`- ${fault} (${g.length} case${g.length > 1 ? 's' : ''}: ${g.map((r) => `${r.subject} / ${r.op ?? '-'} / ${r.case}`).join('; ')})`);

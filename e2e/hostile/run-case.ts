@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { HostileCase } from './answers';
 import { LOGIN_PATH, type AppSession, type Session } from './app-session';
 import { OPS, inject } from './inject';
@@ -62,6 +62,9 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
   const delayed = kase.id === 'delayed-20s';
   const problems: string[] = [];
   const title = `${screen.title}, ${op.title}, ${kase.title}`;
+  /** Timings of the case (ms), kept for the report. */
+  const figure = (values: Record<string, number | undefined>) =>
+    test.info().annotations.push({ type: 'reliability-figure', description: JSON.stringify(values) });
   /** A page that no longer answers is noted and replaced, and the case ends there. */
   const frozen = async (when: string): Promise<boolean> => {
     if (await app.responsive(FROZEN_MS)) return false;
@@ -82,7 +85,7 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
     try {
       await enter(app, screen);
       if (starts) {
-        await page.waitForTimeout(300);
+        await app.quiet();
         await app.clearTimings();
         startedAt = await app.now();
         open();
@@ -112,6 +115,7 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
     } else {
       await injection.delivered();
       const gone = await app.loadingGoneAfterAnswer(op.path, SLACK_MS + FROZEN_MS);
+      figure({ indicator: gone ?? undefined });
       if (gone === null || gone > SLACK_MS) {
         problems.push(
           gone === null
@@ -131,9 +135,10 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
         await app.closeOverlays();
       }
     }
-    const blocked = await app.longestBlock(startedAt);
-    if (blocked === null || blocked > BLOCKED_MS) {
-      problems.push(blocked === null ? 'the page stopped answering' : `the page did not answer for ${(blocked / 1000).toFixed(1)} s`);
+    const busy = await app.busySince(startedAt);
+    figure({ busy: busy?.total, longest: busy?.longest });
+    if (busy === null || busy.longest > BLOCKED_MS) {
+      problems.push(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
       await app.replacePage();
       return expect(problems, title).toEqual([]);
     }
@@ -175,9 +180,9 @@ export async function runSignInCase(app: AppSession, kase: HostileCase): Promise
     }
     await page.waitForTimeout(500);
     accepted = /\/home$/.test(page.url());
-    const blocked = await app.longestBlock(0);
-    if (blocked === null || blocked > BLOCKED_MS) {
-      problems.push(blocked === null ? 'the page stopped answering' : `the page did not answer for ${(blocked / 1000).toFixed(1)} s`);
+    const busy = await app.busySince(0);
+    if (busy === null || busy.longest > BLOCKED_MS) {
+      problems.push(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
       await app.replacePage();
     }
     problems.push(...(await app.injectedMarkup()).map((m) => `a server text became live markup: ${m}`));
@@ -223,9 +228,9 @@ export async function runStartCase(app: AppSession, kase: HostileCase): Promise<
     await injection.delivered();
     await page.waitForTimeout(800);
     await expect(page).toHaveURL(/\/(home|extra-login)$/);
-    const blocked = await app.longestBlock(0);
-    if (blocked === null || blocked > BLOCKED_MS) {
-      problems.push(blocked === null ? 'the page stopped answering' : `the page did not answer for ${(blocked / 1000).toFixed(1)} s`);
+    const busy = await app.busySince(0);
+    if (busy === null || busy.longest > BLOCKED_MS) {
+      problems.push(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
       await app.replacePage();
     }
     problems.push(...(await app.injectedMarkup()).map((m) => `a server text became live markup: ${m}`));

@@ -1,5 +1,5 @@
 import { CASES } from './answers';
-import { faultOf } from './faults';
+import { faultOf, markFault } from './faults';
 import { test } from './harness';
 import { runSignInCase, runStartCase } from './run-case';
 
@@ -9,7 +9,7 @@ test.describe('sign-in', () => {
     test(`Login: ${kase.title}`, async ({ app, tried }) => {
       tried({ area: 'sign-in', subject: 'sign-in screen', op: 'Login', case: kase.title });
       const fault = faultOf('sign-in', 'sign-in', 'login', kase.id);
-      test.fixme(fault !== undefined, fault);
+      markFault(fault);
       test.setTimeout(kase.id === 'delayed-20s' ? 75_000 : 45_000);
       await runSignInCase(app, kase);
     });
@@ -21,7 +21,7 @@ test.describe('start-up', () => {
     test(`silent re-login: ${kase.title}`, async ({ app, tried }) => {
       tried({ area: 'start-up', subject: 'silent re-login', op: 'Login', case: kase.title });
       const fault = faultOf('start-up', 'start-up', 'login', kase.id);
-      test.fixme(fault !== undefined, fault);
+      markFault(fault);
       test.setTimeout(kase.id === 'delayed-20s' ? 75_000 : 45_000);
       await runStartCase(app, kase);
     });
