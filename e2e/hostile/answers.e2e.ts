@@ -9,13 +9,13 @@ for (const screen of SCREENS) {
   test.describe(screen.title, () => {
     for (const op of screen.ops) {
       for (const kase of CASES) {
-        // The 20 s answer is tried once per screen, on its slowest-to-matter operation.
-        if (kase.id === 'delayed-20s' && op.id !== screen.slow.id) continue;
+        // The 20 s answer is tried once per screen, side by side with the others (delayed.e2e.ts).
+        if (kase.id === 'delayed-20s') continue;
         test(`${op.title}: ${kase.title}`, async ({ app, tried }) => {
           tried({ area: 'answers', subject: screen.title, op: op.title, case: kase.title });
           const fault = faultOf('answers', screen.id, op.id, kase.id);
           markFault(fault);
-          test.setTimeout(kase.id === 'delayed-20s' ? 75_000 : 45_000);
+          test.setTimeout(45_000);
           await runScreenCase(app, screen, op, kase);
         });
       }

@@ -74,6 +74,8 @@ export class AppSession {
 
   private constructor(
     private browser: Browser,
+    /** False for a browser lent by the caller: then only this session's context is ever closed. */
+    private readonly ownsBrowser: boolean,
     private readonly baseURL: string,
     public context: BrowserContext,
     public page: Page,
@@ -96,10 +98,10 @@ export class AppSession {
     return chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
   }
 
-  static async open(baseURL: string, who: Credentials): Promise<AppSession> {
-    const browser = await AppSession.launch();
+  static async open(baseURL: string, who: Credentials, shared?: Browser): Promise<AppSession> {
+    const browser = shared ?? (await AppSession.launch());
     const context = await AppSession.newContext(browser, baseURL);
-    const s = new AppSession(browser, baseURL, context, await context.newPage(), who);
+    const s = new AppSession(browser, !shared, baseURL, context, await context.newPage(), who);
     await s.attach();
     return s;
   }
@@ -466,10 +468,10 @@ export class AppSession {
    * a new context, could wait on the same busy renderer or compositor. The new one signs in again.
    */
   async replacePage(): Promise<void> {
-    const old = this.browser;
     // A wedged browser may never confirm its close; it goes with the worker at the latest.
-    await Promise.race([old.close().catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
-    this.browser = await AppSession.launch();
+    const closing = this.ownsBrowser ? this.browser.close() : this.context.close();
+    await Promise.race([closing.catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
+    if (this.ownsBrowser) this.browser = await AppSession.launch();
     this.context = await AppSession.newContext(this.browser, this.baseURL);
     this.page = await this.context.newPage();
     await this.attach();
@@ -477,6 +479,7 @@ export class AppSession {
   }
 
   async close(): Promise<void> {
-    await Promise.race([this.browser.close().catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
+    const closing = this.ownsBrowser ? this.browser.close() : this.context.close();
+    await Promise.race([closing.catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
   }
 }

@@ -135,12 +135,13 @@ function table(rows: Row[], key: (r: Row) => string, label: string): string[] {
 
 function render(rows: Row[]): string {
   rows.sort((a, b) => a.title.localeCompare(b.title));
-  const started = rows.map((r) => r.at).sort()[0];
-  const minutes = rows.reduce((t, r) => t + r.ms, 0) / 60_000;
+  const started = rows.map((r) => new Date(Date.parse(r.at) - r.ms).toISOString()).sort()[0];
+  const ended = rows.map((r) => r.at).sort().pop()!;
+  const minutes = (Date.parse(ended) - Date.parse(started)) / 60_000;
   const out: string[] = [
     '# Reliability and security',
     '',
-    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases, ${minutes.toFixed(1)} minutes of case time over the workers. Do not edit by hand; run \`npx playwright test\` (or \`npm test\`) to renew it.`,
+    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases in ${minutes.toFixed(1)} minutes. Do not edit by hand; run \`npm run test:reliability\` to renew it.`,
     '',
     '## Cases per area',
     '',
@@ -154,6 +155,21 @@ function render(rows: Row[]): string {
   if (answers.length) {
     out.push('## Hostile answers by screen', '', ...table(answers, (r) => r.subject, 'screen'), '');
     out.push('## Hostile answers by kind of answer', '', ...table(answers, (r) => r.case, 'answer'), '');
+  }
+  const timed = answers.filter((r) => r.figures && r.status === 'passed' && (r.figures.busy ?? 0) > 0);
+  if (timed.length) {
+    timed.sort((a, b) => (b.figures!.busy ?? 0) - (a.figures!.busy ?? 0));
+    out.push(
+      '## The heaviest answers that passed',
+      '',
+      'By the page\'s own clock: when the loading indicator was gone after the (last) answer, how long the page\'s thread was busy in tasks over 50 ms, and the longest of them.',
+      '',
+      '| case | indicator gone after | busy | longest task |',
+      '|---|---|---|---|',
+    );
+    const ms = (v: number | undefined) => (v === undefined ? '-' : `${Math.round(v)} ms`);
+    for (const r of timed.slice(0, 12)) out.push(`| ${r.title} | ${ms(r.figures!.indicator)} | ${ms(r.figures!.busy)} | ${ms(r.figures!.longest)} |`);
+    out.push('');
   }
   for (const area of ['sign-in', 'start-up', 'storage', 'secrets', 'csp']) {
     const these = rows.filter((r) => r.area === area);

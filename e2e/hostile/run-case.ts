@@ -63,8 +63,13 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
   const problems: string[] = [];
   const title = `${screen.title}, ${op.title}, ${kase.title}`;
   /** Timings of the case (ms), kept for the report. */
-  const figure = (values: Record<string, number | undefined>) =>
-    test.info().annotations.push({ type: 'reliability-figure', description: JSON.stringify(values) });
+  const figure = (values: Record<string, number | undefined>) => {
+    try {
+      test.info().annotations.push({ type: 'reliability-figure', description: JSON.stringify(values) });
+    } catch {
+      // Run outside a test (the held-back answers run side by side): no figures then.
+    }
+  };
   /** A page that no longer answers is noted and replaced, and the case ends there. */
   const frozen = async (when: string): Promise<boolean> => {
     if (await app.responsive(FROZEN_MS)) return false;
