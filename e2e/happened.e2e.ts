@@ -52,3 +52,22 @@ test('happenings: the whole text opens from the last line of a card only', async
   await expectDetailsFromLastLine(page, cards(page).nth(long), 'app-happened-details', note);
   await expect(page).toHaveURL(/\/happened$/);
 });
+
+test('happenings: a long list shows its first 50 cards and the next ones as the parent scrolls to the end', async ({ page, signIn, baseURL }) => {
+  const child = (await signIn(page)).students[0];
+  const { current } = await periodsOf(baseURL!, child);
+  const body = { filter: { where: { studentId: child.studentId, date: { _between: [current.startDate, current.endDate] } } } };
+  const [note] = await ask<Note[]>(baseURL!, child, PATH, body);
+  const many = Array.from({ length: 120 }, (_, i) => ({ ...note, id: i + 1, title: `حدث ${i + 1}` }));
+  await page.route(`**/api/main${PATH}`, (route) => route.fulfill({ json: many }));
+
+  await openFromHome(page, 'الاحداث', 'happened');
+  await expect(cards(page)).toHaveCount(50);
+  const content = screen(page).locator('ion-content');
+  for (const shown of [100, 120]) {
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(cards(page)).toHaveCount(shown);
+  }
+  await expect(cards(page).last().locator('.title')).toHaveText('حدث 120');
+  await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0);
+});

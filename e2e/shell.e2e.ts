@@ -24,6 +24,22 @@ test.describe('start-up and tab shell', () => {
     expect(fetches[0].body).toEqual(noticesBody(info));
   });
 
+  // Icons are drawn from files by name; a start on any screen must find them.
+  for (const start of ['/home', '/profile']) {
+    test(`the tab icons (and a back chevron) are drawn on a start at ${start}`, async ({ page, signIn }) => {
+      await signIn(page);
+      await page.goto(start);
+      await expect
+        .poll(() => page.locator('ion-tab-button ion-icon').evaluateAll((all) => all.map((i) => !!i.shadowRoot?.querySelector('svg'))))
+        .toEqual([true, true, true, true]);
+      if (start !== '/home') {
+        await expect
+          .poll(() => page.locator('ion-back-button').evaluate((b) => !!b.shadowRoot?.querySelector('ion-icon')?.shadowRoot?.querySelector('svg')))
+          .toBe(true);
+      }
+    });
+  }
+
   test('switching tabs does not reload the notifications', async ({ page, signIn, serverRequests }) => {
     await signIn(page);
     await expect(badge(page)).toBeVisible();

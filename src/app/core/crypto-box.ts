@@ -5,10 +5,17 @@
  */
 const PREFIX = 'v1.';
 
+// Large enough to be quick, small enough for the argument limit of fromCharCode.
+const CHUNK = 0x8000;
+
 function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
-  return btoa(s);
+  // Built in slices: growing one string a character at a time costs about a second
+  // (mostly garbage collection) for a stored value of a few MB.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array | null {

@@ -6,8 +6,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { addIcons } from 'ionicons';
-import { homeOutline, library, notificationsOutline, settingsOutline } from 'ionicons/icons';
 import { TAB_BAR_ID } from '../core/helper-service';
 import { NotificationsService } from '../core/notifications-service';
 
@@ -38,10 +36,6 @@ export class MainAppPage {
   protected readonly tabs = TABS;
   protected readonly tabBarId = TAB_BAR_ID;
   protected readonly count = this.notifications.count;
-
-  constructor() {
-    addIcons({ homeOutline, library, notificationsOutline, settingsOutline });
-  }
 
   /** Each time the shell is about to appear; a failed reload leaves the badge as it was. */
   ionViewWillEnter(): void {

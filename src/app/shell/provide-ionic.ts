@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize } from '@ionic/core/components';
+import { initialize, setAssetPath as setCoreAssetPath } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
+import { setAssetPath } from 'ionicons/components';
 
 /**
  * What the toolkit's own setup provides, less the modal and popover controllers:
@@ -14,7 +15,13 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const doc = inject(DOCUMENT);
+      doc.documentElement.classList.add('ion-ce');
+      // Icons are fetched by name from the copied svg folder, so no screen's chunk carries
+      // the drawings of every other screen's icons. Both the toolkit and the icon package
+      // carry an icon element, and whichever defines it first draws every icon.
+      setAssetPath(doc.baseURI);
+      setCoreAssetPath(doc.baseURI);
       initialize(config);
     }),
     provideComponentInputBinding(),

@@ -5,8 +5,6 @@ import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { bookOutline, easelOutline, personOutline } from 'ionicons/icons';
 import { Attendance } from '../../models';
 import { memberOf, personName, shownText } from '../../shared/shown-text';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
@@ -26,10 +24,6 @@ export class AbsenceCard {
   readonly key = input<string | null>('');
   /** The status number; picks the icon. */
   readonly activeButton = input<number>(1);
-
-  constructor() {
-    addIcons({ easelOutline, bookOutline, personOutline });
-  }
 
   protected readonly status = computed(() => statusInfo(this.activeButton()));
   protected readonly color = computed(() => this.status()?.color ?? IDLE_COLOR);

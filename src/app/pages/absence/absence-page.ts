@@ -3,8 +3,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, closeCircleOutline, starHalfOutline, timeOutline } from 'ionicons/icons';
 import { Attendance, LinkedStudent, Period, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
@@ -17,13 +15,14 @@ import { absenceFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 export { absenceFilter };
 
 /** The child's attendance within one period, by status and then by day. */
 @Component({
   selector: 'app-absence',
-  imports: [TranslatePipe, PageHeader, PeriodStrip, IonContent, IonIcon, AbsenceCard],
+  imports: [TranslatePipe, PageHeader, PeriodStrip, IonContent, IonIcon, AbsenceCard, ListMore],
   templateUrl: './absence-page.html',
   styleUrl: './absence-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,10 +54,7 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   }
 
   protected readonly days = computed(() => daysOf(this.AbsentData(), this.absenceTypeSelect()));
-
-  constructor() {
-    addIcons({ checkmarkCircleOutline, closeCircleOutline, timeOutline, starHalfOutline });
-  }
+  protected readonly list = new ListWindow(this.days);
 
   async ionViewWillEnter(): Promise<void> {
     this.absenceTypeSelect.set(1);

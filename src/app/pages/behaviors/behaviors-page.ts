@@ -9,8 +9,6 @@ import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { bookOutline, calendarOutline, easelOutline, happyOutline, personOutline, sadOutline } from 'ionicons/icons';
 import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
@@ -23,6 +21,7 @@ import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The body of `getStatementScopesByBehavior`. */
 export const behaviorsFilter = flatDatesFilter;
@@ -51,7 +50,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   selector: 'app-behaviors',
   imports: [
     TranslatePipe, PageHeader, PeriodStrip, IonContent, IonSegment, IonSegmentButton, IonLabel,
-    IonAccordionGroup, IonAccordion, IonItem, IonIcon,
+    IonAccordionGroup, IonAccordion, IonItem, IonIcon, ListMore,
   ],
   templateUrl: './behaviors-page.html',
   styleUrl: './behaviors-page.scss',
@@ -82,10 +81,7 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly rows = computed(() =>
     behaviorsFor(this.statementScopes(), this.tab()).map((b) => ({ behavior: b, row: behaviorRow(b) })),
   );
-
-  constructor() {
-    addIcons({ happyOutline, sadOutline, easelOutline, personOutline, calendarOutline, bookOutline });
-  }
+  protected readonly list = new ListWindow(this.rows);
 
   async ionViewWillEnter(): Promise<void> {
     this.tab.set(0);

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, person, star } from 'ionicons/icons';
 import { SafeLink, safeHttpUrl } from '../../shared/safe-link/safe-link';
 import { Course, isOne, shortDesc, starCount, textOf } from './courses-rules';
 
@@ -26,7 +24,4 @@ export class CoursesCard {
   protected readonly registered = computed(() => isOne(this.course()?.isReg));
   protected readonly regURL = computed(() => safeHttpUrl(this.course()?.regURL));
 
-  constructor() {
-    addIcons({ checkmarkCircle, person, star });
-  }
 }

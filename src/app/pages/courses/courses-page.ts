@@ -14,6 +14,7 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses, textOf } from './courses-rules';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 function member(value: unknown, key: string): unknown {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -29,7 +30,7 @@ function param(value: unknown): string | number {
 /** The courses offered to the selected child: the suggested ones, or one category's. */
 @Component({
   selector: 'app-courses',
-  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard],
+  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard, ListMore],
   templateUrl: './courses-page.html',
   styleUrl: './courses-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,6 +57,7 @@ export class CoursesPage implements ViewWillEnter {
       ? recommendedCourses(this.courses())
       : categoryCourses(this.courses(), this.categorySelected()),
   );
+  protected readonly list = new ListWindow(this.shownCourses);
   protected readonly selectValue = computed(() => {
     const c = this.categorySelected();
     return isCategoryChosen(c) ? c : undefined;

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { bookOutline, calendarOutline, easelOutline, personCircleOutline } from 'ionicons/icons';
 import { ExamSchedule } from '../../models';
 import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
 
@@ -53,10 +51,6 @@ export class ExamScheduleCard {
   protected readonly variant = computed(() => variantOf(this.index(), 5));
   protected readonly subject = computed(() => shownText(memberOf(memberOf(this.exam(), 'subject'), 'subjectName1')));
   protected readonly teacher = computed(() => personName(memberOf(this.exam(), 'teacher')));
-
-  constructor() {
-    addIcons({ bookOutline, calendarOutline, easelOutline, personCircleOutline });
-  }
 
   protected text(field: 'examTopic' | 'examDetail' | 'dateExam' | 'lessonId'): string {
     return shownText(memberOf(this.exam(), field));

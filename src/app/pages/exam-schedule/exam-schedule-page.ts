@@ -12,20 +12,22 @@ import { studentDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { canLoad } from '../../shared/school-week/school-week';
 import { ExamScheduleCard } from './exam-schedule-card';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The selected child's exams within one period, under a strip of the periods. */
 @Component({
   selector: 'app-exam-schedule',
-  imports: [PageHeader, PeriodStrip, IonContent, ExamScheduleCard],
+  imports: [PageHeader, PeriodStrip, IonContent, ExamScheduleCard, ListMore],
   template: `
     <app-header title="list.exam_table" />
     <ion-content>
       <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
       <div class="exams">
-        @for (exam of examSchedule(); track $index) {
+        @for (exam of list.shown(); track $index) {
           <app-exam-schedule-card [exam]="exam" [index]="$index" />
         }
       </div>
+      <app-list-more [list]="list" />
     </ion-content>
   `,
   styles: `
@@ -45,6 +47,7 @@ export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly examSchedule = signal<ExamSchedule[]>([]);
+  protected readonly list = new ListWindow(this.examSchedule);
   /** 1 from creation until the screen has first finished appearing: only the entry load runs. */
   checkLoadPage = 1;
 

@@ -6,8 +6,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 import { ExamSchedule, Lesson } from '../../models';
 import { formatDate, today } from '../../core/dates';
 import { AppBar } from '../../shared/app-bar/app-bar';
@@ -15,6 +13,7 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf, keyText } from '../../shared/school-week/school-week';
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
 import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -56,6 +55,7 @@ export function badgeText(exam: ExamSchedule): string {
     IonContent,
     IonButton,
     IonIcon,
+    ListMore,
   ],
   templateUrl: './style1-page.html',
   styleUrl: './style1-page.scss',
@@ -79,10 +79,10 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
       cells: columns.map((c) => byDate.get(c.date)?.get(keyText(lesson?.id)) ?? []),
     }));
   });
+  protected readonly list = new ListWindow(this.rows);
 
   constructor() {
     super();
-    addIcons({ addCircleOutline });
     void this.loadWeekFrame();
   }
 

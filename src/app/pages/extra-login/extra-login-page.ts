@@ -7,8 +7,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonButton } from '@ionic/angular/ion-button';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth-service';
 import { HelperService, ValidationResult } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
@@ -49,7 +47,6 @@ export class ExtraLoginPage {
   protected readonly footer = FOOTER_TEXT;
 
   constructor() {
-    addIcons({ personOutline, lockClosedOutline });
     // Nobody is signed in here, so no child is selected either.
     void this.storage.remove('selectChild');
   }

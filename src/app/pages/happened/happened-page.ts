@@ -12,6 +12,7 @@ import { canLoad } from '../../shared/school-week/school-week';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The body of `getHappened`. */
 export const happenedFilter = studentDatesFilter;
@@ -19,7 +20,7 @@ export const happenedFilter = studentDatesFilter;
 /** Happenings that staff reported about the child within one period. */
 @Component({
   selector: 'app-happened',
-  imports: [PageHeader, PeriodStrip, IonContent, HappenedCard],
+  imports: [PageHeader, PeriodStrip, IonContent, HappenedCard, ListMore],
   templateUrl: './happened-page.html',
   styleUrl: './happened-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +33,7 @@ export class HappenedPage implements ViewWillEnter, ViewDidEnter {
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly happened = signal<Happening[]>([]);
+  protected readonly list = new ListWindow(this.happened);
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   /** 1 until the screen has finished appearing: only the entry load may run. */

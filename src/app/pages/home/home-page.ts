@@ -11,8 +11,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipsisHorizontal, ellipsisVertical, logOutOutline } from 'ionicons/icons';
 import { LinkedStudent, ParentInfo, createRecord, mapToRecord } from '../../models';
 import { AuthService } from '../../core/auth-service';
 import { EventBus } from '../../core/event-bus';
@@ -90,7 +88,6 @@ export class HomePage implements OnInit {
   readonly tiles = signal<HomeTile[]>(TILES.map((t) => ({ ...t })));
 
   constructor() {
-    addIcons({ checkmarkCircle, ellipsisHorizontal, ellipsisVertical, logOutOutline });
     const sub = this.events.subscribe('update_children', () => void this.loadData());
     // The silent re-login at start may select the first child again after this screen showed another.
     sub.add(this.auth.refreshed.subscribe(() => void this.showStored()));

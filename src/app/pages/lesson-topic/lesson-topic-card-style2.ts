@@ -23,7 +23,7 @@ import { memberOf, shownText, variantOf } from '../../shared/shown-text';
     .tone-1 { background: #ebe9f8; }
     .line {
       display: grid;
-      grid-template-columns: repeat(3, 1fr);
+      grid-template-columns: repeat(3, minmax(0, 1fr));
       border-bottom: 1px solid #e3e0f4;
     }
     .line:last-child { border-bottom: none; }

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  easelOutline,
-  layersOutline,
-  libraryOutline,
-  personCircleOutline,
-  pricetagOutline,
-} from 'ionicons/icons';
 import { LessonTopic } from '../../models';
 import { memberOf, personName, shownText } from '../../shared/shown-text';
 
@@ -50,10 +41,6 @@ export class LessonTopicCard {
 
   protected readonly subject = computed(() => shownText(memberOf(memberOf(this.lessonTopic(), 'subject'), 'subjectName1')));
   protected readonly teacher = computed(() => personName(memberOf(this.lessonTopic(), 'teacher')));
-
-  constructor() {
-    addIcons({ calendarOutline, easelOutline, layersOutline, libraryOutline, personCircleOutline, pricetagOutline });
-  }
 
   protected text(field: keyof LessonTopic & string): string {
     return shownText(memberOf(this.lessonTopic(), field));

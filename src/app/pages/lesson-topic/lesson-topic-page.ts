@@ -8,8 +8,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { gridOutline, listOutline } from 'ionicons/icons';
 import { formatDate, today } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { CustomInput } from '../../shared/custom-input/custom-input';
@@ -17,6 +15,7 @@ import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicLoad } from './lesson-topic-load';
 import { LessonTopicTable } from './lesson-topic-table';
 import { inWeekOf } from '../../shared/school-week/school-week';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** A button of the week strip. */
 export interface StripEntry {
@@ -46,6 +45,7 @@ export const VIEW_SWITCH_MS = 250;
     IonIcon,
     LessonTopicCard,
     LessonTopicTable,
+    ListMore,
   ],
   templateUrl: './lesson-topic-page.html',
   styleUrl: './lesson-topic-page.scss',
@@ -59,6 +59,7 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
   protected readonly changeStyle = signal(true);
 
   protected readonly cards = computed(() => this.lessonTopicByDate().get(this.filterDate()) ?? []);
+  protected readonly list = new ListWindow(this.cards);
   protected readonly selectedValue = computed(() => {
     const entry = this.daysIndex().find((e) => Number(e.id) === this.day());
     return entry ? entry.date : undefined;
@@ -68,7 +69,6 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
 
   constructor() {
     super();
-    addIcons({ gridOutline, listOutline });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.switchTimer));
   }
 

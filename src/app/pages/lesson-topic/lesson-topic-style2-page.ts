@@ -6,8 +6,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowUndoCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { personName } from '../../shared/shown-text';
@@ -38,7 +36,6 @@ export class LessonTopicStyle2Page extends LessonTopicLoad implements ViewWillEn
 
   constructor() {
     super();
-    addIcons({ arrowUndoCircleOutline });
     void this.loadDays();
   }
 

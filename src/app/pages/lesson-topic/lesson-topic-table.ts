@@ -4,6 +4,7 @@ import { LessonTopic } from '../../models';
 import { formatDate, parseDate } from '../../core/dates';
 import { LessonTopicCardStyle2 } from './lesson-topic-card-style2';
 import { sortedKeys } from '../../shared/school-week/school-week';
+import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 
 /** Day id (1 Sunday … 7 Saturday) of a date text; null when it does not parse. */
 export function getDay(date: unknown): number | null {
@@ -19,7 +20,7 @@ export function getDate(date: unknown): string {
 /** The week's topics as a table: one line per date in date order, with a fixed header. */
 @Component({
   selector: 'app-lesson-topic-table',
-  imports: [TranslatePipe, LessonTopicCardStyle2],
+  imports: [TranslatePipe, LessonTopicCardStyle2, ListMore],
   template: `
     @if (lines().length > 0) {
       <div class="table" role="table">
@@ -29,7 +30,7 @@ export function getDate(date: unknown): string {
           <span role="columnheader">المادة المقررة</span>
           <span role="columnheader">الوظائف و المهمات</span>
         </div>
-        @for (line of lines(); track line.date) {
+        @for (line of shownLines(); track line.date) {
           <div class="row" role="rowgroup">
             <span class="day" role="rowheader">
               @if (line.day !== null) {
@@ -39,10 +40,11 @@ export function getDate(date: unknown): string {
                 <small dir="ltr">{{ line.date }}</small>
               }
             </span>
-            <app-lesson-topic-card-style2 class="topics" [lessonTopic]="line.topics" [index]="2" />
+            <app-lesson-topic-card-style2 class="topics" [lessonTopic]="line.items" [index]="2" />
           </div>
         }
       </div>
+      <app-list-more [list]="list" />
     }
   `,
   styleUrl: './lesson-topic-table.scss',
@@ -57,7 +59,10 @@ export class LessonTopicTable {
       date,
       day: getDay(date),
       short: getDate(date),
-      topics: byDate.get(date) ?? [],
+      items: byDate.get(date) ?? [],
     }));
   });
+  /** Counted in topics: one date may carry them all. */
+  protected readonly list = new ListWindow(this.lines, { size: groupsSize });
+  protected readonly shownLines = computed(() => cutGroups(this.lines(), this.list.limit()));
 }

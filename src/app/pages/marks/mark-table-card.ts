@@ -3,8 +3,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { calendarOutline, personCircleOutline } from 'ionicons/icons';
 import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
 import { scoreText } from './mark-groups';
 
@@ -21,10 +19,6 @@ export class MarkTableCard {
   readonly mark = input<unknown>(undefined);
   /** Position within its subject; picks the colour variant. */
   readonly index = input<unknown>(0);
-
-  constructor() {
-    addIcons({ calendarOutline, personCircleOutline });
-  }
 
   protected readonly variant = computed(() => variantOf(this.index()));
   protected readonly title = computed(() => shownText(memberOf(this.mark(), 'eventTitle')));

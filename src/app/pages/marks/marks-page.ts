@@ -11,13 +11,14 @@ import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { marksFilter } from '../../shared/request-bodies';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
+import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 
 export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({
   selector: 'app-marks',
-  imports: [PageHeader, PeriodStrip, IonContent, MarkTableCard],
+  imports: [PageHeader, PeriodStrip, IonContent, MarkTableCard, ListMore],
   templateUrl: './marks-page.html',
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +34,9 @@ export class MarksPage implements ViewWillEnter {
   protected readonly period = this.choice.period;
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
+  /** Counted in marks: one subject may carry them all. */
+  protected readonly list = new ListWindow(this.groups, { size: groupsSize });
+  protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
 
   get startDate(): unknown {
     return this.choice.startDate;

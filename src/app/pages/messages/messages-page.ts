@@ -11,6 +11,7 @@ import { PeriodChoice } from '../../shared/period-strip/period-choice';
 import { flatDatesFilter } from '../../shared/request-bodies';
 import { canLoad } from '../../shared/school-week/school-week';
 import { MessagesCard } from './messages-card';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The body of `getMessages`. */
 export const messagesFilter = flatDatesFilter;
@@ -18,7 +19,7 @@ export const messagesFilter = flatDatesFilter;
 /** Messages from staff to the child's guardians within one period. */
 @Component({
   selector: 'app-messages',
-  imports: [PageHeader, PeriodStrip, IonContent, MessagesCard],
+  imports: [PageHeader, PeriodStrip, IonContent, MessagesCard, ListMore],
   templateUrl: './messages-page.html',
   styleUrl: './messages-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +32,7 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly messages = signal<StudentMessage[]>([]);
+  protected readonly list = new ListWindow(this.messages);
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   /** 1 until the screen has finished appearing: only the entry load may run. */

@@ -3,13 +3,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { megaphone, timeOutline } from 'ionicons/icons';
 import { UserNotification } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
 import { ParentsService, pick } from '../../core/parents-service';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The fields of the upsert body, in the order the server receives them. */
 export const NOTIFICATION_FIELDS = [
@@ -28,7 +27,7 @@ function text(value: unknown): string {
 /** The signed-in parent's newest notifications; a tap marks one read. */
 @Component({
   selector: 'app-notifications',
-  imports: [TranslatePipe, PageHeader, IonContent, IonIcon],
+  imports: [TranslatePipe, PageHeader, IonContent, IonIcon, ListMore],
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,13 +49,11 @@ export class NotificationsPage implements ViewWillEnter {
     },
     { equal: () => false },
   );
+  /** Kept as the parent scrolled it: marking one read changes the list in place. */
+  protected readonly list = new ListWindow(this.notifications, { resetOn: null });
 
   protected readonly isUnread = isUnread;
   protected readonly text = text;
-
-  constructor() {
-    addIcons({ megaphone, timeOutline });
-  }
 
   async ionViewWillEnter(): Promise<void> {
     try {

@@ -3,17 +3,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  callOutline,
-  locateOutline,
-  locationOutline,
-  mailOutline,
-  maleFemaleOutline,
-  personOutline,
-  textOutline,
-} from 'ionicons/icons';
 import { LinkedStudent, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
@@ -39,10 +28,6 @@ export class ProfilePage implements ViewWillEnter {
   protected readonly detailsStudent = signal<unknown>(undefined);
 
   protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent()));
-
-  constructor() {
-    addIcons({ personOutline, textOutline, calendarOutline, mailOutline, callOutline, maleFemaleOutline, locationOutline, locateOutline });
-  }
 
   ionViewWillEnter(): Promise<void> {
     this.currentSelect.set(createRecord(LinkedStudent));

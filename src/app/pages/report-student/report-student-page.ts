@@ -25,11 +25,12 @@ import {
   markRows,
   shown,
 } from './report-scores';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip],
+  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip, ListMore],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,6 +57,8 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   protected readonly markRows = computed(() => markRows(this.scoreSubject()));
   protected readonly circles = computed(() => attendanceCircles(this.absentDataApi(), this.filterAbsentObject()));
   protected readonly behaviourRows = computed(() => behaviourRows(this.statementScopes()));
+  protected readonly markList = new ListWindow(this.markRows);
+  protected readonly behaviourList = new ListWindow(this.behaviourRows);
   protected readonly subtitle = computed(() => shown(this.periodSelect()?.desc));
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
   protected readonly studentName = computed(() => {

@@ -21,8 +21,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline, arrowForwardOutline, logOutOutline, saveOutline } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 import { CoreStudent, Gender, SchoolClass, createRecord, mapToRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
@@ -142,10 +140,6 @@ export class StudentDetailsPage implements OnInit {
     if (!isSet(c.name1)) return '';
     return isSet(c.name2) ? `${text(c.name1)} (${text(c.name2)})` : text(c.name1);
   });
-
-  constructor() {
-    addIcons({ arrowBackOutline, arrowForwardOutline, logOutOutline, saveOutline });
-  }
 
   ngOnInit(): void {
     void this.loadData();

@@ -3,8 +3,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
 import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
 
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
@@ -40,10 +38,6 @@ export class TimeTableCard {
   readonly dataTable = input<unknown>(undefined);
   /** Position within its day's list; picks the colour variant. */
   readonly index = input<unknown>(0);
-
-  constructor() {
-    addIcons({ personCircleOutline });
-  }
 
   protected readonly variant = computed(() => variantOf(this.index(), 5));
   protected readonly lessonId = computed(() => shownText(memberOf(this.dataTable(), 'lessonId')));

@@ -12,6 +12,7 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { TimeTableCard } from './time-table-card';
+import { ListMore, ListWindow, stripWindow } from '../../shared/list-window/list-window';
 
 /** The week's timetable as received: day id (as text) → that day's lessons. */
 export type TimeTables = Record<string, unknown>;
@@ -47,7 +48,7 @@ export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
 
 @Component({
   selector: 'app-time-table',
-  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TimeTableCard],
+  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TimeTableCard, ListMore],
   templateUrl: './time-table-page.html',
   styleUrl: './time-table-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,9 +65,16 @@ export class TimeTablePage implements ViewWillEnter {
   protected readonly day = signal(1);
 
   protected readonly lessons = computed(() => lessonsOfDay(this.timeTables(), this.day()));
+  protected readonly list = new ListWindow(this.lessons);
   protected readonly selectedValue = computed(() =>
     this.days().some((d) => dayIdOf(d?.id) === this.day()) ? String(this.day()) : undefined,
   );
+  /** The day buttons laid out: a bounded stretch around the chosen day. */
+  protected readonly shownDays = computed(() => {
+    const all = this.days();
+    const { start, end } = stripWindow(all.length, all.findIndex((d) => dayIdOf(d?.id) === this.day()));
+    return all.slice(start, end);
+  });
 
   ionViewWillEnter(): void {
     this.days.set([]);

@@ -4,8 +4,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { addIcons } from 'ionicons';
-import { chevronForwardOutline } from 'ionicons/icons';
 
 /**
  * The top bar of a screen that shows its own child data (the alternate layouts and the
@@ -42,7 +40,4 @@ export class AppBar {
   /** A lower bar whose title is not offset against the back control. */
   readonly compact = input<boolean>(false);
 
-  constructor() {
-    addIcons({ chevronForwardOutline });
-  }
 }

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { addIcons } from 'ionicons';
-import { personOutline } from 'ionicons/icons';
 import { FieldValidation } from '../../core/helper-service';
 import { CustomInput, CustomInputValue } from './custom-input';
 
@@ -47,7 +45,6 @@ class PlainHost {
 }
 
 function mount<T>(host: new () => T) {
-  addIcons({ personOutline });
   TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
   const fixture = TestBed.createComponent(host);
   fixture.detectChanges();

@@ -6,8 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronForwardOutline, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { LinkedStudent, createRecord } from '../../models';
 import { EventBus } from '../../core/event-bus';
 import { StorageService } from '../../core/storage-service';
@@ -35,7 +33,6 @@ export class PageHeader implements OnInit {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
 
   constructor() {
-    addIcons({ chevronForwardOutline, ellipsisHorizontal, ellipsisVertical });
     this.updateStudentEvent();
   }
 

@@ -3,6 +3,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Period } from '../../models';
+import { stripWindow } from '../list-window/list-window';
 
 /**
  * The strip of period buttons under a period screen's header: one button per period,
@@ -13,9 +14,9 @@ import { Period } from '../../models';
   imports: [IonSegment, IonSegmentButton, IonLabel],
   template: `
     <ion-segment class="period-strip" [scrollable]="true" [value]="selectedIndex()" mode="md">
-      @for (p of periods(); track $index) {
-        <ion-segment-button [value]="'p' + $index" (click)="choose.emit(p)">
-          <ion-label>{{ label(p) }}</ion-label>
+      @for (b of buttons(); track b.value) {
+        <ion-segment-button [value]="b.value" (click)="choose.emit(b.period)">
+          <ion-label>{{ label(b.period) }}</ion-label>
         </ion-segment-button>
       }
     </ion-segment>
@@ -29,9 +30,13 @@ export class PeriodStrip {
   readonly selected = input<unknown>(undefined);
   readonly choose = output<Period>();
 
-  protected readonly selectedIndex = computed(() => {
-    const i = this.periods().findIndex((p) => p?.periodId === this.selected());
-    return i < 0 ? undefined : 'p' + i;
+  private readonly index = computed(() => this.periods().findIndex((p) => p?.periodId === this.selected()));
+  protected readonly selectedIndex = computed(() => (this.index() < 0 ? undefined : 'p' + this.index()));
+  /** The buttons laid out: a bounded stretch around the selected period. */
+  protected readonly buttons = computed(() => {
+    const all = this.periods();
+    const { start, end } = stripWindow(all.length, this.index());
+    return all.slice(start, end).map((period, i) => ({ period, value: 'p' + (start + i) }));
   });
 
   protected label(p: Period): string {

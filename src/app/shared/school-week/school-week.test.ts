@@ -62,6 +62,17 @@ describe('walkWeek', () => {
     expect(walk.selected).toBe(selected);
   });
 
+  it('keeps one slot per date of the week, however many days are listed', () => {
+    const walk = walkWeek(days(1, 2, 2, 9, 7, 'x', ...Array(10_000).fill(3)), local('2024-03-12'));
+    expect(walk.slots.map((s) => [s.id, ymd(s.date)])).toEqual([
+      [1, '2024-03-10'],
+      [2, '2024-03-11'],
+      [7, '2024-03-16'],
+      [3, '2024-03-12'],
+    ]);
+    expect(walk.selected).toBe(3);
+  });
+
   it('does not fail on entries that are not objects', () => {
     const walk = walkWeek([null, { id: 3 }] as unknown as SchoolDay[], local('2024-03-12'));
     expect(walk.slots.map((s) => ymd(s.date))).toEqual(['2024-03-10', '2024-03-12']);

@@ -30,19 +30,27 @@ export function inWeekOf(date: unknown, of: unknown): boolean {
  * week (backwards too), takes the slot, then moves on one day. Out-of-order days
  * thus land on their own dates, and a day listed after the Saturday stays in the
  * chosen week instead of spilling into the next one. A day whose id is not a number
- * takes the cursor's date.
+ * takes the cursor's date. A week has one slot per date: a day that lands on a date
+ * already taken, or past the Saturday, gets none, so a list of thousands of days still
+ * makes at most seven.
  */
 export function walkWeek(days: readonly SchoolDay[], chosen: Date): WeekWalk {
   const slots: WeekSlot[] = [];
   let selected: number | undefined;
   const sunday = addDays(chosen, -chosen.getDay());
   let cursor = sunday;
+  const taken = new Set<number>();
   for (const day of days) {
+    if (taken.size === 7) break;
     const id = day !== null && typeof day === 'object' ? day.id : undefined;
     const target = numberOf(id) - 1;
     if (Number.isFinite(target)) cursor = addDays(sunday, target);
-    slots.push({ id, date: cursor });
-    if (cursor.getDay() === chosen.getDay()) selected = chosen.getDay() + 1;
+    const offset = Math.round((cursor.getTime() - sunday.getTime()) / 86_400_000);
+    if (offset >= 0 && offset < 7 && !taken.has(offset)) {
+      taken.add(offset);
+      slots.push({ id, date: cursor });
+      if (cursor.getDay() === chosen.getDay()) selected = chosen.getDay() + 1;
+    }
     cursor = addDays(cursor, 1);
   }
   return { slots, selected };

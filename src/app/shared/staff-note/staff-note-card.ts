@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { noteView } from './staff-note';
 import { variantOf } from '../shown-text';
 
@@ -24,10 +22,6 @@ export class StaffNoteCard {
   readonly index = input<unknown>(0);
   /** A tap on the last line (only there). */
   readonly readMore = output<void>();
-
-  constructor() {
-    addIcons({ chevronBackOutline });
-  }
 
   protected readonly variant = computed(() => variantOf(this.index()));
   protected readonly view = computed(() => noteView(this.note()));

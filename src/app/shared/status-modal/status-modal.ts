@@ -9,8 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowForwardOutline, closeOutline } from 'ionicons/icons';
 
 const DEFAULT_TITLES: Record<'success' | 'error', string> = {
   success: 'تمت العملية بنجاح',
@@ -35,10 +33,6 @@ export class StatusModal {
   readonly msg = input<string | undefined>('');
   readonly btnName = input<string | undefined>('');
   readonly goTo = input<string | undefined>('');
-
-  constructor() {
-    addIcons({ arrowForwardOutline, closeOutline });
-  }
 
   /** Only the two known kinds name an image; anything else shows as a success. */
   protected readonly kind = computed<'success' | 'error'>(() => (this.type() === 'error' ? 'error' : 'success'));
