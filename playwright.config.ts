@@ -3,10 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // The reliability suite (hostile answers, corrupted storage, the secrets audit) runs on its
-  // own with `npm run test:reliability` until its known faults are mended and it is steady.
-  testIgnore: process.env.TAMREL_RELIABILITY ? [] : ['hostile/**', 'storage.e2e.ts', 'secrets.e2e.ts'],
   globalSetup: './e2e/global-setup.ts',
+  globalTeardown: './e2e/global-teardown.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,

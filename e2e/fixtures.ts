@@ -3,6 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { recordAudit } from './hostile/results';
+import { dumpStorage, findIn } from './hostile/web-storage';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = process.env.TAMREL_E2E_DIST ? resolve(process.env.TAMREL_E2E_DIST) : join(ROOT, 'dist', 'tamrel');
@@ -73,7 +75,59 @@ function waitForReady(child: ChildProcess, timeoutMs: number): Promise<string> {
   });
 }
 
+const LOGIN_PATH = '/api/core/core/users/login';
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every journey's page is watched from outside: the passwords may go to the sign-in only,
+  // and no password or token the sign-in returned may reach the console or sit in plain text
+  // in web storage. A leak fails the journey that caused it.
+  page: async ({ page, context, server }, use, testInfo) => {
+    const lines: string[] = [];
+    const requests: Array<{ what: string; text: string; login: boolean }> = [];
+    const tokens = new Set<string>();
+    page.on('console', (m) => lines.push(m.text()));
+    context.on('request', (r) => {
+      const url = new URL(r.url());
+      requests.push({
+        what: `${r.method()} ${url.pathname}`,
+        text: r.url() + JSON.stringify(r.headers()) + (r.postData() ?? ''),
+        login: r.method() === 'POST' && url.pathname === LOGIN_PATH,
+      });
+    });
+    page.on('response', (r) => {
+      if (r.request().method() !== 'POST' || new URL(r.url()).pathname !== LOGIN_PATH) return;
+      r.json().then(
+        (info: { students?: Array<{ token?: unknown }> }) => {
+          for (const s of Array.isArray(info?.students) ? info.students : []) if (typeof s?.token === 'string' && s.token.length >= 8) tokens.add(s.token);
+        },
+        () => undefined,
+      );
+    });
+
+    await use(page);
+
+    const passwords = [demo.password, demo.second.password];
+    const forms = (s: string) => [s, encodeURIComponent(s)];
+    const leaks = new Set<string>();
+    for (const line of lines) {
+      if (passwords.some((p) => line.includes(p))) leaks.add('a password in the console');
+      if ([...tokens].some((t) => line.includes(t))) leaks.add('a token in the console');
+    }
+    for (const r of requests) {
+      if (!r.login && passwords.some((p) => forms(p).some((f) => r.text.includes(f)))) leaks.add(`a password in ${r.what}`);
+    }
+    let storage = 0;
+    if (!page.isClosed() && page.url().startsWith(server.url)) {
+      const dump = await dumpStorage(page, context).catch(() => null);
+      if (dump) {
+        storage = 1;
+        for (const secret of [...passwords, ...tokens]) for (const where of findIn(dump, secret)) leaks.add(`a secret in plain text in ${where}`);
+      }
+    }
+    recordAudit({ title: testInfo.titlePath.slice(1).join(' › '), console: lines.length, requests: requests.length, storage, leaks: [...leaks] });
+    expect([...leaks], 'secrets seen where they must not be').toEqual([]);
+  },
+
   demo: [
     async ({}, use) => {
       await use(demo);

@@ -15,6 +15,8 @@ function newest(path: string): number {
 
 /** Builds the app once per run, when the build is missing or older than its sources (always in CI). */
 export default function globalSetup(): void {
+  // Names this run for the workers (they inherit it), so the reliability report reads this run's cases only.
+  process.env.TAMREL_RUN_ID = `${process.pid}-${Date.now()}`;
   if (process.env.TAMREL_E2E_DIST) return; // a build made elsewhere, served as it is
   const index = join(ROOT, 'dist', 'tamrel', 'index.html');
   const sources = Math.max(...SOURCES.map((p) => join(ROOT, p)).filter(existsSync).map(newest));

@@ -65,7 +65,7 @@ test('happenings: a long list shows its first 50 cards and the next ones as the 
   await expect(cards(page)).toHaveCount(50);
   const content = screen(page).locator('ion-content');
   for (const shown of [100, 120]) {
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(cards(page)).toHaveCount(shown);
   }
   await expect(cards(page).last().locator('.title')).toHaveText('حدث 120');

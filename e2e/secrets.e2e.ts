@@ -48,6 +48,13 @@ async function journey(app: AppSession): Promise<Evidence> {
       if (!op.trigger) continue;
       await op.trigger(app.page);
       await app.loadingGone(10_000);
+      // A save ends in the status modal, shown just after the indicator goes: close it
+      // before the next save.
+      if (screen.id === 'student-details') {
+        await app.page.locator('app-status-modal').waitFor({ state: 'visible', timeout: 10_000 });
+        await app.closeOverlays();
+        await expect(app.page.locator('ion-modal')).toHaveCount(0);
+      }
       await app.closeOverlays();
     }
     seen.push(screen.title);
@@ -78,7 +85,8 @@ test.describe('secrets and the content security policy over a whole journey', ()
   test.describe.configure({ mode: 'serial' });
 
   test.beforeAll(async ({ app }) => {
-    test.setTimeout(180_000);
+    // A whole day with the app: some two minutes, more on a busy machine.
+    test.setTimeout(300_000);
     evidence = await journey(app);
     expect(evidence.screens.length).toBeGreaterThanOrEqual(15);
     expect(evidence.tokens.length, 'the journey saw the tokens of the sign-ins').toBeGreaterThanOrEqual(6);

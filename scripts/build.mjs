@@ -2,6 +2,7 @@
 // Production build with the deployment settings taken from the environment.
 // Unset settings fall back to the demo server beside the page (see src/app/core/settings.ts).
 import { spawnSync } from 'node:child_process';
+import { finishBuild } from './finish-build.mjs';
 
 const SETTINGS = {
   TAMREL_API_URL: 'apiUrl',
@@ -36,5 +37,17 @@ for (const name of Object.keys(SETTINGS)) {
 
 // Merging the small lazy chunks saves a round trip per file on a slow phone network.
 const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+
+/** Where the build writes: `--output-path X`, `--output-path=X`, or the project's own folder. */
+function outputPathOf(argv) {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--output-path' && argv[i + 1]) return argv[i + 1];
+    if (argv[i].startsWith('--output-path=')) return argv[i].slice('--output-path='.length);
+  }
+  return 'dist/tamrel';
+}
+
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const { dir, hinted, compressed, fonts } = finishBuild(outputPathOf(process.argv.slice(2)));
+console.log(`Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ${compressed} files precompressed (br, gz).`);

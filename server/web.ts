@@ -15,8 +15,17 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Build output named with a content hash never changes, so browsers may keep it for a year. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|otf)$/;
+/**
+ * Build output named with a content hash never changes, so browsers may keep it for a year.
+ * The hash is eight letters, digits, "_" or "-"; a precompressed copy shares its file's lifetime.
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf|otf)(?:\.br|\.gz)?$/;
+/** Files the build copies under their own names: never long-lived, whatever they are called. */
+const COPIED = /[\\/](?:assets|svg)[\\/]/;
+
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) && !COPIED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /**
  * The built index page as served. The build loads its full stylesheet with an inline `onload`
@@ -62,10 +71,12 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
     index: false,
     wildcard: true,
     cacheControl: false,
+    // The build writes brotli and gzip copies beside the files; a client that accepts one gets it.
+    preCompressed: true,
     // The index page is always answered by sendIndex, never as a plain file.
     allowedPath: (pathname) => basename(pathname) !== 'index.html',
     setHeaders(reply, path) {
-      reply.header('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('cache-control', cacheControlFor(path.startsWith(root) ? path.slice(root.length) : path));
     },
   });
   app.get('/', (_request, reply) => web.sendIndex(reply));

@@ -2,4 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/shell/app-component';
 import { appConfig } from './app/shell/app-config';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error('bootstrap failed', err));
+// Starting in a task of its own keeps the evaluation of the code and the start of the app
+// apart, so neither holds the main thread for long on a slow phone.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error('bootstrap failed', err));
+}, 0);

@@ -19,7 +19,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use, workerInfo) => {
       const sink = new ResultsSink(workerInfo.workerIndex);
       await use(sink);
-      sink.writeReport();
     },
     { scope: 'worker' },
   ],

@@ -6,8 +6,9 @@ import { MENDS } from './faults';
 const ROOT = resolve(__dirname, '..', '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'tamrel-reliability');
 const REPORT = join(ROOT, 'docs', 'reliability.md');
-// Every worker of one run shares the runner process as its parent.
-const RUN_DIR = join(CACHE, `run-${process.ppid}`);
+// One folder per run: the global setup names the run after the runner process, whose
+// children the workers are.
+const RUN_DIR = join(CACHE, `run-${process.env.TAMREL_RUN_ID ?? process.ppid}`);
 
 /** What a case tries: its area of the report, its subject (a screen, a key), the operation and the case. */
 export interface CaseMeta {
@@ -48,7 +49,7 @@ function firstLine(text: string | undefined): string | undefined {
   return (quoted.length ? quoted.slice(0, 4).join(' ') : lines.slice(0, 2).join(' ')).slice(0, 400);
 }
 
-/** Collects the outcome of every case a worker ran; the last worker to stop writes the report. */
+/** Collects the outcome of every case a worker ran, for the report written at the end of the run. */
 export class ResultsSink {
   private readonly file: string;
 
@@ -82,21 +83,58 @@ export class ResultsSink {
     };
     appendFileSync(this.file, JSON.stringify(row) + '\n');
   }
+}
 
-  writeReport(): void {
-    const rows = new Map<string, Row>();
-    for (const f of existsSync(RUN_DIR) ? readdirSync(RUN_DIR) : []) {
-      for (const line of readFileSync(join(RUN_DIR, f), 'utf8').split('\n')) {
-        if (!line.trim()) continue;
-        const row = JSON.parse(line) as Row;
-        const seen = rows.get(row.testId);
-        if (!seen || seen.retry <= row.retry) rows.set(row.testId, row);
-      }
-    }
-    if (rows.size === 0) return;
-    mkdirSync(join(ROOT, 'docs'), { recursive: true });
-    writeFileSync(REPORT, render([...rows.values()]));
+/** What the watch over one journey saw: counted, and every secret found where it must not be. */
+export interface AuditTally {
+  title: string;
+  console: number;
+  requests: number;
+  storage: number;
+  leaks: string[];
+}
+
+/** Adds one journey's tally to the run's audit. */
+export function recordAudit(tally: AuditTally): void {
+  mkdirSync(RUN_DIR, { recursive: true });
+  appendFileSync(join(RUN_DIR, `audit-${process.pid}.jsonl`), JSON.stringify(tally) + '\n');
+}
+
+function readLines<T>(prefix: string): T[] {
+  const out: T[] = [];
+  for (const f of existsSync(RUN_DIR) ? readdirSync(RUN_DIR) : []) {
+    if (!f.startsWith(prefix)) continue;
+    for (const line of readFileSync(join(RUN_DIR, f), 'utf8').split('\n')) if (line.trim()) out.push(JSON.parse(line) as T);
   }
+  return out;
+}
+
+/**
+ * Writes the report from the run's cases, once the run is over. A run of only some of the
+ * suite (one file, one case) leaves the last whole run's report as it is.
+ */
+export function writeReport(): void {
+  const rows = new Map<string, Row>();
+  for (const row of readLines<Row>('worker-')) {
+    const seen = rows.get(row.testId);
+    if (!seen || seen.retry <= row.retry) rows.set(row.testId, row);
+  }
+  const areas = new Set([...rows.values()].map((r) => r.area));
+  if (!Object.keys(AREAS).every((a) => areas.has(a))) return;
+  mkdirSync(join(ROOT, 'docs'), { recursive: true });
+  writeFileSync(REPORT, render([...rows.values()], readLines<AuditTally>('audit-')));
+}
+
+function auditFigures(audit: AuditTally[]): string[] {
+  if (audit.length === 0) return [];
+  const sum = (f: (t: AuditTally) => number) => audit.reduce((n, t) => n + f(t), 0);
+  const leaks = audit.flatMap((t) => t.leaks.map((l) => `${t.title}: ${l}`));
+  return [
+    `Over every journey of the run (\`e2e/*.e2e.ts\`), each watched from outside: ${audit.length} journeys, ${sum((t) => t.console)} console lines, ${sum((t) => t.requests)} requests and ${sum((t) => t.storage)} dumps of localStorage, sessionStorage, IndexedDB, cookies and caches at their end. ` +
+      `The demo passwords went into no console line and no request but the sign-in, and neither they nor any token a sign-in returned were found in plain text in web storage or in the console: ${leaks.length === 0 ? 'no leak found' : `${leaks.length} leaks`}.`,
+    ...leaks.map((l) => `- ${l}`),
+    '',
+  ];
 }
 
 const passed = (r: Row) => r.status === 'passed' && r.expected === 'passed';
@@ -133,7 +171,7 @@ function table(rows: Row[], key: (r: Row) => string, label: string): string[] {
   return out;
 }
 
-function render(rows: Row[]): string {
+function render(rows: Row[], audit: AuditTally[]): string {
   rows.sort((a, b) => a.title.localeCompare(b.title));
   const started = rows.map((r) => new Date(Date.parse(r.at) - r.ms).toISOString()).sort()[0];
   const ended = rows.map((r) => r.at).sort().pop()!;
@@ -141,7 +179,7 @@ function render(rows: Row[]): string {
   const out: string[] = [
     '# Reliability and security',
     '',
-    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases in ${minutes.toFixed(1)} minutes. Do not edit by hand; run \`npm run test:reliability\` to renew it.`,
+    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases in ${minutes.toFixed(1)} minutes. Do not edit by hand; run \`npm test\` (or \`npm run test:reliability\` for this suite alone) to renew it.`,
     '',
     '## Cases per area',
     '',
@@ -173,7 +211,7 @@ function render(rows: Row[]): string {
   }
   for (const area of ['sign-in', 'start-up', 'storage', 'secrets', 'csp']) {
     const these = rows.filter((r) => r.area === area);
-    if (these.length) out.push(`## ${AREAS[area]}`, '', ...table(these, (r) => `${r.subject}: ${r.case}`, 'case'), '');
+    if (these.length) out.push(`## ${AREAS[area]}`, '', ...(area === 'secrets' ? auditFigures(audit) : []), ...table(these, (r) => `${r.subject}: ${r.case}`, 'case'), '');
   }
 
   out.push('## Server access rules, injection and rate limit', '', ...serverFigures(), '');

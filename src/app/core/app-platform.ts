@@ -20,6 +20,8 @@ export async function exitApp(): Promise<void> {
 
 /** Hides the native splash screen; there is none on the web. Never fails. */
 export async function hideSplash(): Promise<void> {
+  // Nothing to hide in a browser, so the plugin's code is not even fetched there.
+  if (!Capacitor.isNativePlatform()) return;
   try {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
@@ -33,6 +35,7 @@ export async function hideSplash(): Promise<void> {
  * Answers false where the platform has no status bar to set (a desktop browser).
  */
 export async function setUpStatusBar(color: string): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return false;
   try {
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.setOverlaysWebView({ overlay: false });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../core/auth-service';
@@ -24,16 +24,33 @@ describe('AppComponent', () => {
     return { reload, push };
   }
 
-  it('restores the sign-in without waiting for the platform, and prepares the platform once it is ready', async () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('restores the sign-in at once, and prepares the platform only once the first screen is up and the platform is ready', async () => {
     let ready!: (v: string) => void;
     const { reload, push } = setUp(new Promise((r) => (ready = r)));
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     expect(reload).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 0));
+    await TestBed.inject(Router).navigateByUrl('/');
+    await tick();
+    await tick();
     expect(push).not.toHaveBeenCalled();
     ready('dom');
     // On the web the splash and status bar layers answer "not on this platform"; start-up still ends.
+    await fixture.componentInstance.platformPrepared;
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not prepare the platform before the first screen, and still does when that navigation fails', async () => {
+    const { push } = setUp(Promise.resolve('dom'));
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await tick();
+    expect(push).not.toHaveBeenCalled();
+    await TestBed.inject(Router)
+      .navigateByUrl('/nowhere')
+      .catch(() => undefined);
     await fixture.componentInstance.platformPrepared;
     expect(push).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -9,7 +10,25 @@ import { PushStartup } from '../core/push/push-startup';
 
 export const BRAND_COLOR = '#665cc4';
 
-/** The app root: prepares the platform and restores the sign-in while the first route waits for it. */
+/** Settles once the first route has been resolved (or given up) and the browser has had a moment to paint it. */
+function firstScreenShown(router: Router): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const sub = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+        sub.unsubscribe();
+        resolve();
+      }
+    });
+  }).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else setTimeout(resolve, 0);
+      }),
+  );
+}
+
+/** The app root: restores the sign-in while the first route waits for it, and prepares the platform after. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -25,7 +44,9 @@ export class AppComponent implements OnInit {
   readonly platformPrepared: Promise<void>;
 
   constructor() {
-    this.platformPrepared = this.initializeApp();
+    // Nothing of the preparation is needed to paint the first screen: it waits until that screen is up,
+    // so a slow phone spends its first second on what the parent sees.
+    this.platformPrepared = firstScreenShown(inject(Router)).then(() => this.initializeApp());
     const stopTap = onStatusBarTap(() => Logger.info('statusbar tapped'));
     inject(DestroyRef).onDestroy(stopTap);
   }

@@ -8,11 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Attendance } from '../../models';
 import { memberOf, personName, shownText } from '../../shared/shown-text';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** One day of one status: a collapsible card whose header counts the day's lessons. */
 @Component({
   selector: 'app-absence-card',
-  imports: [TranslatePipe, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonIcon],
+  imports: [TranslatePipe, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonIcon, ListMore],
   templateUrl: './absence-card.html',
   styleUrl: './absence-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,4 +36,6 @@ export class AbsenceCard {
       teacher: personName(memberOf(r, 'teacher')),
     })),
   );
+  /** The rows laid out: the first ones, more on demand. */
+  protected readonly shownRows = new ListWindow(this.rows);
 }

@@ -54,6 +54,7 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   }
 
   protected readonly days = computed(() => daysOf(this.AbsentData(), this.absenceTypeSelect()));
+  /** Each card windows its own records: one day may carry them all. */
   protected readonly list = new ListWindow(this.days);
 
   async ionViewWillEnter(): Promise<void> {

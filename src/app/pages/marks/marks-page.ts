@@ -35,7 +35,7 @@ export class MarksPage implements ViewWillEnter {
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
   /** Counted in marks: one subject may carry them all. */
-  protected readonly list = new ListWindow(this.groups, { size: groupsSize });
+  protected readonly list = new ListWindow(this.groups, { size: (all) => groupsSize(all) });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
 
   get startDate(): unknown {

@@ -47,7 +47,7 @@ describe('ListWindow', () => {
 
   it('counts a list of groups in entries', () => {
     const groups = signal([{ key: 'a', items: numbers(40) }, { key: 'b', items: numbers(40) }]);
-    const list = new ListWindow(groups, { size: groupsSize });
+    const list = new ListWindow(groups, { size: (all) => groupsSize(all) });
     expect(list.hasMore()).toBe(true);
     expect(cutGroups(groups(), list.limit()).map((g) => g.items.length)).toEqual([40, 10]);
     list.more();
@@ -65,6 +65,12 @@ describe('cutGroups', () => {
   ])('cut at $limit entries keeps $lengths', ({ limit, lengths }) => {
     const groups = [{ items: [1, 2, 3] }, { items: [] }, { items: [4, 5] }];
     expect(cutGroups(groups, limit).map((g) => g.items.length)).toEqual(lengths);
+  });
+
+  it('cuts groups whose entries go by another name', () => {
+    const days = [{ key: 'a', details: [1, 2, 3] }, { key: 'b', details: [4] }];
+    expect(cutGroups(days, 2, 'details')).toEqual([{ key: 'a', details: [1, 2] }]);
+    expect(groupsSize(days, 'details')).toBe(4);
   });
 
   it('leaves the groups it keeps whole untouched', () => {
