@@ -1,15 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Attendance, LinkedStudent, Period, createRecord } from '../../models';
-import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { Attendance } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
@@ -27,32 +24,13 @@ export { absenceFilter };
   styleUrl: './absence-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AbsencePage implements ViewWillEnter, ViewDidEnter {
-  private readonly parents = inject(ParentsService);
-  private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
-  private readonly choice = new PeriodChoice();
-
+export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly statusButtons = STATUS_BUTTONS;
   protected readonly idleColor = IDLE_COLOR;
 
-  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly absentDataApi = signal<Attendance[]>([]);
   protected readonly AbsentData = signal<AbsentGroups>(new Map());
   protected readonly absenceTypeSelect = signal(1);
-  protected readonly periods = this.choice.periods;
-  protected readonly period = this.choice.period;
-  /** 1 until the screen has finished appearing: only the entry load may run. */
-  checkLoadPage = 1;
-
-  get startDate(): unknown {
-    return this.choice.startDate;
-  }
-
-  get endDate(): unknown {
-    return this.choice.endDate;
-  }
-
   protected readonly days = computed(() => daysOf(this.AbsentData(), this.absenceTypeSelect()));
   /** Each card windows its own records: one day may carry them all. */
   protected readonly list = new ListWindow(this.days);
@@ -64,16 +42,7 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
-  }
-
-  FilterData(period: Period): Promise<void> {
-    this.choice.tap(period);
-    return this.getReportData(0);
-  }
-
-  async getReportData(entry: number): Promise<void> {
+  async getReportData(entry: 0 | 1): Promise<void> {
     if (!canLoad(this.checkLoadPage, entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());

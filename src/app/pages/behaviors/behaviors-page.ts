@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -9,13 +9,10 @@ import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
-import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { Behavior, StatementScope } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { canLoad } from '../../shared/school-week/school-week';
 import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
@@ -56,28 +53,9 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   styleUrl: './behaviors-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
-  private readonly parents = inject(ParentsService);
-  private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
-  private readonly choice = new PeriodChoice();
-
-  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = this.choice.periods;
-  protected readonly period = this.choice.period;
+export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly tab = signal<BehaviorTab>(0);
   protected readonly statementScopes = signal<StatementScope[]>([]);
-  /** 1 until the screen has finished appearing: only the entry load may run. */
-  checkLoadPage = 1;
-
-  get startDate(): unknown {
-    return this.choice.startDate;
-  }
-
-  get endDate(): unknown {
-    return this.choice.endDate;
-  }
-
   protected readonly rows = computed(() =>
     behaviorsFor(this.statementScopes(), this.tab()).map((b) => ({ behavior: b, row: behaviorRow(b) })),
   );
@@ -89,16 +67,7 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
-  }
-
-  FilterData(period: Period): Promise<void> {
-    this.choice.tap(period);
-    return this.getReportData(0);
-  }
-
-  async getReportData(entry: number): Promise<void> {
+  async getReportData(entry: 0 | 1): Promise<void> {
     if (!canLoad(this.checkLoadPage, entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       this.statementScopes.set([]);

@@ -1,13 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LinkedStudent, Period, createRecord } from '../../models';
-import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { Period } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodScreen } from '../../shared/period-strip/period-screen';
 import { marksFilter } from '../../shared/request-bodies';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
@@ -23,28 +20,12 @@ export { marksFilter };
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MarksPage implements ViewWillEnter {
-  private readonly parents = inject(ParentsService);
-  private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
-  private readonly choice = new PeriodChoice();
-
-  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = this.choice.periods;
-  protected readonly period = this.choice.period;
+export class MarksPage extends PeriodScreen implements ViewWillEnter {
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
   /** Counted in marks: one subject may carry them all. */
   protected readonly list = new ListWindow(this.groups, { size: (all) => groupsSize(all) });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
-
-  get startDate(): unknown {
-    return this.choice.startDate;
-  }
-
-  get endDate(): unknown {
-    return this.choice.endDate;
-  }
 
   async ionViewWillEnter(): Promise<void> {
     this.scoreSubject.set({});

@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Attendance, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
-import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
+import { Attendance, Period, StatementScope } from '../../models';
 import { PeriodService } from '../../core/period-service';
-import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { PeriodChoice } from '../../shared/period-strip/period-choice';
+import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
@@ -35,24 +32,15 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
-  private readonly parents = inject(ParentsService);
-  private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
+export class ReportStudentPage extends GatedPeriodScreen<boolean> implements ViewWillEnter {
   private readonly periodService = inject(PeriodService);
-  private readonly choice = new PeriodChoice();
 
-  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-  protected readonly periods = this.choice.periods;
-  protected readonly period = this.choice.period;
   protected readonly periodSelect = signal<Period | undefined>(undefined);
   protected readonly detailsStudent = signal<unknown>(undefined);
   protected readonly scoreSubject = signal<unknown>({});
   protected readonly absentDataApi = signal<Attendance[]>([]);
   protected readonly filterAbsentObject = signal<Record<string, unknown[]>>({});
   protected readonly statementScopes = signal<StatementScope[]>([]);
-  /** 1 until the screen has finished appearing once: only the entry load may run before. */
-  checkLoadPage = 1;
 
   protected readonly markRows = computed(() => markRows(this.scoreSubject()));
   protected readonly circles = computed(() => attendanceCircles(this.absentDataApi(), this.filterAbsentObject()));
@@ -71,20 +59,8 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   protected readonly emoji = KIND_EMOJI;
   protected readonly fillWidth = fillWidth;
 
-  get startDate(): unknown {
-    return this.choice.startDate;
-  }
-
-  get endDate(): unknown {
-    return this.choice.endDate;
-  }
-
   ionViewWillEnter(): Promise<void> {
     return this.enter();
-  }
-
-  ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
   }
 
   async enter(): Promise<void> {
@@ -101,7 +77,7 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   }
 
   /** A tap on a period in the strip. */
-  FilterData(period: Period): Promise<boolean> {
+  override FilterData(period: Period): Promise<boolean> {
     this.choice.tap(period);
     this.periodSelect.set(period);
     return this.getReportData(0);

@@ -1,0 +1,54 @@
+import { Directive, inject, signal } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular/common';
+import { LinkedStudent, Period, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
+import { PeriodChoice } from './period-choice';
+
+/**
+ * What the screens of one period's data share: the services, the child, the strip's list
+ * and mark, and the range in force. Each screen keeps its own entry steps and its own load.
+ */
+@Directive()
+export abstract class PeriodScreen {
+  protected readonly parents = inject(ParentsService);
+  protected readonly storage = inject(StorageService);
+  protected readonly helper = inject(HelperService);
+  protected readonly choice = new PeriodChoice();
+
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+
+  get startDate(): unknown {
+    return this.choice.startDate;
+  }
+
+  get endDate(): unknown {
+    return this.choice.endDate;
+  }
+}
+
+/**
+ * A period screen with the gate that lets only the entry load run until the screen has
+ * first finished appearing (behaviours, happenings, absence, messages, exams, the report).
+ */
+@Directive()
+export abstract class GatedPeriodScreen<R = void> extends PeriodScreen implements ViewDidEnter {
+  /** 1 until the screen has first finished appearing: only the entry load may run. */
+  checkLoadPage = 1;
+
+  ionViewDidEnter(): void {
+    this.checkLoadPage = 0;
+  }
+
+  /** A tap on a period in the strip: its own dates, loaded. */
+  FilterData(period: Period): Promise<R> {
+    this.choice.tap(period);
+    return this.getReportData(0);
+  }
+
+  /** Loads the data of the range in force; `entry` is 1 for the load made on entering. */
+  abstract getReportData(entry: 0 | 1): Promise<R>;
+}
