@@ -12,7 +12,8 @@ export const FAULTS: Record<string, string> = {};
 export const MENDS: string[] = [
   'A list of 10,000 elements was rendered whole, so the page stopped answering for seconds (16 cases over every list screen). ' +
     'Mended in the shared pieces: `shared/list-window` lays out the first 50 entries and 50 more each time the parent reaches the end ' +
-    '(an infinite scroll; a "show more" button under each of the report\'s tables), counted in entries for the grouped lists (marks, the lesson topics table).',
+    '(an infinite scroll; a "show more" button under each of the report\'s tables), counted in entries for the grouped lists (marks, the lesson topics table). ' +
+    'Once those were mended the suite found one more: 10,000 attendance records of one day made one absence card of 10,000 rows; each card now windows its own rows behind a "show more" button.',
   'Thousands of periods or school days made strips of thousands of segment buttons, stopping the page for up to a minute (9 cases). ' +
     'Mended in the shared period strip and the timetable\'s day strip (a stretch of at most 25 buttons around the selected one) and in the week walk ' +
     'of the lesson topics strip and the exam grid (one slot per date of the week, so at most seven).',

@@ -109,6 +109,13 @@ describe('AbsenceCard', () => {
     expect((el.querySelector('ion-icon[slot="start"]') as HTMLIonIconElement).name).toBe('close-circle-outline');
   });
 
+  it('counts every record of a long day but lays out its rows 50 at a time', () => {
+    const el = render(Array.from({ length: 120 }, (_, i) => rec(1, '2023-10-05', i + 1)), '2023-10-05', 1);
+    expect(shownText(el.querySelector('.day'))).toBe('2023-10-05 (120)');
+    expect(el.querySelectorAll('.row')).toHaveLength(50);
+    expect(el.querySelector('app-list-more ion-button')).not.toBeNull();
+  });
+
   it('shows empty columns for a record without teacher or subject, and a blank day for the undated group', () => {
     const el = render([{ status: 1, lessonId: 4, teacher: { firstName1: 'هدى' } }], null, 1);
     expect(shownText(el.querySelector('.day'))).toBe('(1)');
