@@ -31,7 +31,9 @@ function run(name, args) {
     }
     child.on('close', (code) => {
       const text = strip(out);
-      resolve({ name, code: code ?? 1, passed: count(text, 'passed'), failed: count(text, 'failed') });
+      // Playwright counts a test that passed only on its retry as "flaky", apart from "passed".
+      const flaky = name === 'e2e' ? count(text, 'flaky') : 0;
+      resolve({ name, code: code ?? 1, passed: count(text, 'passed') + flaky, failed: count(text, 'failed'), flaky });
     });
   });
 }
@@ -44,7 +46,10 @@ for (const [name, args] of SUITES) {
 }
 
 console.log('');
-for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed${r.code ? ` (exit ${r.code})` : ''}`);
+for (const r of results) {
+  const flaky = r.flaky ? ` (${r.flaky} of them on a retry)` : '';
+  console.log(`${r.name}: ${r.passed} passed${flaky}, ${r.failed} failed${r.code ? ` (exit ${r.code})` : ''}`);
+}
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`total: ${passed} passed, ${failed} failed`);

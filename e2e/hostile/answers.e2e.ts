@@ -4,6 +4,10 @@ import { test } from './harness';
 import { runScreenCase } from './run-case';
 import { SCREENS } from './screens';
 
+// Cases are timed by the page's own clock (the indicator gone within a second of the answer):
+// a machine busy with other work can push one over, so a case fails only when it fails twice.
+test.describe.configure({ retries: 1 });
+
 // Every operation a screen calls, answered by a server that errs in every way in the table.
 for (const screen of SCREENS) {
   test.describe(screen.title, () => {

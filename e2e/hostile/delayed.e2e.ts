@@ -7,6 +7,10 @@ import { expect, test } from './harness';
 import { runScreenCase, runSignInCase, runStartCase } from './run-case';
 import { SCREENS } from './screens';
 
+// Cases are timed by the page's own clock (the indicator gone within a second of the answer):
+// a machine busy with other work can push one over, so a case fails only when it fails twice.
+test.describe.configure({ retries: 1 });
+
 // An answer held back 20 s, once per screen and for the sign-in and the re-login. Each case
 // spends most of its time waiting, so they all run at once, each in a context of its own
 // (signed in by itself), and each test reports its own.

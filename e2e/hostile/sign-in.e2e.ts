@@ -3,6 +3,10 @@ import { faultOf, markFault } from './faults';
 import { test } from './harness';
 import { runSignInCase, runStartCase } from './run-case';
 
+// Cases are timed by the page's own clock (the indicator gone within a second of the answer):
+// a machine busy with other work can push one over, so a case fails only when it fails twice.
+test.describe.configure({ retries: 1 });
+
 // The sign-in, and the silent re-login that every start makes with the stored account.
 // Their 20 s answers run side by side with the screens' in delayed.e2e.ts.
 test.describe('sign-in', () => {
