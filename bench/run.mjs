@@ -17,6 +17,7 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
+import { browserFolder } from '../scripts/finish-build.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
@@ -203,13 +204,9 @@ function build() {
   }
   const initial = /Initial total\s*\|\s*([\d.]+ [kM]?B)\s*\|\s*([\d.]+ [kM]?B|[\d.]+ bytes)/.exec(out);
   const warnings = out.split('\n').filter((l) => /WARNING/.test(l)).map((l) => l.replace(/^.*WARNING\]\s*/, '').trim());
-  const staticDir = buildFolder();
+  const staticDir = browserFolder(BUILD_DIR);
   log(`  built in ${((Date.now() - started) / 1000).toFixed(1)} s${initial ? `; initial ${initial[1]} raw, ~${initial[2]} transferred` : ''}`);
   return { staticDir, statsFile: join(BUILD_DIR, 'stats.json'), initialRaw: initial?.[1] ?? null, initialTransfer: initial?.[2] ?? null, warnings };
-}
-
-function buildFolder() {
-  return existsSync(join(BUILD_DIR, 'browser', 'index.html')) ? join(BUILD_DIR, 'browser') : BUILD_DIR;
 }
 
 /** The build's own account of which sources went into which output file (--stats-json). */
@@ -926,12 +923,12 @@ async function main() {
   if (values.app) {
     // A build made elsewhere (an experiment), served as it is.
     const dir = resolve(values.app);
-    const staticDir = existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : dir;
+    const staticDir = browserFolder(dir);
     if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`no index.html in ${values.app}`);
     buildInfo = { staticDir, statsFile: join(dir, 'stats.json'), initialRaw: null, initialTransfer: null, warnings: [] };
     log(`Serving the build in ${staticDir}`);
   } else if (values['skip-build'] && existsSync(BUILD_DIR)) {
-    buildInfo = { staticDir: buildFolder(), statsFile: join(BUILD_DIR, 'stats.json'), initialRaw: null, initialTransfer: null, warnings: [] };
+    buildInfo = { staticDir: browserFolder(BUILD_DIR), statsFile: join(BUILD_DIR, 'stats.json'), initialRaw: null, initialTransfer: null, warnings: [] };
     log('Using the existing build in bench/.build');
   } else {
     buildInfo = build();

@@ -63,6 +63,6 @@ export class LessonTopicTable {
     }));
   });
   /** Counted in topics: one date may carry them all. */
-  protected readonly list = new ListWindow(this.lines, { size: (all) => groupsSize(all) });
+  protected readonly list = new ListWindow(this.lines, { size: groupsSize });
   protected readonly shownLines = computed(() => cutGroups(this.lines(), this.list.limit()));
 }

@@ -24,7 +24,7 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
   /** Counted in marks: one subject may carry them all. */
-  protected readonly list = new ListWindow(this.groups, { size: (all) => groupsSize(all) });
+  protected readonly list = new ListWindow(this.groups, { size: groupsSize });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
 
   async ionViewWillEnter(): Promise<void> {

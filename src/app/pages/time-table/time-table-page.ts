@@ -66,14 +66,13 @@ export class TimeTablePage implements ViewWillEnter {
 
   protected readonly lessons = computed(() => lessonsOfDay(this.timeTables(), this.day()));
   protected readonly list = new ListWindow(this.lessons);
-  protected readonly selectedValue = computed(() =>
-    this.days().some((d) => dayIdOf(d?.id) === this.day()) ? String(this.day()) : undefined,
-  );
+  /** Where the chosen day stands in the strip; -1 when it is none of the school days. */
+  private readonly dayIndex = computed(() => this.days().findIndex((d) => dayIdOf(d?.id) === this.day()));
+  protected readonly selectedValue = computed(() => (this.dayIndex() < 0 ? undefined : String(this.day())));
   /** The day buttons laid out: a bounded stretch around the chosen day. */
   protected readonly shownDays = computed(() => {
-    const all = this.days();
-    const { start, end } = stripWindow(all.length, all.findIndex((d) => dayIdOf(d?.id) === this.day()));
-    return all.slice(start, end);
+    const { start, end } = stripWindow(this.days().length, this.dayIndex());
+    return this.days().slice(start, end);
   });
 
   ionViewWillEnter(): void {

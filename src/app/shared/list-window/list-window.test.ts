@@ -67,12 +67,6 @@ describe('cutGroups', () => {
     expect(cutGroups(groups, limit).map((g) => g.items.length)).toEqual(lengths);
   });
 
-  it('cuts groups whose entries go by another name', () => {
-    const days = [{ key: 'a', details: [1, 2, 3] }, { key: 'b', details: [4] }];
-    expect(cutGroups(days, 2, 'details')).toEqual([{ key: 'a', details: [1, 2] }]);
-    expect(groupsSize(days, 'details')).toBe(4);
-  });
-
   it('leaves the groups it keeps whole untouched', () => {
     const first = { items: [1, 2] };
     expect(cutGroups([first, { items: [3, 4] }], 3)[0]).toBe(first);

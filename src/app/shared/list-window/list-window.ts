@@ -56,36 +56,29 @@ export class ListWindow<T> {
   }
 }
 
+/** A list of groups, each with its entries. */
+export interface Grouped {
+  readonly items: readonly unknown[];
+}
+
 /**
- * How many entries of each group fit when at most `limit` are shown in all, in order; the
- * groups past the limit are left out.
+ * Groups cut so that at most `limit` entries are shown in all, the last group shortened;
+ * the groups past the limit are left out.
  */
-export function fitGroups<G>(groups: readonly G[], limit: number, size: (group: G) => number): Array<{ group: G; fits: number }> {
-  const out: Array<{ group: G; fits: number }> = [];
+export function cutGroups<G extends Grouped>(groups: readonly G[], limit: number): G[] {
+  const out: G[] = [];
   let left = limit;
-  for (const group of groups) {
+  for (const g of groups) {
     if (left <= 0) break;
-    const n = size(group);
-    out.push({ group, fits: Math.min(left, n) });
-    left -= n;
+    out.push(g.items.length > left ? { ...g, items: g.items.slice(0, left) } : g);
+    left -= g.items.length;
   }
   return out;
 }
 
-/** Groups cut so that at most `limit` entries are shown in all, the last group shortened. */
-export function cutGroups<G extends Record<K, readonly unknown[]>, K extends string = 'items'>(
-  groups: readonly G[],
-  limit: number,
-  key: K = 'items' as K,
-): G[] {
-  return fitGroups(groups, limit, (g) => g[key].length).map(({ group, fits }) =>
-    fits < group[key].length ? { ...group, [key]: group[key].slice(0, fits) } : group,
-  );
-}
-
 /** The number of entries of a list of groups. */
-export function groupsSize<K extends string = 'items'>(groups: readonly Record<NoInfer<K>, readonly unknown[]>[], key: K = 'items' as K): number {
-  return groups.reduce((n, g) => n + g[key].length, 0);
+export function groupsSize(groups: readonly Grouped[]): number {
+  return groups.reduce((n, g) => n + g.items.length, 0);
 }
 
 /**
