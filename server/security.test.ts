@@ -1,5 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
@@ -253,6 +255,32 @@ describe('course picture addresses', () => {
     const imgs = await pictures(app, host);
     expect(imgs.length).toBeGreaterThan(0);
     for (const img of imgs) expect(img).toMatch(/^http:\/\/localhost\/api\/courses\/images\/\d+\.svg$/);
+  });
+
+  it("keep the server's own name and port that the app was reached at", async () => {
+    const server = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP });
+    try {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.server.address() as AddressInfo;
+      const signed = (await login(server, { username: 'demo.parent', password: ACCOUNTS.demoPassword })).json();
+      const q = `action=posts&extid=${signed.students[0].orgId}&studentID=${signed.students[0].studentId}&out=json`;
+      const imgFor = (host: string) =>
+        new Promise<string>((resolve, reject) => {
+          const req = httpGet({ host: '127.0.0.1', port, path: `/api/courses/tamrel/?${q}`, headers: { ...JSON_HEADERS, authorization: signed.students[0].token, host } }, (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve((Object.values(JSON.parse(text).posts)[0] as { img: string }).img));
+          });
+          req.on('error', reject);
+        });
+      expect(await imgFor(`127.0.0.1:${port}`)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/api/courses/images/`));
+      expect(await imgFor(`localhost:${port}`)).toMatch(new RegExp(`^http://localhost:${port}/api/courses/images/`));
+      for (const host of [`evil.example:${port}`, `127.0.0.1:${port + 1}`, `127.0.0.1.evil.example:${port}`]) {
+        expect(await imgFor(host)).toMatch(new RegExp(`^http://localhost:${port}/api/courses/images/`));
+      }
+    } finally {
+      await server.close();
+    }
   });
 
   it('are built on the configured origin when there is one', async () => {
