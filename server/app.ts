@@ -1,18 +1,21 @@
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_DB_PATH, openDatabase, type Db } from './db';
 import { HttpError } from './filters';
+import type { ScryptCost } from './passwords';
 import { coreApi } from './routes/core-api';
 import { coursesApi } from './routes/courses-api';
 import { mainApi } from './routes/main-api';
 import {
   BODY_LIMIT_BYTES,
+  PASSWORD_CHECKS,
   demoAccountsFromEnv,
   loginLimitFromEnv,
+  publicOriginFromEnv,
   type DemoAccounts,
   type LoginLimit,
+  type PasswordChecks,
 } from './settings';
 import { registerTestLog } from './test-log';
 import { CONTENT_SECURITY_POLICY, registerWebApp, type WebApp } from './web';
@@ -41,6 +44,11 @@ export interface ServerOptions {
   today?: Date;
   accounts?: DemoAccounts;
   loginLimit?: LoginLimit;
+  passwordChecks?: PasswordChecks;
+  /** The cost of new password hashes (tests lower it; the default is the shipped one). */
+  passwordCost?: ScryptCost;
+  /** The origin absolute addresses in answers are built on, e.g. "https://school.example". */
+  publicOrigin?: string;
   bodyLimit?: number;
 }
 
@@ -62,7 +70,23 @@ function reason(err: FastifyError, status: number): string {
       return 'unsupported_media_type';
   }
   if (status === 400 && /prototype|constructor/i.test(err.message)) return 'malformed_json';
-  return ({ 400: 'bad_request', 404: 'not_found', 405: 'method_not_allowed', 413: 'payload_too_large', 415: 'unsupported_media_type', 429: 'too_many_requests' } as Record<number, string>)[status] ?? 'bad_request';
+  return ({ 400: 'bad_request', 404: 'not_found', 405: 'method_not_allowed', 413: 'payload_too_large', 414: 'uri_too_long', 415: 'unsupported_media_type', 429: 'too_many_requests' } as Record<number, string>)[status] ?? 'bad_request';
+}
+
+function securityHeaders(reply: FastifyReply): void {
+  reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+}
+
+// No stack trace or internal message ever leaves the server: refusals get a short reason,
+// anything unexpected a plain 500.
+function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return reply.code(status).send({ message: reason(err, status) });
+  request.log.error({ err }, 'request failed');
+  return reply.code(500).send({ message: 'internal_error' });
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -73,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     resetIfStale: options.resetIfStale,
     today: options.today ?? new Date(),
     accounts,
+    passwordCost: options.passwordCost,
   });
 
   const app = Fastify({
@@ -81,6 +106,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    // A URL the router cannot decode is answered like every other refusal, not by the framework's own text.
+    frameworkErrors: (err, request, reply) => {
+      securityHeaders(reply);
+      handleError(err, request, reply);
+    },
   });
   // The APIs speak JSON only; other bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -88,21 +118,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('seedDay', seedDay);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => db.close());
-
-  // No stack trace or internal message ever leaves the server: refusals get a short reason,
-  // anything unexpected a plain 500.
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: reason(err, status) });
-    request.log.error({ err }, 'request failed');
-    return reply.code(500).send({ message: 'internal_error' });
-  });
+  app.setErrorHandler(handleError);
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    securityHeaders(reply);
     return payload;
   });
 
@@ -115,13 +134,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
   }
-  await app.register(rateLimit, { global: false });
-
   if (options.testLog) registerTestLog(app, isApiPath);
 
-  await app.register(coreApi(db, options.loginLimit ?? loginLimitFromEnv()), { prefix: '/api/core' });
+  const core = {
+    limit: options.loginLimit ?? loginLimitFromEnv(),
+    checks: options.passwordChecks ?? PASSWORD_CHECKS,
+    cost: options.passwordCost,
+  };
+  await app.register(coreApi(db, core), { prefix: '/api/core' });
   await app.register(mainApi(db), { prefix: '/api/main' });
-  await app.register(coursesApi(db), { prefix: '/api/courses' });
+  await app.register(coursesApi(db, options.publicOrigin ?? publicOriginFromEnv()), { prefix: '/api/courses' });
 
   let web: WebApp | undefined;
   if (options.staticDir) web = await registerWebApp(app, options.staticDir);

@@ -6,6 +6,8 @@ import { periodRanges } from './seed';
 // A Tuesday in term time; the seed is laid out around it.
 const TODAY = new Date(2026, 2, 10, 9, 30);
 const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
+// Cheap hashes keep the suite quick; the shipped cost has its own tests.
+const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
 const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
 
 interface Child {
@@ -245,7 +247,7 @@ const OPS: Op[] = [
 ];
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: { max: 1000, windowMs: 60_000 } });
+  app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, loginLimit: { max: 1000, windowMs: 60_000 } });
   demo = (await login({ username: 'demo.parent', password: ACCOUNTS.demoPassword })).json();
   second = (await login({ username: 'second.parent', password: ACCOUNTS.secondPassword })).json();
 });
@@ -322,11 +324,15 @@ describe('access rules', () => {
     expect(res.json().map((l: any) => l.id)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it("does not let one parent mark another parent's notification", async () => {
+  it("does not let one parent mark another parent's notification, nor tell it from one that does not exist", async () => {
     const page = await call(OPS.find((o) => o.name === 'notifications page')!, second.students[0], { accountId: second.account.accountId });
-    const theirs = page.json().data[0].id;
-    const res = await app.inject({ method: 'POST', url: '/api/main/util/notifications/user-notifications/upsert', headers: { ...JSON_HEADERS, authorization: demo.students[0].token }, payload: [{ id: theirs, status: 1 }] });
-    expect(res.statusCode).toBe(403);
+    const theirs = page.json().data[0];
+    const mark = (id: number) => app.inject({ method: 'POST', url: '/api/main/util/notifications/user-notifications/upsert', headers: { ...JSON_HEADERS, authorization: demo.students[0].token }, payload: [{ id, status: 1 }] });
+    const [other, unknown] = [await mark(theirs.id), await mark(987654)];
+    expect([other.statusCode, other.body]).toEqual([404, JSON.stringify({ message: 'not_found' })]);
+    expect([unknown.statusCode, unknown.body]).toEqual([other.statusCode, other.body]);
+    const after = await call(OPS.find((o) => o.name === 'notifications page')!, second.students[0], { accountId: second.account.accountId });
+    expect(after.json().data[0]).toEqual(theirs);
   });
 });
 
@@ -476,7 +482,7 @@ describe('writes show on the next read', () => {
 describe('sign-in rate limit', () => {
   let limited: FastifyInstance;
   beforeAll(async () => {
-    limited = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: { max: 3, windowMs: 60_000 } });
+    limited = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, loginLimit: { max: 3, windowMs: 60_000, addressMax: 4 } });
   });
   afterAll(() => limited.close());
 
@@ -497,7 +503,7 @@ describe('sign-in rate limit', () => {
   });
 
   it('counts failed attempts per address, for any user name', async () => {
-    for (const name of ['a', 'b', 'c']) expect((await attempt(name, '10.0.1.1')).statusCode).toBe(401);
+    for (const name of ['a', 'b', 'c', 'd']) expect((await attempt(name, '10.0.1.1')).statusCode).toBe(401);
     expect((await attempt('second.parent', '10.0.1.1')).statusCode).toBe(429);
     expect((await attempt('second.parent', '10.0.1.2')).statusCode).toBe(401);
   });

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hashPassword, verifyPassword } from './passwords';
+import { revokeTokens } from './auth';
+import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { seed } from './seed';
 import { DEMO_USERNAME, SECOND_USERNAME, type DemoAccounts } from './settings';
 
@@ -18,6 +19,8 @@ export interface OpenOptions {
   resetIfStale?: boolean;
   today: Date;
   accounts: DemoAccounts;
+  /** The cost of new password hashes. */
+  passwordCost?: ScryptCost;
 }
 
 function localDay(d: Date): string {
@@ -63,30 +66,37 @@ export async function openDatabase(options: OpenOptions): Promise<{ db: Db; seed
   if (!hasSchema) {
     db.exec(readFileSync(join(HERE, 'schema.sql'), 'utf8'));
     const [demoHash, secondHash] = await Promise.all([
-      hashPassword(options.accounts.demoPassword),
-      hashPassword(options.accounts.secondPassword),
+      hashPassword(options.accounts.demoPassword, options.passwordCost),
+      hashPassword(options.accounts.secondPassword, options.passwordCost),
     ]);
     seed(db, { today: options.today, demoHash, secondHash });
     seeded = true;
   } else {
-    await syncPasswords(db, options.accounts);
+    await syncPasswords(db, options.accounts, options.passwordCost ?? DEFAULT_COST);
   }
   const seedDay = (db.prepare("SELECT value FROM meta WHERE key = 'seed_day'").get() as { value: string }).value;
   return { db, seeded, seedDay };
 }
 
-/** The passwords are settings: a database seeded under other values takes the current ones. */
-async function syncPasswords(db: Db, accounts: DemoAccounts): Promise<void> {
+/**
+ * The passwords are settings: a database seeded under other values takes the current ones, and
+ * every token issued under the old password ends with it.
+ */
+async function syncPasswords(db: Db, accounts: DemoAccounts, cost: ScryptCost): Promise<void> {
   const pairs: Array<[string, string]> = [
     [DEMO_USERNAME, accounts.demoPassword],
     [SECOND_USERNAME, accounts.secondPassword],
   ];
   for (const [username, password] of pairs) {
-    const row = db.prepare('SELECT password_hash FROM accounts WHERE username = ?').get(username) as
-      | { password_hash: string }
+    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE username = ?').get(username) as
+      | { id: number; password_hash: string }
       | undefined;
     if (row && !(await verifyPassword(password, row.password_hash))) {
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(await hashPassword(password), username);
+      const hash = await hashPassword(password, cost);
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, row.id);
+        revokeTokens(db, row.id);
+      })();
     }
   }
 }

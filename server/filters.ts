@@ -108,7 +108,7 @@ export function whereConditions(where: unknown, fields: Record<string, FieldSpec
   if (where === undefined || where === null) return;
   if (!isObject(where)) throw badRequest('invalid_filter', 'where');
   for (const [field, value] of Object.entries(where)) {
-    const rule = Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
+    const rule = Object.hasOwn(fields, field) ? fields[field] : undefined;
     if (!rule) throw badRequest('unknown_filter_field', field);
     const column = rule.kind === 'date' ? `substr(${rule.column}, 1, 10)` : rule.column;
     if (isObject(value)) {

@@ -1,10 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DETAIL_FIELDS } from './records';
-import { loginLimitFromEnv } from './settings';
+import { addressMaxOf, loginLimitFromEnv } from './settings';
 
 // Figures of this run, picked up by the end-to-end reliability report.
 const FIGURES_DIR = join(__dirname, '..', 'node_modules', '.cache', 'tamrel-reliability');
@@ -18,6 +20,8 @@ const figures = {
 
 const TODAY = new Date(2026, 2, 10, 9, 30);
 const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
+// Cheap hashes keep the suite quick; the shipped cost has its own tests.
+const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
 const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
 
 interface Child {
@@ -69,7 +73,7 @@ const STUDENT_OPS: Array<{ name: string; request: (id: number | string, org: num
 ];
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: { max: 1000, windowMs: 60_000 } });
+  app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, loginLimit: { max: 1000, windowMs: 60_000 } });
   demo = (await login(app, { username: 'demo.parent', password: ACCOUNTS.demoPassword })).json();
   second = (await login(app, { username: 'second.parent', password: ACCOUNTS.secondPassword })).json();
 });
@@ -209,24 +213,135 @@ describe('injection strings in stored texts', () => {
   });
 });
 
+describe('names of built-in properties', () => {
+  const NAMES = ['toString', 'constructor', 'valueOf', 'hasOwnProperty', '__proto__', '__defineGetter__', 'isPrototypeOf'];
+  const PLACES: Array<[string, (name: string) => { url: string; body: string }]> = [
+    ['an order field of the notifications page', (n) => ({ url: '/api/main/util/notifications/user-notifications/paginate', body: `{"filter":{"order":{${JSON.stringify(n)}:"DESC"}},"take":5}` })],
+    ['a where field', (n) => ({ url: '/api/main/ecount/happenings/by-student-happened', body: `{"filter":{"where":{${JSON.stringify(n)}:1}}}` })],
+    ['a relation', (n) => ({ url: '/api/main/core/cache/get-students-by-filter', body: JSON.stringify({ filter: { relations: [n] } }) })],
+  ];
+  const cases = PLACES.flatMap(([place, build]) => NAMES.map((name) => [place, name, build] as const));
+
+  it.each(cases)('in %s (%s) are refused 400, never 500', async (_place, name, build) => {
+    const { url, body } = build(name);
+    const res = await app.inject({ method: 'POST', url, headers: { ...JSON_HEADERS, authorization: demo.students[0].token }, payload: body });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json().message).not.toBe('internal_error');
+  });
+});
+
+describe('malformed URLs', () => {
+  it.each(['/%', '/api/main/%zz', '/api/courses/images/%E0%A4%A.svg', '/home/%C0%AF'])('%s is answered by the server with its usual refusal and headers', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ message: 'bad_request' });
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('course picture addresses', () => {
+  const child = () => demo.students[0];
+  const pictures = async (server: FastifyInstance, host: string) => {
+    const q = `action=posts&extid=${child().orgId}&studentID=${child().studentId}&out=json`;
+    const res = await server.inject({ method: 'GET', url: `/api/courses/tamrel/?${q}`, headers: { ...JSON_HEADERS, authorization: child().token, host } });
+    expect(res.statusCode).toBe(200);
+    return Object.values(res.json().posts as Record<string, { img: string }>).map((p) => p.img);
+  };
+
+  it.each(['evil.example', 'evil.example:80', 'localhost@evil.example', 'localhost.evil.example', '127.0.0.1:1'])('never take the Host header %s', async (host) => {
+    const imgs = await pictures(app, host);
+    expect(imgs.length).toBeGreaterThan(0);
+    for (const img of imgs) expect(img).toMatch(/^http:\/\/localhost\/api\/courses\/images\/\d+\.svg$/);
+  });
+
+  it("keep the server's own name and port that the app was reached at", async () => {
+    const server = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP });
+    try {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.server.address() as AddressInfo;
+      const signed = (await login(server, { username: 'demo.parent', password: ACCOUNTS.demoPassword })).json();
+      const q = `action=posts&extid=${signed.students[0].orgId}&studentID=${signed.students[0].studentId}&out=json`;
+      const imgFor = (host: string) =>
+        new Promise<string>((resolve, reject) => {
+          const req = httpGet({ host: '127.0.0.1', port, path: `/api/courses/tamrel/?${q}`, headers: { ...JSON_HEADERS, authorization: signed.students[0].token, host } }, (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve((Object.values(JSON.parse(text).posts)[0] as { img: string }).img));
+          });
+          req.on('error', reject);
+        });
+      expect(await imgFor(`127.0.0.1:${port}`)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/api/courses/images/`));
+      expect(await imgFor(`localhost:${port}`)).toMatch(new RegExp(`^http://localhost:${port}/api/courses/images/`));
+      for (const host of [`evil.example:${port}`, `127.0.0.1:${port + 1}`, `127.0.0.1.evil.example:${port}`]) {
+        expect(await imgFor(host)).toMatch(new RegExp(`^http://localhost:${port}/api/courses/images/`));
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are built on the configured origin when there is one', async () => {
+    const configured = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, publicOrigin: 'https://school.example' });
+    try {
+      const signed = (await login(configured, { username: 'demo.parent', password: ACCOUNTS.demoPassword })).json();
+      const q = `action=posts&extid=${signed.students[0].orgId}&studentID=${signed.students[0].studentId}&out=json`;
+      const res = await configured.inject({ method: 'GET', url: `/api/courses/tamrel/?${q}`, headers: { ...JSON_HEADERS, authorization: signed.students[0].token, host: 'evil.example' } });
+      const imgs = Object.values(res.json().posts as Record<string, { img: string }>).map((p) => p.img);
+      for (const img of imgs) expect(img).toMatch(/^https:\/\/school\.example\/api\/courses\/images\/\d+\.svg$/);
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe('the guardian upsert', () => {
+  const guardians = () => (app.db.prepare('SELECT COUNT(*) AS n FROM relationships').get() as { n: number }).n;
+  const upsert = (child: Child, items: unknown[]) => send(app, child.token, { url: '/api/main/core/relationships/upsert', body: items });
+
+  it("writes only the student's own guardians: a new or another child's guardian is refused and nothing is written", async () => {
+    const [child, other] = [demo.students[0], second.students[0]];
+    const before = guardians();
+    const theirs = (await send(app, other.token, { url: '/api/main/core/cache/get-students-by-filter', body: { filter: { relations: ['relationships'] } } })).json()[0].relationships[0];
+    const own = (await send(app, child.token, { url: '/api/main/core/cache/get-students-by-filter', body: { filter: { relations: ['relationships'] } } })).json()[0].relationships[0];
+    for (const items of [
+      [{ relationshipId: 700000001, relationshipTypeId: 5, firstName: 'new' }],
+      [{ relationshipId: theirs.relationshipId, relationshipTypeId: 5, firstName: 'new' }],
+      // One unknown guardian in the list stops the whole write, the known one included.
+      [{ relationshipId: own.relationshipId, firstName: 'changed' }, { relationshipId: 700000002, relationshipTypeId: 6 }],
+    ]) {
+      const res = await upsert(child, items);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'not_found' });
+    }
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => upsert(child, [{ relationshipId: 710000000 + i, relationshipTypeId: 5 }])));
+    expect(new Set(burst.map((r) => r.statusCode))).toEqual(new Set([404]));
+    expect(guardians()).toBe(before);
+    const still = (await send(app, child.token, { url: '/api/main/core/cache/get-students-by-filter', body: { filter: { relations: ['relationships'] } } })).json()[0].relationships[0];
+    expect(still.firstName).toBe(own.firstName);
+  });
+});
+
 describe('sign-in rate limit as shipped', () => {
   // The defaults a server gets without settings.
   const shipped = loginLimitFromEnv({});
   let limited: FastifyInstance;
   beforeAll(async () => {
-    limited = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: shipped });
+    limited = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, loginLimit: shipped });
   });
   afterAll(() => limited.close());
 
   /** Wrong guesses until the server refuses; answers how many it took and the refusal. */
   async function untilRefused(guess: (i: number) => { body: unknown; address: string }) {
-    for (let i = 1; i <= 100; i++) {
+    for (let i = 1; i <= 200; i++) {
       const { body, address } = guess(i);
       const res = await login(limited, body, address);
       if (res.statusCode === 429) return { answeredBefore: i - 1, refusal: res };
       expect(res.statusCode).toBe(401);
     }
-    throw new Error('no refusal within 100 wrong guesses');
+    throw new Error('no refusal within 200 wrong guesses');
   }
 
   it('refuses guesses at one user name from many addresses after the limit', async () => {
@@ -245,7 +360,9 @@ describe('sign-in rate limit as shipped', () => {
   it('refuses guesses at many user names from one address after the limit', async () => {
     const { answeredBefore } = await untilRefused((i) => ({ body: { username: `user-${i}`, password: 'guess' }, address: '10.2.0.1' }));
     figures.rateLimit.perAddress = answeredBefore;
-    expect(answeredBefore).toBe(shipped.max);
+    // Wide, because a school's Wi-Fi puts many parents behind one address.
+    expect(answeredBefore).toBe(addressMaxOf(shipped));
+    expect(answeredBefore).toBe(100);
   });
 
   it('refuses guesses by account id after the limit', async () => {

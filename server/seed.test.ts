@@ -6,6 +6,8 @@ import { openDatabase } from './db';
 import { verifyPassword } from './passwords';
 
 const accounts = { demoPassword: 'one', secondPassword: 'two' };
+// Cheap hashes keep the suite quick; the shipped cost has its own tests.
+const passwordCost = { N: 2 ** 10, r: 8, p: 1 };
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 describe('the seed, whatever day it is made on', () => {
@@ -13,7 +15,7 @@ describe('the seed, whatever day it is made on', () => {
   const days = Array.from({ length: 7 }, (_, i) => new Date(2026, 11, 28 + i, 7, 45));
 
   it.each(days.map((d) => [ymd(d), d] as const))('%s has a current term, this week, and every attendance status', async (_label, today) => {
-    const { db } = await openDatabase({ path: ':memory:', today, accounts });
+    const { db } = await openDatabase({ path: ':memory:', today, accounts, passwordCost });
     const day = ymd(today);
     const current = db.prepare('SELECT * FROM periods WHERE org_id = 51 AND status = 1 AND start_date <= ? AND end_date > ?').all(day, day);
     expect(current).toHaveLength(1);
@@ -42,24 +44,24 @@ describe('opening a database file', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps the data of an earlier day unless asked to renew stale data', async () => {
-    const first = await openDatabase({ path, today: new Date(2026, 0, 5), accounts });
+    const first = await openDatabase({ path, today: new Date(2026, 0, 5), accounts, passwordCost });
     first.db.prepare('UPDATE notifications SET status = 1').run();
     first.db.close();
 
-    const kept = await openDatabase({ path, today: new Date(2026, 0, 9), accounts });
+    const kept = await openDatabase({ path, today: new Date(2026, 0, 9), accounts, passwordCost });
     expect(kept.seeded).toBe(false);
     expect(kept.seedDay).toBe('2026-01-05');
     expect((kept.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE status = 0').get() as any).n).toBe(0);
     kept.db.close();
 
-    const renewed = await openDatabase({ path, today: new Date(2026, 0, 9), accounts, resetIfStale: true });
+    const renewed = await openDatabase({ path, today: new Date(2026, 0, 9), accounts, passwordCost, resetIfStale: true });
     expect(renewed.seeded).toBe(true);
     expect(renewed.seedDay).toBe('2026-01-09');
     renewed.db.close();
   });
 
   it('takes a changed password setting at the next start, and stores it hashed', async () => {
-    const opened = await openDatabase({ path, today: new Date(2026, 0, 9), accounts: { ...accounts, demoPassword: 'changed' } });
+    const opened = await openDatabase({ path, today: new Date(2026, 0, 9), accounts: { ...accounts, demoPassword: 'changed' }, passwordCost });
     const row = opened.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo.parent'").get() as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('changed');

@@ -6,6 +6,8 @@ import { MENDS } from './faults';
 const ROOT = resolve(__dirname, '..', '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'tamrel-reliability');
 const REPORT = join(ROOT, 'docs', 'reliability.md');
+// The server's promises are written by hand; the report carries them as they stand.
+const PROMISES = join(ROOT, 'docs', 'server-promises.md');
 // One folder per run: the global setup names the run after the runner process, whose
 // children the workers are.
 const RUN_DIR = join(CACHE, `run-${process.env.TAMREL_RUN_ID ?? process.ppid}`);
@@ -161,6 +163,11 @@ function serverFigures(): string[] {
   ];
 }
 
+function promises(): string[] {
+  if (!existsSync(PROMISES)) return [];
+  return [readFileSync(PROMISES, 'utf8').trimEnd(), ''];
+}
+
 function table(rows: Row[], key: (r: Row) => string, label: string): string[] {
   const groups = new Map<string, Row[]>();
   for (const r of rows) groups.set(key(r), [...(groups.get(key(r)) ?? []), r]);
@@ -179,8 +186,9 @@ function render(rows: Row[], audit: AuditTally[]): string {
   const out: string[] = [
     '# Reliability and security',
     '',
-    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases in ${minutes.toFixed(1)} minutes. Do not edit by hand; run \`npm test\` (or \`npm run test:reliability\` for this suite alone) to renew it.`,
+    `Written by the reliability suite (\`e2e/hostile/\`, \`e2e/storage.e2e.ts\`, \`e2e/secrets.e2e.ts\`) at the end of its last run, ${started.slice(0, 16).replace('T', ' ')} UTC: ${rows.length} cases in ${minutes.toFixed(1)} minutes. Do not edit by hand (the server's promises below live in \`docs/server-promises.md\`); run \`npm test\` (or \`npm run test:reliability\` for this suite alone) to renew it.`,
     '',
+    ...promises(),
     '## Cases per area',
     '',
     ...table(rows, (r) => AREAS[r.area] ?? r.area, 'area'),

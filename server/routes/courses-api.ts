@@ -1,15 +1,43 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
 import { requireToken } from '../auth';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound, sameId } from '../filters';
 
 type Row = Record<string, any>;
 
-/** The origin the request came to, for absolute picture addresses; an odd Host header falls back to localhost. */
-function origin(request: FastifyRequest): string {
-  const host = request.host;
-  const safe = typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
-  return `${request.protocol}://${safe}`;
+/** Names this machine answers to: localhost and the addresses of its network interfaces. */
+function ownNames(): Set<string> {
+  const names = new Set(['localhost']);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) {
+      if (a.family === 'IPv4') names.add(a.address);
+      else if (!a.address.includes('%')) names.add(`[${a.address.toLowerCase()}]`);
+    }
+  }
+  return names;
+}
+
+/**
+ * The origin picture addresses are built on: the configured one; without it, this server's own
+ * name and port. The Host header only picks which of the server's own names (so a phone on the
+ * school's network gets an address it can reach); it never supplies any text of the answer.
+ */
+function pictureOrigin(configured: string | undefined) {
+  return (request: FastifyRequest): string => {
+    if (configured) return configured;
+    const address = request.server.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : undefined;
+    let asked: URL | undefined;
+    try {
+      asked = new URL(`http://${request.host}`);
+    } catch {
+      asked = undefined;
+    }
+    const own = ownNames();
+    const name = asked && own.has(asked.hostname) && Number(asked.port || 80) === port ? asked.hostname : 'localhost';
+    return port === undefined || port === 80 ? `http://${name}` : `http://${name}:${port}`;
+  };
 }
 
 /** A cover drawn from the course's colour: a soft band of circles and an open book. */
@@ -26,7 +54,8 @@ function cover(color: string, key: string): string {
 </svg>`;
 }
 
-export function coursesApi(db: Db) {
+export function coursesApi(db: Db, publicOrigin?: string) {
+  const origin = pictureOrigin(publicOrigin);
   return async (app: FastifyInstance) => {
     const cats = db.prepare('SELECT key, name FROM course_categories ORDER BY key');
     const posts = db.prepare(`SELECT c.*, EXISTS (SELECT 1 FROM course_registrations r WHERE r.course_key = c.key AND r.student_id = ?) AS is_reg

@@ -58,6 +58,13 @@ const GROUP_JOIN = `JOIN study_groups g ON g.id = x.group_id
 
 const NOW = () => new Date().toISOString();
 
+/** Order fields of the notifications page and their columns; a Map, so no inherited name counts. */
+const SORTABLE_NOTIFICATION_FIELDS = new Map([
+  ['created_at', 'created_at'],
+  ['id', 'id'],
+  ['status', 'status'],
+]);
+
 export function mainApi(db: Db) {
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', requireToken(db));
@@ -199,7 +206,6 @@ export function mainApi(db: Db) {
     app.post('/core/relationships/upsert', async (request) => {
       const a = auth(request);
       const items = listBody(request.body);
-      const student = studentRow.get(a.studentId) as Row;
       const existing = db.prepare('SELECT * FROM relationships WHERE student_id = ? AND relationship_id = ?');
 
       const plans = items.map((item, i) => {
@@ -235,41 +241,24 @@ export function mainApi(db: Db) {
           }
           detail.relationshipId = relationshipId;
         }
+        // Only the student's own guardians are written; the school's office records new ones.
         const row = existing.get(a.studentId, relationshipId) as Row | undefined;
-        if (!row && set.relationship_type_id === undefined) throw badRequest('invalid_field', 'relationshipTypeId');
-        return { relationshipId, set, detail, row };
+        if (!row) throw notFound();
+        return { set, detail, row };
       });
 
       const ids: number[] = [];
       db.transaction(() => {
         for (const p of plans) {
-          const now = NOW();
-          if (p.row) {
-            const set = { ...p.set } as Record<string, unknown>;
-            if (p.detail) set.detail = JSON.stringify({ ...JSON.parse(p.row.detail), ...p.detail });
-            const columns = Object.keys(set);
-            db.prepare(`UPDATE relationships SET ${[...columns.map((c) => `${c} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
-              ...columns.map((c) => set[c] as string | number | null),
-              now,
-              p.row.id,
-            );
-            ids.push(p.row.id);
-          } else {
-            const s = p.set;
-            const info = db
-              .prepare(`INSERT INTO relationships (org_id, year, student_id, student_id_type, relationship_id, relationship_id_type,
-                relationship_type_id, gender_id, first_name, last_name, allow_get_info, allow_pay, relationship_status_id,
-                date_of_birth, start_date, end_date, detail, created_at, updated_at)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-              .run(
-                a.orgId, student.year, a.studentId, s.student_id_type ?? 1, p.relationshipId, s.relationship_id_type ?? 1,
-                s.relationship_type_id as number, (s.gender_id ?? null) as number | null, (s.first_name ?? null) as string | null,
-                (s.last_name ?? null) as string | null, s.allow_get_info ?? 1, s.allow_pay ?? 0, s.relationship_status_id ?? 1,
-                (s.date_of_birth ?? null) as string | null, (s.start_date ?? null) as string | null, (s.end_date ?? null) as string | null,
-                JSON.stringify(p.detail ?? { relationshipId: p.relationshipId }), now, now,
-              );
-            ids.push(Number(info.lastInsertRowid));
-          }
+          const set = { ...p.set } as Record<string, unknown>;
+          if (p.detail) set.detail = JSON.stringify({ ...JSON.parse(p.row.detail), ...p.detail });
+          const columns = Object.keys(set);
+          db.prepare(`UPDATE relationships SET ${[...columns.map((c) => `${c} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
+            ...columns.map((c) => set[c] as string | number | null),
+            NOW(),
+            p.row.id,
+          );
+          ids.push(p.row.id);
         }
       })();
       const byRowId = db.prepare('SELECT * FROM relationships WHERE id = ?');
@@ -577,10 +566,10 @@ export function mainApi(db: Db) {
           categoryId: { column: 'category_id', kind: 'number' },
         },
       );
-      const sortable: Record<string, string> = { created_at: 'created_at', id: 'id', status: 'status' };
       const order = f.order.map(([field, dir]) => {
-        if (!sortable[field]) throw badRequest('invalid_filter', 'order');
-        return `${sortable[field]} ${dir}`;
+        const column = SORTABLE_NOTIFICATION_FIELDS.get(field);
+        if (!column) throw badRequest('invalid_filter', 'order');
+        return `${column} ${dir}`;
       });
       const take = f.take ?? 20;
       const skip = f.skip ?? 0;
@@ -600,9 +589,9 @@ export function mainApi(db: Db) {
         const id = wholeNumber(item.id);
         if (id === undefined) throw badRequest('invalid_field', 'id');
         if (item.userId !== undefined && item.userId !== null && !sameId(item.userId, a.accountId)) throw forbidden();
+        // Another parent's notification is answered like one that does not exist.
         const row = find.get(id) as Row | undefined;
-        if (!row) throw notFound();
-        if (row.user_id !== a.accountId) throw forbidden();
+        if (!row || row.user_id !== a.accountId) throw notFound();
         let status: number | undefined;
         if (item.status !== undefined) {
           status = integer(item.status, 'status', false) as number;

@@ -1,0 +1,287 @@
+import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+import { hashPassword } from './passwords';
+
+const TODAY = new Date(2026, 2, 10, 9, 30);
+const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
+// Cheap hashes keep the suite quick; the shipped cost has its own tests.
+const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
+const LOGIN = '/api/core/core/users/login';
+const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
+const DEMO_ID = 1001;
+const SECOND_ID = 1002;
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One request over a real socket to the server on 127.0.0.1, sent from the loopback address `from`. */
+function send(port: number, method: string, path: string, body?: unknown, from = '127.0.0.1'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, localAddress: from, agent: false, headers: payload === undefined ? {} : JSON_HEADERS },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      },
+    );
+    req.setTimeout(60_000, () => req.destroy(new Error('no answer within 60 s')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function listening(options: ServerOptions): Promise<{ app: FastifyInstance; port: number }> {
+  const app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return { app, port: address.port };
+}
+
+const statuses = (answers: Answer[]) => {
+  const counts: Record<number, number> = {};
+  for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
+  return counts;
+};
+
+describe('a burst of parallel sign-ins', () => {
+  let server: { app: FastifyInstance; port: number };
+  // A long queue, so that every attempt the limits let through is checked and none is turned away as busy.
+  beforeAll(async () => {
+    server = await listening({ loginLimit: { max: 10, windowMs: 60_000, addressMax: 100 }, passwordChecks: { atOnce: 2, queueLength: 1000 } });
+  });
+  afterAll(() => server.app.close());
+
+  const burst = (n: number, attempt: (i: number) => { body: unknown; from: string }) =>
+    Promise.all(Array.from({ length: n }, (_, i) => attempt(i)).map(({ body, from }) => send(server.port, 'POST', LOGIN, body, from)));
+
+  it('gets no more password checks at one account than the limit, from one address or from many', async () => {
+    const oneAddress = await burst(150, (i) => ({ body: { username: 'demo.parent', password: `guess-${i}` }, from: '127.0.1.1' }));
+    expect(statuses(oneAddress)).toEqual({ 401: 10, 429: 140 });
+
+    const manyAddresses = await burst(150, (i) => ({ body: { accountId: SECOND_ID, password: `guess-${i}` }, from: `127.0.2.${1 + (i % 150)}` }));
+    expect(statuses(manyAddresses)).toEqual({ 401: 10, 429: 140 });
+    for (const refused of manyAddresses.filter((a) => a.status === 429)) {
+      expect(JSON.parse(refused.body)).toEqual({ message: 'too_many_requests' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    }
+  });
+
+  it('gets no more password checks from one address than its wider limit, whatever the names', async () => {
+    const answers = await burst(250, (i) => ({ body: { username: `guesser-${i}`, password: 'guess' }, from: '127.0.3.1' }));
+    expect(statuses(answers)).toEqual({ 401: 100, 429: 150 });
+  });
+});
+
+describe('the per-account count', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, loginLimit: { max: 5, windowMs: 60_000, addressMax: 1000 } });
+  });
+  afterAll(() => app.close());
+
+  let address = 0;
+  const attempt = (body: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify({ password: 'guess', ...body }), remoteAddress: `10.9.0.${++address}` });
+
+  // Five failures under five names of one account use up its allowance, so the sixth name is refused
+  // too, and so is the right password.
+  it.each([
+    ['its id in every spelling', DEMO_ID, [{ accountId: 1001 }, { accountId: '01001' }, { accountId: ' 1001' }, { accountId: '1001 ' }, { accountId: '0001001' }], { accountId: '00001001' }],
+    ['its id and its user name', SECOND_ID, [{ accountId: '1002' }, { username: 'second.parent' }, { accountId: '001002' }, { username: ' Second.Parent ' }, { username: 'SECOND.PARENT' }], { username: 'second.parent' }],
+  ] as const)('is one count for %s', async (_case, accountId, names, last) => {
+    for (const name of names) expect((await attempt(name)).statusCode).toBe(401);
+    expect((await attempt(last)).statusCode).toBe(429);
+    const right = await attempt({ accountId, password: accountId === DEMO_ID ? ACCOUNTS.demoPassword : ACCOUNTS.secondPassword });
+    expect(right.statusCode).toBe(429);
+  });
+
+  it('is one count for an unknown account however its number is spelt', async () => {
+    for (const accountId of [4242, '04242', ' 4242', '4242 ', '0004242']) expect((await attempt({ accountId })).statusCode).toBe(401);
+    expect((await attempt({ accountId: '00004242' })).statusCode).toBe(429);
+  });
+});
+
+describe('the per-address count', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, loginLimit: { max: 3, windowMs: 60_000, addressMax: 12 } });
+  });
+  afterAll(() => app.close());
+
+  const attempt = (body: unknown, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify(body), remoteAddress });
+
+  it('lets the other parents behind a shared address sign in after one account is locked', async () => {
+    const school = '10.20.0.1';
+    for (let i = 0; i < 3; i++) expect((await attempt({ username: 'demo.parent', password: `guess-${i}` }, school)).statusCode).toBe(401);
+    expect((await attempt({ username: 'demo.parent', password: ACCOUNTS.demoPassword }, school)).statusCode).toBe(429);
+    // Successes use up nothing, so a parent may sign in again and again.
+    for (let i = 0; i < 15; i++) expect((await attempt({ username: 'second.parent', password: ACCOUNTS.secondPassword }, school)).statusCode).toBe(200);
+  });
+
+  it('refuses the address once its own, wider allowance is used up', async () => {
+    const cafe = '10.20.0.2';
+    for (let i = 0; i < 12; i++) expect((await attempt({ username: `user-${i}`, password: 'guess' }, cafe)).statusCode).toBe(401);
+    expect((await attempt({ username: 'second.parent', password: ACCOUNTS.secondPassword }, cafe)).statusCode).toBe(429);
+    expect((await attempt({ username: 'second.parent', password: ACCOUNTS.secondPassword }, '10.20.0.3')).statusCode).toBe(200);
+  });
+});
+
+describe('password checks under a flood', () => {
+  let dir: string;
+  let server: { app: FastifyInstance; port: number };
+  const FILE = 'main-ABCD1234.js';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamrel-flood-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, FILE), 'console.log("app");'.repeat(200));
+    // The shipped cost, so that each check takes as long as it does in use.
+    server = await listening({ staticDir: dir, passwordCost: undefined, loginLimit: { max: 1000, windowMs: 60_000 }, passwordChecks: { atOnce: 2, queueLength: 6 } });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('turns away sign-ins beyond the queue at once, and serves the app while the queue works', async () => {
+    const order: string[] = [];
+    let answered = 0;
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      send(server.port, 'POST', LOGIN, { username: `flood-${i}`, password: 'guess' }, `127.0.4.${1 + (i % 200)}`).then((a) => {
+        answered++;
+        order.push(String(a.status));
+        return a;
+      }),
+    );
+    // The first refusals mean the queue is full; fetch an app file now.
+    await vi.waitFor(() => expect(order).toContain('503'), { timeout: 30_000, interval: 5 });
+    const file = await send(server.port, 'GET', `/${FILE}`);
+    const unansweredWhenFileCame = flood.length - answered;
+    order.push('file');
+
+    const answers = await Promise.all(flood);
+    expect(file.status).toBe(200);
+    expect(file.body).toContain('console.log("app")');
+    // 2 checked at once and 6 waiting: the other 52 were refused, before any check had ended.
+    expect(statuses(answers)).toEqual({ 401: 8, 503: 52 });
+    expect(order.indexOf('401')).toBeGreaterThan(order.lastIndexOf('503'));
+    for (const busy of answers.filter((a) => a.status === 503)) {
+      expect(JSON.parse(busy.body)).toEqual({ message: 'server_busy' });
+      expect(busy.headers['retry-after']).toBe('1');
+    }
+    // The file did not wait for the queue: it came while sign-ins were still being checked.
+    expect(unansweredWhenFileCame).toBeGreaterThan(0);
+    expect(order.indexOf('file')).toBeLessThan(order.indexOf('401'));
+  });
+});
+
+describe('stored password hashes', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: { N: 2 ** 11, r: 8, p: 1 } });
+  });
+  afterAll(() => app.close());
+
+  const stored = () => (app.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').pluck().get(DEMO_ID) as string);
+  const signIn = (password: string) =>
+    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify({ username: 'demo.parent', password }) });
+
+  it('verifies a hash of an older, lower cost and replaces it at the next successful sign-in, keeping the tokens', async () => {
+    const old = await hashPassword(ACCOUNTS.demoPassword, { N: 2 ** 9, r: 8, p: 1 });
+    app.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(old, DEMO_ID);
+
+    expect((await signIn('wrong')).statusCode).toBe(401);
+    expect(stored()).toBe(old);
+
+    const first = await signIn(ACCOUNTS.demoPassword);
+    expect(first.statusCode).toBe(200);
+    expect(stored()).toMatch(/^scrypt\$2048\$8\$1\$/);
+    const token = first.json().students[0].token;
+
+    const again = await signIn(ACCOUNTS.demoPassword);
+    expect(again.statusCode).toBe(200);
+    const res = await app.inject({ method: 'POST', url: '/api/main/core/cache/periods', headers: { ...JSON_HEADERS, authorization: token }, payload: '{}' });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tamrel-tokens-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => vi.useRealTimers());
+
+  const open = (path: string, accounts = ACCOUNTS) => buildServer({ dbPath: path, today: TODAY, accounts, compress: false, passwordCost: CHEAP });
+  const signIn = async (app: FastifyInstance, password = ACCOUNTS.demoPassword) => {
+    const res = await app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify({ username: 'demo.parent', password }) });
+    expect(res.statusCode).toBe(200);
+    return res.json().students as Array<{ studentId: number; token: string }>;
+  };
+  const use = async (app: FastifyInstance, token: string) =>
+    (await app.inject({ method: 'POST', url: '/api/main/core/cache/periods', headers: { ...JSON_HEADERS, authorization: token }, payload: '{}' })).statusCode;
+
+  it('all end when the password changes, and the new password signs in', async () => {
+    const path = join(dir, 'password.sqlite');
+    const before = await open(path);
+    const tokens = (await signIn(before)).map((s) => s.token);
+    const second = await before.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify({ username: 'second.parent', password: ACCOUNTS.secondPassword }) });
+    const secondToken = second.json().students[0].token;
+    await before.close();
+
+    const after = await open(path, { ...ACCOUNTS, demoPassword: 'changed-secret' });
+    for (const token of tokens) expect(await use(after, token)).toBe(401);
+    // The other parent's password did not change, nor did their tokens.
+    expect(await use(after, secondToken)).toBe(200);
+    const fresh = await signIn(after, 'changed-secret');
+    expect(await use(after, fresh[0].token)).toBe(200);
+    await after.close();
+  });
+
+  it('are kept to the newest five per child, older ones ending as new ones are issued', async () => {
+    const app = await open(':memory:');
+    const rounds: string[][] = [];
+    for (let i = 0; i < 7; i++) rounds.push((await signIn(app)).map((s) => s.token));
+    const live = await Promise.all(rounds.map(async (tokens) => Promise.all(tokens.map((t) => use(app, t)))));
+    expect(live).toEqual([...Array(2).fill([401, 401, 401]), ...Array(5).fill([200, 200, 200])]);
+    const perChild = app.db.prepare('SELECT student_id, COUNT(*) AS n FROM tokens WHERE account_id = ? GROUP BY student_id').all(DEMO_ID);
+    expect(perChild.map((r: any) => r.n)).toEqual([5, 5, 5]);
+    await app.close();
+  });
+
+  it('end after seven idle days, each use renewing them, and thirty days after issue at the latest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const DAY = 24 * 60 * 60 * 1000;
+    const start = new Date(2026, 2, 10, 8, 0).getTime();
+    vi.setSystemTime(start);
+    const app = await open(':memory:');
+    const [busy, idle] = (await signIn(app)).map((s) => s.token);
+
+    const at = (day: number) => vi.setSystemTime(start + day * DAY);
+    at(6.9);
+    expect(await use(app, busy)).toBe(200);
+    at(7.1);
+    expect(await use(app, idle)).toBe(401);
+    // Used every six days, the busy one lives on until its thirtieth day.
+    for (const day of [13, 19, 25, 29.9]) {
+      at(day);
+      expect(await use(app, busy)).toBe(200);
+    }
+    at(30.1);
+    expect(await use(app, busy)).toBe(401);
+    await app.close();
+  });
+});
