@@ -37,8 +37,12 @@ async function measureGlyph() {
 }
 const ink = await measureGlyph();
 
-const png = (svg, width, height = width) =>
-  sharp(Buffer.from(svg), { density: 72 }).resize(width, height).png({ compressionLevel: 9 }).toBuffer();
+/** A PNG of `svg`; `opaque` drops the alpha channel (the App Store refuses an icon that has one). */
+function png(svg, width, height = width, { opaque = false } = {}) {
+  let image = sharp(Buffer.from(svg), { density: 72 }).resize(width, height);
+  if (opaque) image = image.flatten({ background: BRAND }).removeAlpha();
+  return image.png({ compressionLevel: 9 }).toBuffer();
+}
 
 /**
  * The glyph alone, centred on a square canvas, its larger side `share` of the canvas.
@@ -96,7 +100,7 @@ const web = join(root, 'src/assets/icons');
 await write(join(web, 'icon-192.png'), png(markSvg(192, 0.02), 192));
 await write(join(web, 'icon-512.png'), png(markSvg(512, 0.02), 512));
 // Maskable: full bleed, the glyph well inside the central 80 % circle every mask keeps.
-await write(join(web, 'icon-maskable-512.png'), png(glyphSvg(512, { share: 0.46 }), 512));
+await write(join(web, 'icon-maskable-512.png'), png(glyphSvg(512, { share: 0.46 }), 512, 512, { opaque: true }));
 
 // ---- Android ----
 const res = join(root, 'android/app/src/main/res');
@@ -119,11 +123,17 @@ if (existsSync(res)) {
       await write(at('ic_launcher_monochrome.png'), png(glyphSvg(width, { share: 0.4, background: null, body: monochromeBody() }), width));
     }
   }
+  // The status bar's push icon: the glyph in white on nothing, 24 dp, as Android wants it.
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [density, factor] of Object.entries(densities)) {
+    const size = 24 * factor;
+    await write(join(res, `drawable-${density}`, 'ic_stat_notify.png'), png(glyphSvg(size, { share: 0.85, background: null, body: monochromeBody() }), size));
+  }
   for (const dir of readdirSync(res).filter((d) => d === 'drawable' || d.startsWith('drawable-'))) {
     const file = join(res, dir, 'splash.png');
     if (!existsSync(file)) continue;
     const { width, height } = await sizeOf(file);
-    await write(file, png(splashSvg(width, height, 0.5), width, height));
+    await write(file, png(splashSvg(width, height, 0.5), width, height, { opaque: true }));
   }
 }
 
@@ -134,13 +144,13 @@ if (existsSync(assets)) {
   for (const name of existsSync(icons) ? readdirSync(icons).filter((f) => f.endsWith('.png')) : []) {
     const { width } = await sizeOf(join(icons, name));
     // iOS rounds the corners itself and refuses transparency in the store icon.
-    await write(join(icons, name), png(glyphSvg(width, { share: 0.5 }), width));
+    await write(join(icons, name), png(glyphSvg(width, { share: 0.5 }), width, width, { opaque: true }));
   }
   const splash = join(assets, 'Splash.imageset');
   for (const name of existsSync(splash) ? readdirSync(splash).filter((f) => f.endsWith('.png')) : []) {
     // Shown aspect-fill: a phone held upright sees under half the square's width.
     const { width, height } = await sizeOf(join(splash, name));
-    await write(join(splash, name), png(splashSvg(width, height, 0.24), width, height));
+    await write(join(splash, name), png(splashSvg(width, height, 0.24), width, height, { opaque: true }));
   }
 }
 
