@@ -10,7 +10,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The build gets the demo server's own public web push key (made now on a first start), so the app
 // asks the browser for a real subscription that this server can push to.
-const env = { ...process.env, TAMREL_WEB_PUSH_KEY: demoWebPushKey(root) };
+let webPushKey;
+try {
+  webPushKey = demoWebPushKey(root);
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+const env = { ...process.env, TAMREL_WEB_PUSH_KEY: webPushKey };
 const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
