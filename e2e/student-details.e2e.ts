@@ -1,5 +1,6 @@
 import { expect, test, type ServerRequest } from './fixtures';
 import type { Page } from '@playwright/test';
+import { openInPage } from './hostile/web-storage';
 
 const activeSlide = (page: Page) => page.locator('swiper-slide.swiper-slide-active');
 const slideOf = (page: Page, heading: string) => page.locator('swiper-slide', { has: page.getByRole('heading', { name: heading }) });
@@ -90,4 +91,21 @@ test('saving without a class is refused with a toast and sends nothing', async (
   expect(byPath(requests, '/api/main/core/students/update-one')).toHaveLength(0);
   expect(byPath(requests, '/api/main/core/relationships/upsert')).toHaveLength(0);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('sign-out leaves nothing of the child’s and guardians’ record on the phone', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.goto('/student-details');
+  await expect(page.getByText('مرحباً أحمد الخطيب')).toBeVisible();
+  const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('UserInfo')));
+  expect(await stored()).toHaveLength(1);
+
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page).toHaveURL(/\/extra-login$/);
+  await expect.poll(stored).toHaveLength(0);
+
+  // Nothing that still opens with the data key names the family.
+  const values = await page.evaluate(() => Object.values(localStorage));
+  for (const value of values) expect((await openInPage(page, value)) ?? '').not.toContain('الخطيب');
 });

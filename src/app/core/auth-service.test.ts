@@ -217,9 +217,11 @@ describe('AuthService', () => {
     });
   });
 
-  it('logout forgets everything local, clears the notifications and opens the sign-in screen, with no request', async () => {
+  it('logout forgets everything personal, clears the notifications and opens the sign-in screen, with no request', async () => {
     const { auth, storage, secure, nav, Login } = setUp(async () => ({ ...ANSWER }));
     await auth.login('demo.parent', 'pw');
+    await storage.setIUserInfo({ student: { firstName1: 'x', identityNumber: '123456789' } });
+    await storage.set('deviceState', { userId: 'u-1' });
     const clear = vi.spyOn(TestBed.inject(NotificationsService), 'clear');
     Login.mockClear();
     nav.calls.length = 0;
@@ -228,6 +230,9 @@ describe('AuthService', () => {
     expect(clear).toHaveBeenCalled();
     expect(await storage.get('parentInfo')).toBeNull();
     expect(await storage.get('selectChild')).toBeNull();
+    expect(await storage.getIUserInfo()).toBeNull();
+    // The installation id is the device's, not the parent's.
+    expect(await storage.get('deviceState')).toEqual({ userId: 'u-1' });
     await vi.waitFor(() => expect(secure.entries.has(PARENT_PASSWORD)).toBe(false));
     expect(nav.calls).toEqual([['root', 'extra-login']]);
     expect(Login).not.toHaveBeenCalled();

@@ -142,6 +142,8 @@ export class AuthService {
     this.parentInfo = {} as ParentInfo;
     void this.storage.remove('parentInfo');
     void this.storage.remove('selectChild');
+    // The child's and guardians' record must not stay readable on a shared phone.
+    void this.storage.remove('UserInfo');
     void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
     this.notifications.clear();
     void this.navCtrl.navigateRoot('extra-login');

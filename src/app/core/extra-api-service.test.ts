@@ -66,6 +66,12 @@ describe('ExtraApiService', () => {
     await expect(done).rejects.toBeInstanceOf(ApiError);
   });
 
+  it('every answer reaches the app without bidirectional controls', async () => {
+    const done = api.post('/x');
+    (await next(core.http)).flush('[{"title":"\u202Elive","by":"⁧x⁩"}]');
+    expect(await done).toEqual([{ title: 'live', by: 'x' }]);
+  });
+
   it('no answer fails with status 0', async () => {
     const done = api.post('/x');
     (await next(core.http)).error(new ProgressEvent('error'));

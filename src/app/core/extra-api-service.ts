@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { LinkedStudent, RecordType, mapToRecord } from '../models';
+import { parseServerJson } from './server-json';
 import { SETTINGS } from './settings';
 import { StorageService } from './storage-service';
 
@@ -126,7 +127,7 @@ export class ExtraApiService {
     const text = response.body;
     if (text === null || text === undefined || text.trim() === '') return null as T;
     try {
-      return JSON.parse(text) as T;
+      return parseServerJson(text) as T;
     } catch {
       throw new ApiError(response.status, text);
     }
