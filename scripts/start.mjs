@@ -4,10 +4,21 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoWebPushKey } from './web-push-key.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
+// The build gets the demo server's own public web push key (made now on a first start), so the app
+// asks the browser for a real subscription that this server can push to.
+let webPushKey;
+try {
+  webPushKey = demoWebPushKey(root);
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+const env = { ...process.env, TAMREL_WEB_PUSH_KEY: webPushKey };
+const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Data generated on an earlier day is generated anew, so "today" always has a timetable,

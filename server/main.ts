@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from './app';
 import { DEFAULT_DB_PATH } from './db';
+import { loadOrCreateVapidKeys, vapidKeysPath } from './push/vapid-keys';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SECOND_PASSWORD,
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
     logger: { level: values.verbose ? 'info' : 'warn' },
     accounts,
   });
+  // Web push keys exist from the first start on, kept beside the data (the app's build reads the public one).
+  loadOrCreateVapidKeys(vapidKeysPath(values.db));
 
   const address = await app.listen({ port, host: values.host });
   const shown = new URL(address);

@@ -1,0 +1,1 @@
+export function demoWebPushKey(root: string, dbPath?: string): string;

@@ -1,0 +1,106 @@
+// Sends a notification as a web push to every browser subscription of an account's devices.
+// The web-push package encrypts the message and signs the VAPID header; the request itself goes
+// out through fetch, without following redirects and with a time limit.
+import { generateRequestDetails } from 'web-push';
+import type { Db } from '../db';
+import { parseSubscription, type EndpointPolicy } from './subscription';
+import type { VapidKeys } from './vapid-keys';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+}
+
+export interface PushOptions extends EndpointPolicy {
+  keys: VapidKeys;
+  /** Who runs this server, for the push service (a mailto: or https: address). */
+  subject?: string;
+  /** Per request, in milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface PushResult {
+  /** Accepted by the push service. */
+  sent: number;
+  /** Gone (404 or 410): the token is removed from its device. */
+  dropped: number;
+  /** Refused for another reason or unreachable; tried again with the next notification. */
+  failed: number;
+}
+
+export const DEFAULT_PUSH_SUBJECT = 'mailto:admin@amal-school.example.org';
+// A notification that waits longer than this on a phone that is off is stale; the list still has it.
+const TIME_TO_LIVE_SECONDS = 3 * 24 * 3600;
+const MAX_TITLE = 120;
+const MAX_BODY = 500;
+
+// Embedding, override and isolate controls could make a text read other than it is.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+function shorten(text: string, max: number): string {
+  const chars = [...text.replace(BIDI_CONTROLS, '')];
+  return chars.length <= max ? chars.join('') : `${chars.slice(0, max - 1).join('')}…`;
+}
+
+/** What the app's service worker shows, and where a tap on it leads. */
+export function pushPayload(message: PushMessage): string {
+  return JSON.stringify({
+    notification: {
+      title: shorten(message.title, MAX_TITLE),
+      body: shorten(message.body, MAX_BODY),
+      icon: '/assets/icons/icon-192.png',
+      lang: 'ar',
+      dir: 'rtl',
+      data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/notifications' } } },
+    },
+  });
+}
+
+interface DeviceRow {
+  id: number;
+  push_token: string | null;
+}
+
+export async function pushToAccount(db: Db, accountId: number, message: PushMessage, options: PushOptions): Promise<PushResult> {
+  const devices = db.prepare('SELECT id, push_token FROM user_devices WHERE user_id = ?').all(accountId) as DeviceRow[];
+  const payload = pushPayload(message);
+  const result: PushResult = { sent: 0, dropped: 0, failed: 0 };
+  const drop = db.prepare('UPDATE user_devices SET push_token = NULL, updated_at = ? WHERE id = ? AND push_token = ?');
+
+  await Promise.all(
+    devices.map(async (device) => {
+      const subscription = parseSubscription(device.push_token, options);
+      if (!subscription) return;
+      let status: number;
+      try {
+        const request = generateRequestDetails(subscription, payload, {
+          vapidDetails: { subject: options.subject ?? DEFAULT_PUSH_SUBJECT, publicKey: options.keys.publicKey, privateKey: options.keys.privateKey },
+          TTL: TIME_TO_LIVE_SECONDS,
+          urgency: 'normal',
+          contentEncoding: 'aes128gcm',
+        });
+        const response = await fetch(request.endpoint, {
+          method: 'POST',
+          headers: request.headers as Record<string, string>,
+          body: request.body,
+          redirect: 'manual',
+          signal: AbortSignal.timeout(options.timeoutMs ?? 10_000),
+        });
+        status = response.status;
+        await response.body?.cancel();
+      } catch {
+        // A key the push service would refuse, a network failure, a timeout: this device misses
+        // this one notification, which stays in the list.
+        result.failed++;
+        return;
+      }
+      if (status >= 200 && status < 300) result.sent++;
+      else if (status === 404 || status === 410) {
+        // Only the token that was refused: the device may have registered a new one meanwhile.
+        drop.run(new Date().toISOString(), device.id, device.push_token);
+        result.dropped++;
+      } else result.failed++;
+    }),
+  );
+  return result;
+}

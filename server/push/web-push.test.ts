@@ -1,0 +1,367 @@
+import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { demoWebPushKey } from '../../scripts/web-push-key.mjs';
+import { DEFAULT_TITLE, demoNotify } from './demo-notify';
+import { acceptableEndpoint, parseSubscription } from './subscription';
+import { loadOrCreateVapidKeys, vapidKeysPath } from './vapid-keys';
+import { DEFAULT_PUSH_SUBJECT, pushPayload } from './web-push-sender';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const TODAY = new Date(2026, 2, 10, 9, 30);
+const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
+const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tamrel-push-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the key pair', () => {
+  it('is made once, kept beside the data where only the owner reads it, and reused', () => {
+    const file = vapidKeysPath(join(dir, 'demo.sqlite'))!;
+    expect(file).toBe(join(dir, 'demo.sqlite.web-push-keys.json'));
+    const first = loadOrCreateVapidKeys(file);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadOrCreateVapidKeys(file)).toEqual(first);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(first);
+    // The two halves belong together.
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(first.privateKey, 'base64url'));
+    expect(ecdh.getPublicKey('base64url')).toBe(first.publicKey);
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['no private key', JSON.stringify({ publicKey: loadOrCreateVapidKeys(undefined).publicKey })],
+    ['halves of two pairs', JSON.stringify({ publicKey: loadOrCreateVapidKeys(undefined).publicKey, privateKey: loadOrCreateVapidKeys(undefined).privateKey })],
+  ])('refuses a damaged key file (%s) rather than replace it', (_name, content) => {
+    const file = join(dir, 'keys.json');
+    writeFileSync(file, content);
+    expect(() => loadOrCreateVapidKeys(file)).toThrow(/remove it to make a new one/);
+    expect(readFileSync(file, 'utf8')).toBe(content);
+  });
+
+  it('is only held in memory for an in-memory database', () => {
+    expect(vapidKeysPath(':memory:')).toBeUndefined();
+    expect(loadOrCreateVapidKeys(undefined)).not.toEqual(loadOrCreateVapidKeys(undefined));
+  });
+
+  it('hands the public key to the build and never prints the private one', () => {
+    const db = join(dir, 'demo.sqlite');
+    const publicKey = demoWebPushKey(ROOT, db);
+    const keys = JSON.parse(readFileSync(vapidKeysPath(db)!, 'utf8'));
+    expect(publicKey).toBe(keys.publicKey);
+
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/push/public-key.ts', '--db', db], { cwd: ROOT, encoding: 'utf8' });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toBe(`${keys.publicKey}\n`);
+    expect(run.stderr).not.toContain(keys.privateKey);
+  });
+
+  it('is made by the server on its first start, which prints neither half', async () => {
+    const db = join(dir, 'first.sqlite');
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', db, '--test-log'], { cwd: ROOT });
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const take = (chunk: Buffer) => {
+        output += chunk;
+        if (output.includes('TAMREL_SERVER_READY')) resolve();
+      };
+      server.stdout.on('data', take);
+      server.stderr.on('data', take);
+      server.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+    });
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    const keys = JSON.parse(readFileSync(vapidKeysPath(db)!, 'utf8'));
+    expect(output).not.toContain(keys.privateKey);
+    expect(output).not.toContain(keys.publicKey);
+  }, 60_000);
+});
+
+describe('which tokens are web subscriptions', () => {
+  const keys = { p256dh: createECDH('prime256v1').generateKeys('base64url'), auth: randomBytes(16).toString('base64url') };
+  const token = (endpoint: string, k: object = keys) => JSON.stringify({ endpoint, expirationTime: null, keys: k });
+
+  it.each([
+    ['a browser subscription', token('https://fcm.googleapis.com/fcm/send/abc'), true],
+    ['a native device token', 'dG9rZW4tZnJvbS1maXJlYmFzZQ', false],
+    ['damaged JSON', '{"endpoint":', false],
+    ['no keys', JSON.stringify({ endpoint: 'https://push.example.org/x' }), false],
+    ['an auth secret of the wrong size', token('https://push.example.org/x', { ...keys, auth: 'c2hvcnQ' }), false],
+    ['a public key that is no P-256 point', token('https://push.example.org/x', { ...keys, p256dh: keys.auth }), false],
+    ['plain http', token('http://push.example.org/x'), false],
+    ['an address literal', token('https://10.0.0.7/x'), false],
+    ['an IPv6 literal', token('https://[::1]/x'), false],
+    ['this machine by name', token('https://localhost/x'), false],
+    ['a local name', token('https://router.local/x'), false],
+    ['a single-label name', token('https://intranet/x'), false],
+    ['another port', token('https://push.example.org:8443/x'), false],
+    ['credentials in the address', token('https://user:pw@push.example.org/x'), false],
+    ['the loopback stand-in without the test setting', token('http://127.0.0.1:9/x'), false],
+  ])('%s', (_name, value, web) => {
+    expect(parseSubscription(value) !== undefined).toBe(web);
+  });
+
+  it('takes a loopback http stand-in only when a test allows it, and nothing else with it', () => {
+    expect(acceptableEndpoint('http://127.0.0.1:9/x', { allowLoopbackHttp: true })).toBe(true);
+    expect(acceptableEndpoint('http://localhost:9/x', { allowLoopbackHttp: true })).toBe(false);
+    expect(acceptableEndpoint('http://10.0.0.7/x', { allowLoopbackHttp: true })).toBe(false);
+  });
+});
+
+describe('the message', () => {
+  it('is what the service worker shows, opening the notifications screen on a tap', () => {
+    expect(JSON.parse(pushPayload({ title: 'علامة جديدة', body: 'تم رصد علامة' }))).toEqual({
+      notification: {
+        title: 'علامة جديدة',
+        body: 'تم رصد علامة',
+        icon: '/assets/icons/icon-192.png',
+        lang: 'ar',
+        dir: 'rtl',
+        data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/notifications' } } },
+      },
+    });
+  });
+
+  it('stays within what a push can carry and loses direction overrides', () => {
+    const { notification } = JSON.parse(pushPayload({ title: 'تنبيه\u202Eمعكوس', body: 'ب'.repeat(3000) }));
+    expect(notification.title).toBe('تنبيهمعكوس');
+    expect([...notification.body]).toHaveLength(500);
+    expect(notification.body.endsWith('…')).toBe(true);
+    expect(Buffer.byteLength(pushPayload({ title: 'ت'.repeat(500), body: 'ب'.repeat(3000) }))).toBeLessThan(3000);
+  });
+});
+
+// ---- end to end: the app registers, the school adds a notification, a stand-in push service receives it ----
+
+interface Received {
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A stand-in push service on 127.0.0.1: records every request, answers with the status set for its path. */
+async function standInPushService(statusOf: (path: string) => number | Promise<number>) {
+  const received: Received[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      const status = await statusOf(req.url ?? '');
+      if (status >= 300 && status < 400) res.setHeader('location', '/push/redirected');
+      res.statusCode = status;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { base, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** A browser's side of a subscription: the keys it hands over and what it needs to read a push. */
+function browserSubscription(endpoint: string) {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const auth = randomBytes(16);
+  const token = JSON.stringify({ endpoint, expirationTime: null, keys: { p256dh: ecdh.getPublicKey('base64url'), auth: auth.toString('base64url') } });
+  return { token, ecdh, auth };
+}
+
+/** Decrypts an aes128gcm push body (RFC 8291) as the browser would. */
+function decryptPush(body: Buffer, ecdh: ECDH, auth: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body[20];
+  const senderKey = body.subarray(21, 21 + idLength);
+  const cipher = body.subarray(21 + idLength);
+  const shared = ecdh.computeSecret(senderKey);
+  const info = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), senderKey]);
+  const ikm = Buffer.from(hkdfSync('sha256', shared, auth, info, 32));
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(cipher.subarray(cipher.length - 16));
+  const padded = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
+  // The last record ends with the delimiter 2 and any zero padding.
+  let end = padded.length - 1;
+  while (padded[end] === 0) end--;
+  expect(padded[end]).toBe(2);
+  return padded.subarray(0, end).toString('utf8');
+}
+
+/** Checks the VAPID header: a JWT for the endpoint's origin signed by `publicKey`, which it names. */
+function expectVapid(headers: IncomingHttpHeaders, endpoint: string, publicKey: string) {
+  const match = /^vapid t=([^,]+), k=(.+)$/.exec(String(headers.authorization));
+  expect(match).not.toBeNull();
+  const [, jwt, k] = match!;
+  expect(k).toBe(publicKey);
+  const [head, claims, signature] = jwt.split('.');
+  expect(JSON.parse(Buffer.from(head, 'base64url').toString())).toEqual({ typ: 'JWT', alg: 'ES256' });
+  const point = Buffer.from(publicKey, 'base64url');
+  const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') }, format: 'jwk' });
+  expect(verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(true);
+  const body = JSON.parse(Buffer.from(claims, 'base64url').toString());
+  expect(body.aud).toBe(new URL(endpoint).origin);
+  expect(body.sub).toBe(DEFAULT_PUSH_SUBJECT);
+  expect(body.exp * 1000).toBeGreaterThan(Date.now());
+}
+
+describe('a notification added for the demo parent', () => {
+  let app: FastifyInstance;
+  let db: string;
+  let push: Awaited<ReturnType<typeof standInPushService>>;
+  const statuses = new Map<string, number | Promise<number>>();
+  let demo: { account: { accountId: number }; students: Array<{ token: string }> };
+  let second: { account: { accountId: number }; students: Array<{ token: string }> };
+
+  async function post(url: string, body: unknown, token: string) {
+    return app.inject({ method: 'POST', url: `/api/main${url}`, headers: { ...JSON_HEADERS, authorization: token }, payload: JSON.stringify(body) });
+  }
+  const register = (who: typeof demo, playerId: string, pushToken: string) =>
+    post('/util/notifications/user-devices/upsert', [{ playerId, userId: who.account.accountId, pushToken }], who.students[0].token);
+  const tokenOf = (playerId: string) =>
+    app.db.prepare('SELECT push_token FROM user_devices WHERE player_id = ?').get(playerId) as { push_token: string | null } | undefined;
+
+  beforeAll(async () => {
+    push = await standInPushService((path) => statuses.get(path) ?? 201);
+    const here = mkdtempSync(join(tmpdir(), 'tamrel-push-server-'));
+    db = join(here, 'demo.sqlite');
+    app = await buildServer({ dbPath: db, today: TODAY, accounts: ACCOUNTS, compress: false, loginLimit: { max: 1000, windowMs: 60_000 } });
+    const login = (username: string, password: string) =>
+      app.inject({ method: 'POST', url: '/api/core/core/users/login', headers: JSON_HEADERS, payload: JSON.stringify({ username, password }) }).then((r) => r.json());
+    demo = await login('demo.parent', ACCOUNTS.demoPassword);
+    second = await login('second.parent', ACCOUNTS.secondPassword);
+  });
+  afterAll(async () => {
+    await app.close();
+    await push.close();
+    rmSync(join(db, '..'), { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    push.received.length = 0;
+    statuses.clear();
+    app.db.prepare('DELETE FROM user_devices').run();
+  });
+
+  it('reaches each of its browsers, encrypted and signed, and no other account and no native device', async () => {
+    const phone = browserSubscription(`${push.base}/push/demo-phone`);
+    const laptop = browserSubscription(`${push.base}/push/demo-laptop`);
+    const other = browserSubscription(`${push.base}/push/second-parent`);
+    for (const [who, player, token] of [
+      [demo, 'web-phone', phone.token],
+      [demo, 'web-laptop', laptop.token],
+      [demo, 'android-app', 'fcm-registration-token'],
+      [second, 'web-second', other.token],
+    ] as const) {
+      expect((await register(who, player, token)).statusCode).toBe(200);
+    }
+
+    const result = await demoNotify({ dbPath: db, text: 'اجتماع أولياء الأمور يوم الخميس', allowLoopbackHttp: true });
+    expect(result.push).toEqual({ sent: 2, dropped: 0, failed: 0 });
+    expect(push.received.map((r) => r.path).sort()).toEqual(['/push/demo-laptop', '/push/demo-phone']);
+
+    const keys = loadOrCreateVapidKeys(vapidKeysPath(db));
+    for (const [path, browser] of [['/push/demo-phone', phone], ['/push/demo-laptop', laptop]] as const) {
+      const request = push.received.find((r) => r.path === path)!;
+      expect(request.headers['content-encoding']).toBe('aes128gcm');
+      expect(request.headers['content-type']).toBe('application/octet-stream');
+      expect(Number(request.headers.ttl)).toBeGreaterThan(0);
+      expect(request.headers.urgency).toBe('normal');
+      expectVapid(request.headers, `${push.base}${path}`, keys.publicKey);
+      // Only the browser that holds the subscription's keys can read it.
+      expect(JSON.parse(decryptPush(request.body, browser.ecdh, browser.auth))).toEqual(
+        JSON.parse(pushPayload({ title: DEFAULT_TITLE, body: 'اجتماع أولياء الأمور يوم الخميس' })),
+      );
+      expect(request.body.includes(Buffer.from('notification'))).toBe(false);
+    }
+
+    // The notifications screen lists it first, unread.
+    const page = (await post('/util/notifications/user-notifications/paginate', { filter: { where: { userId: demo.account.accountId }, order: { created_at: 'DESC' } }, take: 20 }, demo.students[0].token)).json();
+    expect(page.data[0]).toMatchObject({ id: result.id, title: DEFAULT_TITLE, body: 'اجتماع أولياء الأمور يوم الخميس', status: 0, userId: demo.account.accountId });
+    expect(page.data[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+  });
+
+  it.each([
+    ['accepted', 201, { sent: 1, dropped: 0, failed: 0 }, true],
+    ['gone', 410, { sent: 0, dropped: 1, failed: 0 }, false],
+    ['unknown', 404, { sent: 0, dropped: 1, failed: 0 }, false],
+    ['overloaded', 429, { sent: 0, dropped: 0, failed: 1 }, true],
+    ['broken', 500, { sent: 0, dropped: 0, failed: 1 }, true],
+    ['redirecting elsewhere (not followed)', 307, { sent: 0, dropped: 0, failed: 1 }, true],
+  ])('a push service answering %s', async (_name, status, expected, kept) => {
+    const browser = browserSubscription(`${push.base}/push/answer`);
+    statuses.set('/push/answer', status);
+    await register(demo, 'web-answer', browser.token);
+
+    expect((await demoNotify({ dbPath: db, text: 'نص', allowLoopbackHttp: true })).push).toEqual(expected);
+    expect(push.received.map((r) => r.path)).toEqual(['/push/answer']);
+    // The device stays registered; only a subscription that is gone loses its token.
+    expect(tokenOf('web-answer')).toEqual({ push_token: kept ? browser.token : null });
+
+    push.received.length = 0;
+    await demoNotify({ dbPath: db, text: 'نص آخر', allowLoopbackHttp: true });
+    expect(push.received).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('keeps a subscription the device renewed while the old one was being refused', async () => {
+    const old = browserSubscription(`${push.base}/push/old`);
+    const renewed = browserSubscription(`${push.base}/push/renewed`);
+    let answer!: (status: number) => void;
+    statuses.set('/push/old', new Promise<number>((resolve) => (answer = resolve)));
+    await register(demo, 'web-renewing', old.token);
+    const pending = demoNotify({ dbPath: db, text: 'نص', allowLoopbackHttp: true });
+    // The push service answers "gone" only after the device has registered its new subscription.
+    while (!push.received.some((r) => r.path === '/push/old')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await register(demo, 'web-renewing', renewed.token);
+    answer(410);
+    expect((await pending).push).toEqual({ sent: 0, dropped: 1, failed: 0 });
+    expect(tokenOf('web-renewing')?.push_token).toBe(renewed.token);
+  });
+
+  it('is still added when no browser is subscribed', async () => {
+    await register(demo, 'android-only', 'fcm-registration-token');
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = 0').get(demo.account.accountId) as { n: number }).n;
+    const result = await demoNotify({ dbPath: db, text: 'نص', allowLoopbackHttp: true });
+    expect(result.push).toEqual({ sent: 0, dropped: 0, failed: 0 });
+    expect(push.received).toHaveLength(0);
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = 0').get(demo.account.accountId) as { n: number }).n).toBe(before + 1);
+  });
+
+  it('never goes to a loopback stand-in outside tests', async () => {
+    await register(demo, 'web-loopback', browserSubscription(`${push.base}/push/loopback`).token);
+    expect((await demoNotify({ dbPath: db, text: 'نص' })).push).toEqual({ sent: 0, dropped: 0, failed: 0 });
+    expect(push.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['no text', { text: '   ' }, /Give the text/],
+    ['an empty title', { text: 'نص', title: ' ' }, /title must not be empty/],
+    ['a text too long', { text: 'ن'.repeat(2001) }, /at most 2000/],
+  ])('refuses %s and adds nothing', async (_name, input, message) => {
+    const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n;
+    const before = count();
+    await expect(demoNotify({ dbPath: db, ...input })).rejects.toThrow(message);
+    expect(count()).toBe(before);
+  });
+});
+
+describe('the demo:notify command', () => {
+  it('says so when there is no demo data yet, and makes none', () => {
+    const db = join(dir, 'missing.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/push/demo-notify.ts', '--db', db, 'مرحبا'], { cwd: ROOT, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('start the demo server once first');
+    expect(existsSync(db)).toBe(false);
+  });
+});
