@@ -17,11 +17,14 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
-import { browserFolder } from '../scripts/finish-build.mjs';
+import { browserFolder, finishBuild } from '../scripts/finish-build.mjs';
+import { CPU_SLOWDOWN, LOOK_MS, SLOW_4G, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
 const BUILD_DIR = join(BENCH, '.build');
+const APPS_DIR = join(BENCH, 'apps');
+const APPS_BUILD_DIR = join(BENCH, '.build-apps');
 const RESULTS_DIR = join(BENCH, '.results');
 const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';
 const DEMO = { username: 'demo.parent', password: process.env.DEMO_PASSWORD || '' };
@@ -209,6 +212,33 @@ function build() {
   return { staticDir, statsFile: join(BUILD_DIR, 'stats.json'), initialRaw: initial?.[1] ?? null, initialTransfer: initial?.[2] ?? null, warnings };
 }
 
+/**
+ * The two anchors of the same stack, from their own few files under bench/apps: a bare tabs app
+ * and the smallest app with the sign-in form. Built as the app is (the same builder, optimisation
+ * and chunk merging) and finished as its build is (compile hints, brotli and gzip copies).
+ */
+function buildApps() {
+  const out = {};
+  for (const project of ['bare', 'stack-floor']) {
+    log(`Building the ${project} app into bench/.build-apps/${project} ...`);
+    const dir = join(APPS_BUILD_DIR, project);
+    rmSync(dir, { recursive: true, force: true });
+    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', project], {
+      cwd: APPS_DIR,
+      encoding: 'utf8',
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' },
+      maxBuffer: 64 * MIB,
+    });
+    if (r.status !== 0) {
+      console.error(`${r.stdout ?? ''}\n${r.stderr ?? ''}`);
+      throw new Error(`the ${project} build failed`);
+    }
+    finishBuild(dir);
+    out[project] = browserFolder(dir);
+  }
+  return out;
+}
+
 /** The build's own account of which sources went into which output file (--stats-json). */
 function readStats(file) {
   try {
@@ -270,10 +300,10 @@ function composition(stats, files) {
 // ---------------------------------------------------------------------------------------------
 // 2. The demo server and the floor page
 
-function startDemoServer(staticDir, dataDir) {
+function startDemoServer(staticDir, dataDir, dbName = 'school.sqlite') {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(dataDir, 'school.sqlite'), '--reset',
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(dataDir, dbName), '--reset',
       '--static', staticDir, '--test-log'],
     {
       cwd: ROOT,
@@ -429,6 +459,126 @@ async function signIn(page, base, tracker) {
   await page.waitForURL('**/home', { timeout: 20_000 });
   if (tracker) await settle(page, tracker, { quietMs: 400, minMs: 300 });
   else await page.waitForLoadState('networkidle').catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Usable: start-up and screen openings, every subject interleaved in one browser
+
+/** The start cases: a fresh phone, a relaunch with what the first start left, the web on slow 4G. */
+const START_CASES = [
+  { key: 'signin', title: 'phone-like (assets local): sign-in usable on a fresh phone', relaunch: false, network: null },
+  { key: 'relaunch', title: 'phone-like: relaunch with a stored session → home tiles', relaunch: true, network: null },
+  { key: 'web', title: 'web, cold cache, slow 4G (150 ms, 1.6 Mbps) + 4× CPU: sign-in usable', relaunch: false, network: SLOW_4G },
+];
+const SUBJECT_NAMES = { floor: 'no-script floor form', stackFloor: 'stack floor (form, no router)', bare: 'bare Ionic tabs app', app: 'Tamrel' };
+
+const FORM = { kind: 'form' };
+const HOME_TILES = { kind: 'tiles', selector: 'app-home .tile', min: 9 };
+
+function startSubjects(urls, staticDirs) {
+  const signedIn = (page) => signIn(page, urls.app);
+  return [
+    // The anchors without a session start on their form again; "relaunch" is then their warm start.
+    { key: 'floor', splash: [], cases: { signin: { url: `${urls.floor}/`, usable: FORM }, relaunch: { url: `${urls.floor}/`, usable: FORM }, web: { url: `${urls.floor}/`, usable: FORM } } },
+    { key: 'stackFloor', splash: splashSelectors(join(staticDirs.stackFloor, 'index.html')),
+      cases: { signin: { url: `${urls.stackFloor}/`, usable: FORM }, relaunch: { url: `${urls.stackFloor}/`, usable: FORM }, web: { url: `${urls.stackFloor}/`, usable: FORM } } },
+    { key: 'bare', splash: splashSelectors(join(staticDirs.bare, 'index.html')),
+      cases: { signin: { url: `${urls.bare}/tabs/form`, usable: FORM }, relaunch: { url: `${urls.bare}/`, usable: HOME_TILES }, web: { url: `${urls.bare}/tabs/form`, usable: FORM } } },
+    // The app starts where the phone's shell starts it, at its root: without a session that leads to the sign-in.
+    { key: 'app', splash: splashSelectors(join(staticDirs.app, 'index.html')),
+      cases: { signin: { url: `${urls.app}/`, usable: FORM }, relaunch: { url: `${urls.app}/`, usable: HOME_TILES, prepare: signedIn }, web: { url: `${urls.app}/`, usable: FORM } } },
+  ];
+}
+
+async function usableStarts(urls, staticDirs, runs) {
+  const subjects = startSubjects(urls, staticDirs);
+  const out = Object.fromEntries(START_CASES.map((c) => [c.key, Object.fromEntries(subjects.map((s) => [s.key, { runs: [], errors: [] }]))]));
+  const browser = await chromium.launch({ executablePath: CHROME_PATH, headless: true });
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const c of START_CASES) {
+        const line = [];
+        for (const s of subjects) {
+          try {
+            const r = await startOnce(browser, devices, s, c);
+            out[c.key][s.key].runs.push(r);
+            line.push(`${s.key} ${fmtMs(r.ms)}`);
+          } catch (err) {
+            const message = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+            out[c.key][s.key].errors.push(message);
+            line.push(`${s.key} failed (${message.slice(0, 80)})`);
+          }
+        }
+        log(`  run ${i + 1} ${c.key.padEnd(8)} ${line.join(', ')}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const c of START_CASES) {
+    for (const s of subjects) {
+      const v = out[c.key][s.key];
+      v.median = median(v.runs.map((r) => r.ms));
+      v.jsBytes = median(v.runs.map((r) => r.jsBytes));
+      v.jsFiles = median(v.runs.map((r) => r.jsFiles));
+    }
+  }
+  return out;
+}
+
+/** What a screen's first card is, for every screen a home tile or a tab opens. */
+const FIRST_CARD = {
+  'time-table': 'app-time-table-card',
+  'lesson-topic': 'app-lesson-topic-card, app-lesson-topic-table',
+  'exam-schedule': 'app-exam-schedule-card',
+  marks: 'app-mark-table-card',
+  behaviors: '.rows .row',
+  happened: 'app-happened-card',
+  absence: 'app-absence-card',
+  messages: 'app-messages-card',
+  courses: 'app-courses-card',
+  'report-student': '.section',
+  notifications: '.list .item',
+  profile: '.rows .row',
+};
+const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2, card: 'ion-card' };
+
+async function screenOpenings(urls, staticDirs, runs) {
+  const screens = SCREENS.filter((s) => s.via === 'tile' || s.via === 'tab')
+    .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
+  const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
+  const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
+  const bare = { ...common, url: `${urls.bare}/`, callPart: '/assets/cards.json', splash: [] };
+  const out = Object.fromEntries([...screens, BARE_SCREEN].map((s) => [s.route, { via: s.via, first: [], second: [], errors: [], calls: [] }]));
+  const keep = (screen, first, second) => {
+    const o = out[screen.route];
+    for (const [k, r] of [['first', first], ['second', second]]) {
+      if (r.ms != null) o[k].push(r.ms);
+      else o.errors.push(`${k}: ${r.error}`);
+      if (r.calls != null) o.calls.push(r.calls);
+    }
+    log(`    ${screen.route.padEnd(16)} first ${fmtMs(first.ms ?? null)}, second ${fmtMs(second.ms ?? null)}${first.error ? ` (${first.error})` : ''}${second.error && !first.error ? ` (${second.error})` : ''}`);
+  };
+  // The bare page after every few of the app's screens, so each stretch of the run has its anchor.
+  const slices = [];
+  for (let i = 0; i < screens.length; i += 4) slices.push(screens.slice(i, i + 4));
+  const browser = await chromium.launch({ executablePath: CHROME_PATH, headless: true });
+  try {
+    for (let r = 0; r < runs; r++) {
+      log(`  run ${r + 1}`);
+      for (const slice of slices) {
+        await openingsOnce(browser, devices, app, slice, keep);
+        await openingsOnce(browser, devices, bare, [BARE_SCREEN], keep);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const o of Object.values(out)) {
+    o.firstMedian = median(o.first);
+    o.secondMedian = median(o.second);
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -891,6 +1041,8 @@ async function main() {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '3' },
+      'start-runs': { type: 'string', default: '5' },
+      'open-runs': { type: 'string', default: '3' },
       trips: { type: 'string', default: '30' },
       'skip-build': { type: 'boolean', default: false },
       only: { type: 'string' },
@@ -904,7 +1056,9 @@ async function main() {
   });
   const runs = Math.max(1, Number(values.runs) || 3);
   const trips = Math.max(2, Number(values.trips) || 30);
-  const only = new Set((values.only ?? 'lighthouse,memory').split(',').map((s) => s.trim()));
+  const startRuns = Math.max(1, Number(values['start-runs']) || 5);
+  const openRuns = Math.max(1, Number(values['open-runs']) || 3);
+  const only = new Set((values.only ?? 'usable,openings,lighthouse,memory').split(',').map((s) => s.trim()));
   if (!existsSync(CHROME_PATH)) throw new Error(`no Chromium at ${CHROME_PATH} (set CHROME_PATH)`);
   DEMO.password = demoPassword();
 
@@ -916,6 +1070,8 @@ async function main() {
     chrome: chromeVersion(),
     lighthouseVersion: packageVersion('lighthouse'),
     runs,
+    startRuns,
+    openRuns,
     errors: [],
   };
 
@@ -934,24 +1090,61 @@ async function main() {
     buildInfo = build();
   }
   report.build = { initialRaw: buildInfo.initialRaw, initialTransfer: buildInfo.initialTransfer, warnings: buildInfo.warnings };
+  const anchors = values['skip-build'] && existsSync(join(APPS_BUILD_DIR, 'bare', 'index.html')) && existsSync(join(APPS_BUILD_DIR, 'stack-floor', 'index.html'))
+    ? { bare: join(APPS_BUILD_DIR, 'bare'), 'stack-floor': join(APPS_BUILD_DIR, 'stack-floor') }
+    : buildApps();
+  const staticDirs = { app: buildInfo.staticDir, bare: anchors.bare, stackFloor: anchors['stack-floor'] };
 
   const dataDir = mkdtempSync(join(os.tmpdir(), 'tamrel-bench-'));
   let demo;
   let floor;
+  let bareServer;
+  let stackFloorServer;
   try {
-    demo = await startDemoServer(buildInfo.staticDir, dataDir);
+    // The anchors are served by the same server as the app, so every subject gets the same headers and compression.
+    [demo, bareServer, stackFloorServer] = await Promise.all([
+      startDemoServer(buildInfo.staticDir, dataDir),
+      startDemoServer(staticDirs.bare, dataDir, 'bare.sqlite'),
+      startDemoServer(staticDirs.stackFloor, dataDir, 'stack-floor.sqlite'),
+    ]);
     floor = await startFloorServer();
     report.appUrl = demo.url;
     report.floorUrl = floor.url;
-    log(`Demo server at ${demo.url}, floor page at ${floor.url}`);
+    const urls = { app: demo.url, bare: bareServer.url, stackFloor: stackFloorServer.url, floor: floor.url };
+    report.urls = urls;
+    log(`Demo server at ${demo.url}, floor page at ${floor.url}, bare app at ${bareServer.url}, stack floor at ${stackFloorServer.url}`);
+
+    if (only.has('usable')) {
+      log(`Usable, ${startRuns} interleaved runs of every start case ...`);
+      report.loadAtUsable = os.loadavg()[0];
+      try {
+        report.usable = await usableStarts(urls, staticDirs, startRuns);
+      } catch (err) {
+        report.errors.push(`usable: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+        log(`  failed: ${err instanceof Error ? err.stack : err}`);
+      }
+    }
+    if (only.has('openings')) {
+      log(`Screen openings, ${openRuns} runs ...`);
+      report.loadAtOpenings = os.loadavg()[0];
+      try {
+        report.openings = await screenOpenings(urls, staticDirs, openRuns);
+      } catch (err) {
+        report.errors.push(`screen openings: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+        log(`  failed: ${err instanceof Error ? err.stack : err}`);
+      }
+    }
 
     if (only.has('lighthouse')) {
       log(`Lighthouse, ${runs} runs a page ...`);
-      const pages = new Set((values.pages ?? 'signin,home,floor').split(',').map((p) => p.trim()));
+      const pages = new Set((values.pages ?? 'signin,home,bareForm,bareHome,stackFloor,floor').split(',').map((p) => p.trim()));
       report.lighthouse = await lighthouseAll(
         [
           { key: 'signin', url: `${demo.url}/extra-login` },
           { key: 'home', url: `${demo.url}/home`, signInFirst: true },
+          { key: 'bareForm', url: `${bareServer.url}/tabs/form` },
+          { key: 'bareHome', url: `${bareServer.url}/tabs/home` },
+          { key: 'stackFloor', url: `${stackFloorServer.url}/` },
           { key: 'floor', url: `${floor.url}/` },
         ].filter((t) => pages.has(t.key)),
         runs,
@@ -973,7 +1166,7 @@ async function main() {
       }
     }
   } finally {
-    await stopChild(demo?.child);
+    await Promise.all([stopChild(demo?.child), stopChild(bareServer?.child), stopChild(stackFloorServer?.child)]);
     floor?.server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -1010,7 +1203,7 @@ async function main() {
   }
   for (const e of report.errors) log(`  could not measure: ${e}`);
   log('Written: bench/report.md, bench/report.json');
-  const measured = report.lighthouse || report.memory;
+  const measured = report.lighthouse || report.memory || report.usable || report.openings;
   process.exit(measured ? 0 : 1);
 }
 
