@@ -541,20 +541,22 @@ const FIRST_CARD = {
   notifications: '.list .item',
   profile: '.rows .row',
 };
-const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2, card: 'ion-card' };
+const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2, calls: 1, card: 'ion-card' };
 
 async function screenOpenings(urls, staticDirs, runs) {
   const screens = SCREENS.filter((s) => s.via === 'tile' || s.via === 'tab')
-    .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
+    .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), calls: s.entry.length, card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
   const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
   const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
   const bare = { ...common, url: `${urls.bare}/`, callPart: '/assets/cards.json', splash: [] };
-  const out = Object.fromEntries([...screens, BARE_SCREEN].map((s) => [s.route, { via: s.via, first: [], second: [], errors: [], calls: [] }]));
+  const out = Object.fromEntries([...screens, BARE_SCREEN].map((s) => [s.route, { via: s.via, first: [], second: [], firstAnswer: [], secondAnswer: [], errors: [], calls: [] }]));
   const keep = (screen, first, second) => {
     const o = out[screen.route];
     for (const [k, r] of [['first', first], ['second', second]]) {
-      if (r.ms != null) o[k].push(r.ms);
-      else o.errors.push(`${k}: ${r.error}`);
+      if (r.ms != null) {
+        o[k].push(r.ms);
+        o[`${k}Answer`].push(r.lastAnswerMs);
+      } else o.errors.push(`${k}: ${r.error}`);
       if (r.calls != null) o.calls.push(r.calls);
     }
     log(`    ${screen.route.padEnd(16)} first ${fmtMs(first.ms ?? null)}, second ${fmtMs(second.ms ?? null)}${first.error ? ` (${first.error})` : ''}${second.error && !first.error ? ` (${second.error})` : ''}`);
@@ -577,6 +579,8 @@ async function screenOpenings(urls, staticDirs, runs) {
   for (const o of Object.values(out)) {
     o.firstMedian = median(o.first);
     o.secondMedian = median(o.second);
+    o.firstAnswerMedian = median(o.firstAnswer);
+    o.secondAnswerMedian = median(o.secondAnswer);
   }
   return out;
 }
@@ -922,20 +926,96 @@ function heapFigure(m) {
   return k ? `${fmtMiB(m.growth)} (of which V8 compiled code ${fmtMiB(k.code)}, the page's own objects ${fmtMiB(k.js)})` : fmtMiB(m.growth);
 }
 
-function targets(lh, mem) {
+function targets(lh, mem, usable, openings) {
   const si = lh?.signin?.median ?? {};
   const home = lh?.home?.median ?? {};
-  const floor = lh?.floor?.median ?? {};
-  const lcpRatio = ratio(si.lcp, floor.lcp);
   const both = (a, b, ok) => (a == null || b == null ? false : ok(a) && ok(b));
+  const toBare = (c, max) => {
+    const app = usable?.[c]?.app?.median;
+    const bare = usable?.[c]?.bare?.median;
+    const r = ratio(app, bare);
+    return { value: r == null ? 'n/a' : `${r.toFixed(2)}× (${fmtS(app)} / ${fmtS(bare)})`, met: r != null && r <= max };
+  };
+  const relaunch = toBare('relaunch', 0.7);
+  const signin = toBare('signin', 0.6);
+  const web = toBare('web', 0.7);
+  const jsBefore = usable?.signin?.app?.jsBytes;
+  const screens = Object.entries(openings ?? {}).filter(([k]) => k !== BARE_SCREEN.route);
+  const worst = (key) => screens.reduce((w, [k, o]) => (o[key] != null && (w == null || o[key] > w.ms) ? { screen: k, ms: o[key] } : w), null);
+  const firstWorst = worst('firstMedian');
+  const secondWorst = worst('secondMedian');
+  const allMeasured = (key) => screens.length > 0 && screens.every(([, o]) => o[key] != null);
   return [
-    { figure: 'sign-in LCP / floor LCP', target: 'at most 2.5', value: lcpRatio == null ? 'n/a' : `${lcpRatio.toFixed(2)} (${fmtS(si.lcp)} / ${fmtS(floor.lcp)})`, met: lcpRatio != null && lcpRatio <= 2.5 },
-    { figure: 'sign-in and home TBT', target: 'at most 100 ms', value: `${fmtMs(si.tbt)} and ${fmtMs(home.tbt)}`, met: both(si.tbt, home.tbt, (v) => v <= 100) },
-    { figure: 'performance score, sign-in and home', target: 'at least 95', value: `${fmtScore(si.score)} and ${fmtScore(home.score)}`, met: both(si.score, home.score, (v) => Math.round(v) >= 95) },
-    { figure: 'JavaScript transferred before the sign-in screen is usable', target: 'at most 140 KiB', value: fmtKiB(si.jsTransfer), met: si.jsTransfer != null && si.jsTransfer <= 140 * KIB },
+    { figure: 'relaunch with a stored session → home usable, app / bare tabs app (phone-like)', target: 'at most 0.7×', ...relaunch },
+    { figure: 'sign-in usable on a fresh phone, app / bare tabs app (phone-like)', target: 'at most 0.6×', ...signin },
+    { figure: 'web cold start on slow 4G → sign-in usable, app / bare tabs app', target: 'at most 0.7×', ...web },
+    { figure: 'sign-in and home TBT (Lighthouse)', target: 'at most 100 ms', value: `${fmtMs(si.tbt)} and ${fmtMs(home.tbt)}`, met: both(si.tbt, home.tbt, (v) => v <= 100) },
+    { figure: 'JavaScript transferred before the sign-in screen is usable (brotli)', target: 'at most 130 KiB', value: jsBefore == null ? 'n/a' : fmtKiB(jsBefore), met: jsBefore != null && jsBefore <= 130 * KIB },
+    { figure: 'performance score, sign-in and home (Lighthouse)', target: 'at least 95', value: `${fmtScore(si.score)} and ${fmtScore(home.score)}`, met: both(si.score, home.score, (v) => Math.round(v) >= 95) },
+    { figure: 'first opening of every screen, tap → first card (4× CPU), slowest median', target: 'at most 0.6 s', value: firstWorst ? `${fmtS(firstWorst.ms)} (${firstWorst.screen})` : 'n/a', met: allMeasured('firstMedian') && firstWorst.ms <= 600 },
+    { figure: 'second opening of every screen, slowest median', target: 'at most 0.3 s', value: secondWorst ? `${fmtS(secondWorst.ms)} (${secondWorst.screen})` : 'n/a', met: allMeasured('secondMedian') && secondWorst.ms <= 300 },
     { figure: `heap growth over ${mem?.memory?.trips ?? 30} round trips through every screen`, target: 'at most 1 MiB', value: mem?.memory ? heapFigure(mem.memory) : 'n/a', met: mem?.memory ? mem.memory.growth <= MIB : false },
     { figure: 'requests per screen entry beyond the list', target: '0', value: mem?.requests ? String(mem.requests.extraCount + mem.requests.laterExtraCount) : 'n/a', met: mem?.requests ? mem.requests.extraCount + mem.requests.laterExtraCount === 0 : false },
   ];
+}
+
+function usableMarkdown(report, L) {
+  const u = report.usable;
+  const lh = report.lighthouse ?? {};
+  const cols = ['floor', 'stackFloor', 'bare', 'app'];
+  L.push('', '## Usable: from navigation to a screen a parent can use', '');
+  L.push(`Time from navigation until the sign-in inputs (or the home tiles) are drawn, in their text, with every Ionic component on the page upgraded (\`hydrated\`) and the start page's splash gone; 4× CPU through the DevTools protocol, a ${'412×915'} phone screen, medians of ${report.startRuns} runs. The four subjects run one after the other within each run, so a busy minute of the machine falls on all of them.`);
+  L.push('', '- **floor**: `bench/floor`, the sign-in form with no script at all.');
+  L.push('- **stack floor**: `bench/apps/stack-floor`, the smallest Angular 21 (zoneless) + Ionic 9 app that shows a right-to-left form of two `ion-input`s and an `ion-button`; no router.');
+  L.push('- **bare tabs app**: `bench/apps/bare`, Angular 21 zoneless + Ionic 9 `ion-tabs` with a tab bar, lazy pages of a form, of nine tiles and of a segment with a list of cards, set up as the framework documents it (`provideIonicAngular`).');
+  L.push('- **Tamrel**: the production build, started at its root address as the phone shell starts it.');
+  L.push('', 'Both anchors are built by the bench as the app is built (the same builder, optimisation, chunk merging, compile hints, brotli copies) and served by the same demo server. "Relaunch": the context was used once before (signed in for the app, opened once for the anchors) and a new page opens on the root address with what that left: the stored session, the HTTP cache and V8\'s code cache. The anchors have no session, so their relaunch is their warm start (the form again for the floors, the tiles for the bare app). Sign-in and the web start begin in a new browser context: nothing stored, nothing cached.');
+  L.push('', `| case | ${cols.map((c) => SUBJECT_NAMES[c]).join(' | ')} | Tamrel / bare | stack floor / bare |`, `|---|${cols.map(() => '---').join('|')}|---|---|`);
+  for (const c of START_CASES) {
+    const row = u[c.key];
+    const r = (a, b) => { const x = ratio(row[a]?.median, row[b]?.median); return x == null ? 'n/a' : `${x.toFixed(2)}×`; };
+    L.push(`| ${c.title} | ${cols.map((k) => fmtS(row[k]?.median)).join(' | ')} | **${r('app', 'bare')}** | ${r('stackFloor', 'bare')} |`);
+  }
+  L.push('', '### Every run', '', `| case | subject | ${Array.from({ length: report.startRuns }, (_, i) => `run ${i + 1}`).join(' | ')} | median | Tamrel / bare |`, `|---|---|${Array.from({ length: report.startRuns }, () => '---').join('|')}|---|---|`);
+  for (const c of START_CASES) {
+    for (const k of cols) {
+      const v = u[c.key][k];
+      const cells = Array.from({ length: report.startRuns }, (_, i) => (v.runs[i] ? `${Math.round(v.runs[i].ms)}` : '-'));
+      const rr = k === 'app' ? ratio(v.median, u[c.key].bare?.median) : null;
+      L.push(`| ${c.key} | ${SUBJECT_NAMES[k]} | ${cells.join(' | ')} | ${fmtMs(v.median)} | ${rr == null ? '' : `${rr.toFixed(2)}×`} |`);
+      for (const e of v.errors) L.push(`| ${c.key} | ${SUBJECT_NAMES[k]} | failed: ${e.replace(/\|/g, '/')} |`);
+    }
+  }
+  L.push('', '### JavaScript before usable, and Lighthouse beside it', '');
+  L.push('Scripts received by the time the screen was usable (bytes over the wire as the page\'s resource timing counts them, brotli where the server sent it; median run), and Lighthouse\'s figures for the same pages (secondary: its mobile preset, simulated slow 4G and 4× CPU, medians of its own runs; LCP is no target any more, it timed the splash).', '');
+  L.push('| page | JS before usable (sign-in case) | files | JS before usable (web) | Lighthouse score | TBT | JS transferred (whole load) |', '|---|---|---|---|---|---|---|');
+  const lhOf = { app: ['signin', 'home'], bare: ['bareForm', 'bareHome'], stackFloor: ['stackFloor'], floor: ['floor'] };
+  for (const k of cols) {
+    const s = u.signin[k];
+    const w = u.web[k];
+    const lhs = lhOf[k].map((p) => lh[p]?.median).filter(Boolean);
+    const lhNames = { signin: 'sign-in', home: 'home', bareForm: 'form', bareHome: 'tiles', stackFloor: '', floor: '' };
+    const per = (f) => lhOf[k].map((p) => (lh[p]?.median ? `${lhNames[p] ? `${lhNames[p]} ` : ''}${f(lh[p].median)}` : null)).filter(Boolean).join(', ') || 'n/a';
+    L.push(`| ${SUBJECT_NAMES[k]} | ${fmtKiB(s?.jsBytes)} | ${s?.jsFiles ?? 'n/a'} | ${fmtKiB(w?.jsBytes)} | ${lhs.length ? per((m) => fmtScore(m.score)) : 'n/a'} | ${lhs.length ? per((m) => fmtMs(m.tbt)) : 'n/a'} | ${lhs.length ? per((m) => fmtKiB(m.jsTransfer)) : 'n/a'} |`);
+  }
+}
+
+function openingsMarkdown(report, L) {
+  const o = report.openings;
+  const bare = o[BARE_SCREEN.route];
+  L.push('', '## Opening a screen: tap on a home tile or a tab → its first card', '');
+  L.push(`Time from the tap's own event (a touch, on a 412×915 phone screen under 4× CPU) until a frame is drawn that shows the screen's first card, fully opaque (the page transition over), with no loading indicator up, after the last call of the screen's load has answered. Each screen is opened in a page of its own: the app relaunched with a stored session (signed in once in that browser context), home usable, the calls quiet and then ${LOOK_MS / 1000} s more, as a parent looks before tapping; then the screen, back home by the tab bar, and the screen again. The demo server on this machine answers at once. ${report.openRuns} runs; the bare page (\`bench/apps/bare\`: a tile opens a page with an \`ion-segment\` and 30 \`ion-card\`s fetched from the server; no loading indicator) is measured after every four of the app's screens.`);
+  L.push('', 'Beside each figure, when the last call of the load answered (median, from the tap): what comes before it is the tap, the screen\'s code, its first render and the loading indicator\'s entrance that the request waits for; what comes after it is the list\'s render, the indicator\'s exit and the drawing.');
+  L.push('', '| screen | opened by | first opening | second opening | first / bare first | last answer (first, second) | every first | every second | calls per opening |', '|---|---|---|---|---|---|---|---|---|');
+  const row = (name, v) => {
+    const rf = ratio(v.firstMedian, bare?.firstMedian);
+    const calls = v.calls.length ? median(v.calls) : null;
+    L.push(`| ${name} | ${v.via} | ${fmtS(v.firstMedian)} | ${fmtS(v.secondMedian)} | ${rf == null ? 'n/a' : `${rf.toFixed(2)}×`} | ${fmtMs(v.firstAnswerMedian)}, ${fmtMs(v.secondAnswerMedian)} | ${v.first.map((x) => Math.round(x)).join(', ') || '-'} | ${v.second.map((x) => Math.round(x)).join(', ') || '-'} | ${calls ?? 'n/a'} |`);
+  };
+  for (const [k, v] of Object.entries(o)) if (k !== BARE_SCREEN.route) row(k, v);
+  if (bare) row(`**${BARE_SCREEN.route}**`, bare);
+  const errs = Object.entries(o).flatMap(([k, v]) => v.errors.map((e) => `${k} ${e}`));
+  if (errs.length) L.push('', 'Openings that could not be timed:', '', ...[...new Set(errs)].map((e) => `- ${e}`));
 }
 
 function shortUrl(url, bases) {
@@ -954,11 +1034,14 @@ function markdown(report) {
   if (b) L.push('', `Production build: initial ${b.initialRaw ?? 'n/a'} raw, ~${b.initialTransfer ?? 'n/a'} transferred (build estimate).${b.warnings.length ? ` Build warnings: ${b.warnings.join('; ')}` : ''}`);
   L.push('', '## Targets', '', '| figure | target | measured | met |', '|---|---|---|---|');
   for (const t of tg) L.push(`| ${t.figure} | ${t.target} | ${t.value} | ${t.met ? 'met' : 'not met'} |`);
+  if (report.usable) usableMarkdown(report, L);
+  if (report.openings) openingsMarkdown(report, L);
 
   if (lh) {
     L.push('', '## Lighthouse medians', '', '| page | score | FCP | LCP | TBT | CLS | Speed Index | JS transferred | all transferred |', '|---|---|---|---|---|---|---|---|---|');
-    const names = { signin: 'sign-in, cold (/extra-login)', home: 'home, signed in (/home)', floor: 'floor (bench/floor)' };
-    for (const k of ['signin', 'home', 'floor']) {
+    const names = { signin: 'sign-in, cold (/extra-login)', home: 'home, signed in (/home)', bareForm: 'bare tabs app, form (/tabs/form)', bareHome: 'bare tabs app, tiles (/tabs/home)', stackFloor: 'stack floor (bench/apps/stack-floor)', floor: 'floor (bench/floor)' };
+    const keys = Object.keys(names).filter((k) => lh[k]);
+    for (const k of keys) {
       const m = lh[k]?.median;
       if (!m) continue;
       L.push(`| ${names[k]} | ${fmtScore(m.score)} | ${fmtS(m.fcp)} | ${fmtS(m.lcp)} | ${fmtMs(m.tbt)} | ${fmtCls(m.cls)} | ${fmtS(m.si)} | ${fmtKiB(m.jsTransfer)} | ${fmtKiB(m.totalTransfer)} |`);
@@ -972,11 +1055,11 @@ function markdown(report) {
       L.push(`| ${names[k]} | ${r(m.fcp, f.fcp)} | ${r(m.lcp, f.lcp)} | ${r(m.si, f.si)} | ${r(m.totalTransfer, f.totalTransfer)} |`);
     }
     L.push('', '### Every run', '', '| page | run | score | FCP | LCP | TBT | CLS | JS |', '|---|---|---|---|---|---|---|---|');
-    for (const k of ['signin', 'home', 'floor']) {
+    for (const k of keys) {
       (lh[k]?.runs ?? []).forEach((s, i) => L.push(`| ${k} | ${i + 1} | ${fmtScore(s.score)} | ${fmtS(s.fcp)} | ${fmtS(s.lcp)} | ${fmtMs(s.tbt)} | ${fmtCls(s.cls)} | ${fmtKiB(s.jsTransfer)} |`));
       for (const e of lh[k]?.errors ?? []) L.push(`| ${k} | failed | ${e.split('\n')[0].replace(/\|/g, '/')} | | | | | |`);
     }
-    const bases = [report.appUrl, report.floorUrl];
+    const bases = [report.appUrl, report.floorUrl, ...Object.values(report.urls ?? {})];
     for (const k of ['signin', 'home', 'floor']) {
       const t = lh[k]?.typical;
       if (!t) continue;
@@ -1182,7 +1265,7 @@ async function main() {
       report.composition[k] = composition(stats, files);
     }
   }
-  report.targets = targets(report.lighthouse, report.memory);
+  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings);
   report.seconds = Math.round((Date.now() - startedAt) / 1000);
   // The full request lists stay in the Lighthouse files under bench/.results; the report keeps the heaviest.
   const forJson = JSON.parse(JSON.stringify(report));

@@ -150,8 +150,11 @@ function observer(cfg) {
   };
   B.state = () => {
     const o = B.open;
-    const last = o?.frames.at(-1);
-    return { t0: o?.t0 ?? null, ok: !!last?.[1] };
+    const f = o?.frames ?? [];
+    let i = f.length;
+    while (i > 0 && f[i - 1][1]) i--;
+    const okFor = i < f.length ? f[f.length - 1][0] - f[i][0] : -1;
+    return { t0: o?.t0 ?? null, ok: okFor >= 0, okFor };
   };
   /** Tap → the first drawn frame that shows the card with no loading indicator, after the screen's last call answered. */
   B.disarm = (apiPart) => {
@@ -163,7 +166,10 @@ function observer(cfg) {
     let from = lastAnswer;
     for (const [raf, ok] of o.frames) if (!ok && raf > from) from = raf;
     const f = o.frames.find(([raf, ok, painted]) => ok && raf >= from && painted != null);
-    if (!f) return { error: 'the card never showed', calls: calls.length };
+    if (!f) {
+      const okFrames = o.frames.filter((x) => x[1]).length;
+      return { error: `the card never showed (${okFrames} of ${o.frames.length} frames showed it; last answer at ${Math.round(lastAnswer - o.t0)} ms, last frame without it at ${Math.round(from - o.t0)} ms)`, calls: calls.length };
+    }
     return { ms: f[2] - o.t0, calls: calls.length, lastAnswerMs: lastAnswer - o.t0 };
   };
 }
@@ -253,10 +259,11 @@ export async function startOnce(browser, devices, subject, startCase) {
 
 /** Counts a page's calls to the server (or the bare page's data file) in flight. */
 function trackCalls(page, part) {
-  const t = { inflight: 0, last: Date.now() };
+  const t = { inflight: 0, started: 0, last: Date.now() };
   const is = (req) => req.url().includes(part) && ['fetch', 'xhr'].includes(req.resourceType());
   page.on('request', (req) => {
     if (!is(req)) return;
+    t.started++;
     t.inflight++;
     t.last = Date.now();
   });
@@ -280,7 +287,7 @@ async function callsQuiet(t, quietMs, timeoutMs) {
 }
 
 /** A parent looks at the screen for a moment before tapping: the calls quiet, then this long. */
-export const LOOK_MS = 1500;
+export const LOOK_MS = 1000;
 
 async function homeShown(page, home) {
   const shown = (sel) => {
@@ -290,21 +297,25 @@ async function homeShown(page, home) {
   if (!(await page.waitForFunction(shown, home, { timeout: 15_000, polling: 200 }).catch(() => null))) throw new Error('home did not come back');
 }
 
-async function openOnce(page, tracker, app, screen) {
+async function openOnce(page, tracker, app, screen, { back = true } = {}) {
   await page.evaluate(([card, leaving]) => window.__bench.arm(card, leaving), [screen.card, app.homePage]);
   const target = screen.via === 'tab' ? page.locator(app.tabButtons).nth(screen.tab) : page.locator(app.tiles).nth(screen.tile);
+  const before = tracker.started;
   await target.tap({ timeout: 15_000 });
   const deadline = Date.now() + 20_000;
   let result = null;
   while (Date.now() < deadline) {
     await sleep(150);
     const s = await page.evaluate(() => window.__bench.state());
-    if (s.t0 != null && s.ok && tracker.inflight === 0 && Date.now() - tracker.last >= 400) {
+    // Settled: the calls every entry of the screen makes were sent and answered, and the card has stayed up a while.
+    const sent = tracker.started - before >= (screen.calls ?? 1);
+    if (s.t0 != null && s.ok && s.okFor >= 300 && sent && tracker.inflight === 0 && Date.now() - tracker.last >= 400) {
       result = await page.evaluate((part) => window.__bench.disarm(part), app.callPart);
       break;
     }
   }
   if (!result) result = { error: 'timed out', ...(await page.evaluate((part) => window.__bench.disarm(part), app.callPart)) };
+  if (!back) return result;
   // Back home by the tab bar, as a parent does.
   await page.locator(app.tabButtons).nth(0).tap({ timeout: 15_000 });
   await homeShown(page, app.homePage);
@@ -337,7 +348,7 @@ export async function openingsOnce(browser, devices, app, screens, onResult) {
         await callsQuiet(tracker, 400, 10_000);
         await sleep(LOOK_MS);
         const first = await openOnce(page, tracker, app, screen);
-        const second = await openOnce(page, tracker, app, screen);
+        const second = await openOnce(page, tracker, app, screen, { back: false });
         onResult(screen, first, second);
       } catch (err) {
         const message = (err instanceof Error ? err.message : String(err)).split('\n')[0];
