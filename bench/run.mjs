@@ -549,13 +549,14 @@ async function screenOpenings(urls, staticDirs, runs) {
   const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
   const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
   const bare = { ...common, url: `${urls.bare}/`, callPart: '/assets/cards.json', splash: [] };
-  const out = Object.fromEntries([...screens, BARE_SCREEN].map((s) => [s.route, { via: s.via, first: [], second: [], firstAnswer: [], secondAnswer: [], errors: [], calls: [] }]));
+  const out = Object.fromEntries([...screens, BARE_SCREEN].map((s) => [s.route, { via: s.via, first: [], second: [], firstAnswer: [], secondAnswer: [], firstFrames: [], errors: [], calls: [] }]));
   const keep = (screen, first, second) => {
     const o = out[screen.route];
     for (const [k, r] of [['first', first], ['second', second]]) {
       if (r.ms != null) {
         o[k].push(r.ms);
         o[`${k}Answer`].push(r.lastAnswerMs);
+        if (k === 'first') o.firstFrames.push({ longFrameMs: r.longFrameMs, scriptMs: r.scriptMs, forcedLayoutMs: r.forcedLayoutMs, renderMs: r.renderMs });
       } else o.errors.push(`${k}: ${r.error}`);
       if (r.calls != null) o.calls.push(r.calls);
     }
@@ -580,6 +581,7 @@ async function screenOpenings(urls, staticDirs, runs) {
     o.firstMedian = median(o.first);
     o.secondMedian = median(o.second);
     o.firstAnswerMedian = median(o.firstAnswer);
+    o.firstFramesMedian = Object.fromEntries(['longFrameMs', 'scriptMs', 'forcedLayoutMs', 'renderMs'].map((k) => [k, median(o.firstFrames.map((f) => f[k]))]));
     o.secondAnswerMedian = median(o.secondAnswer);
   }
   return out;
@@ -1000,17 +1002,35 @@ function usableMarkdown(report, L) {
   }
 }
 
+function timeGoesMarkdown(report, L) {
+  const u = report.usable;
+  L.push('', '### Where the time goes before usable (the same runs)', '');
+  L.push('From the page\'s own timeline in each run (medians over the runs, from navigation): first contentful paint, when the main script and the last script before usable were in, when the last call to the server before usable answered, and the main thread\'s long animation frames (≥ 50 ms) before usable, split into script, forced style and layout inside scripts, and rendering (style, layout, paint at the end of the frame).', '');
+  L.push('| case | subject | first paint | main script in | last script in | calls answered | long frames | their time | script | forced style/layout | rendering | usable |', '|---|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const c of START_CASES) {
+    for (const k of ['floor', 'stackFloor', 'bare', 'app']) {
+      const runs = u[c.key][k].runs.map((r) => r.before).filter(Boolean);
+      if (!runs.length) continue;
+      const m = (f) => median(runs.map((b) => b[f]));
+      const calls = m('calls');
+      L.push(`| ${c.key} | ${SUBJECT_NAMES[k]} | ${fmtMs(m('fcp'))} | ${fmtMs(m('mainIn'))} | ${fmtMs(m('lastScriptIn'))} | ${calls ? `${calls} by ${fmtMs(m('callsDone'))}` : '-'} | ${m('longFrames')} | ${fmtMs(m('longFrameMs'))} | ${fmtMs(m('scriptMs'))} | ${fmtMs(m('forcedLayoutMs'))} | ${fmtMs(m('renderMs'))} | ${fmtMs(u[c.key][k].median)} |`);
+    }
+  }
+}
+
 function openingsMarkdown(report, L) {
   const o = report.openings;
   const bare = o[BARE_SCREEN.route];
   L.push('', '## Opening a screen: tap on a home tile or a tab → its first card', '');
   L.push(`Time from the tap's own event (a touch, on a 412×915 phone screen under 4× CPU) until a frame is drawn that shows the screen's first card, fully opaque (the page transition over), with no loading indicator up, after the last call of the screen's load has answered. Each screen is opened in a page of its own: the app relaunched with a stored session (signed in once in that browser context), home usable, the calls quiet and then ${LOOK_MS / 1000} s more, as a parent looks before tapping; then the screen, back home by the tab bar, and the screen again. The demo server on this machine answers at once. ${report.openRuns} runs; the bare page (\`bench/apps/bare\`: a tile opens a page with an \`ion-segment\` and 30 \`ion-card\`s fetched from the server; no loading indicator) is measured after every four of the app's screens.`);
   L.push('', 'Beside each figure, when the last call of the load answered (median, from the tap): what comes before it is the tap, the screen\'s code, its first render and the loading indicator\'s entrance that the request waits for; what comes after it is the list\'s render, the indicator\'s exit and the drawing.');
-  L.push('', '| screen | opened by | first opening | second opening | first / bare first | last answer (first, second) | every first | every second | calls per opening |', '|---|---|---|---|---|---|---|---|---|');
+  L.push('', 'And the long animation frames (≥ 50 ms) between the tap and that frame at the first opening (medians): their time, of which script, forced style and layout inside scripts, and rendering.');
+  L.push('', '| screen | opened by | first opening | second opening | first / bare first | last answer (first, second) | first opening\'s long frames: time / script / forced layout / rendering | every first | every second | calls per opening |', '|---|---|---|---|---|---|---|---|---|---|');
   const row = (name, v) => {
     const rf = ratio(v.firstMedian, bare?.firstMedian);
     const calls = v.calls.length ? median(v.calls) : null;
-    L.push(`| ${name} | ${v.via} | ${fmtS(v.firstMedian)} | ${fmtS(v.secondMedian)} | ${rf == null ? 'n/a' : `${rf.toFixed(2)}×`} | ${fmtMs(v.firstAnswerMedian)}, ${fmtMs(v.secondAnswerMedian)} | ${v.first.map((x) => Math.round(x)).join(', ') || '-'} | ${v.second.map((x) => Math.round(x)).join(', ') || '-'} | ${calls ?? 'n/a'} |`);
+    const fr = v.firstFramesMedian ?? {};
+    L.push(`| ${name} | ${v.via} | ${fmtS(v.firstMedian)} | ${fmtS(v.secondMedian)} | ${rf == null ? 'n/a' : `${rf.toFixed(2)}×`} | ${fmtMs(v.firstAnswerMedian)}, ${fmtMs(v.secondAnswerMedian)} | ${[fr.longFrameMs, fr.scriptMs, fr.forcedLayoutMs, fr.renderMs].map((x) => (x == null ? 'n/a' : Math.round(x))).join(' / ')} ms | ${v.first.map((x) => Math.round(x)).join(', ') || '-'} | ${v.second.map((x) => Math.round(x)).join(', ') || '-'} | ${calls ?? 'n/a'} |`);
   };
   for (const [k, v] of Object.entries(o)) if (k !== BARE_SCREEN.route) row(k, v);
   if (bare) row(`**${BARE_SCREEN.route}**`, bare);
@@ -1029,12 +1049,17 @@ function markdown(report) {
   const L = [];
   L.push('# Benchmark report', '');
   L.push(`Run ${report.date} on ${report.machine} (load average ${report.loadAverage.toFixed(1)} at the start); ${report.chrome}; Lighthouse ${report.lighthouseVersion} (mobile preset: simulated slow 4G, 4x CPU slowdown); ${report.runs} runs a page, medians.`);
+  const loads = [['at the start', report.loadAverage], ['at the usable pass', report.loadAtUsable], ['at the screen openings', report.loadAtOpenings], ['at Lighthouse', report.loadAtLighthouse], ['at the memory pass', report.loadAtMemory]].filter(([, v]) => v != null);
+  L.push('', `Load average (1 min) ${loads.map(([w, v]) => `${v.toFixed(1)} ${w}`).join(', ')}, on ${os.cpus().length} cores.${loads.some(([, v]) => v > 1.5) ? ' Other work was running on the machine during the run (builds and tests of other sessions): the subjects of each pass are interleaved, so it weighs on each of them alike, but single runs are noisy; read the medians beside the spread of every run.' : ''}`);
   const bi = lh ? median(Object.values(lh).map((v) => v.median?.benchmarkIndex)) : null;
   if (bi != null) L.push('', `Lighthouse's CPU benchmark index on this machine: ${Math.round(bi)} (median). Blocking time scales with it: other work on the machine during a run shows as TBT.`);
   if (b) L.push('', `Production build: initial ${b.initialRaw ?? 'n/a'} raw, ~${b.initialTransfer ?? 'n/a'} transferred (build estimate).${b.warnings.length ? ` Build warnings: ${b.warnings.join('; ')}` : ''}`);
   L.push('', '## Targets', '', '| figure | target | measured | met |', '|---|---|---|---|');
   for (const t of tg) L.push(`| ${t.figure} | ${t.target} | ${t.value} | ${t.met ? 'met' : 'not met'} |`);
-  if (report.usable) usableMarkdown(report, L);
+  if (report.usable) {
+    usableMarkdown(report, L);
+    timeGoesMarkdown(report, L);
+  }
   if (report.openings) openingsMarkdown(report, L);
 
   if (lh) {
@@ -1220,6 +1245,7 @@ async function main() {
 
     if (only.has('lighthouse')) {
       log(`Lighthouse, ${runs} runs a page ...`);
+      report.loadAtLighthouse = os.loadavg()[0];
       const pages = new Set((values.pages ?? 'signin,home,bareForm,bareHome,stackFloor,floor').split(',').map((p) => p.trim()));
       report.lighthouse = await lighthouseAll(
         [
@@ -1239,6 +1265,7 @@ async function main() {
     }
     if (only.has('memory')) {
       log(`Memory and requests, ${trips} round trips ...`);
+      report.loadAtMemory = os.loadavg()[0];
       try {
         const mem = await memoryAndRequests(demo.url, trips, values['js-flags']);
         if (values['js-flags']) mem.memory.jsFlags = values['js-flags'];

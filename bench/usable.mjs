@@ -57,7 +57,24 @@ function observer(cfg) {
   // Large enough for every request of a long run, so a screen's own calls are never dropped.
   performance.setResourceTimingBufferSize(100000);
   const AR = /[\u0600-\u06FF]/;
-  const B = (window.__bench = { start: null, open: null, frames: 0 });
+  const B = (window.__bench = { start: null, open: null, frames: 0, loaf: [] });
+  // The main thread's long frames (50 ms and more), split by what filled them.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        let script = 0;
+        let forced = 0;
+        for (const s of e.scripts ?? []) {
+          script += s.duration;
+          forced += s.forcedStyleAndLayoutDuration ?? 0;
+        }
+        const end = e.startTime + e.duration;
+        B.loaf.push([e.startTime, e.duration, script, forced, e.renderStart ? end - e.renderStart : 0]);
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // a browser without the entry type: the figures stay empty
+  }
 
   const shown = (el) => {
     if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -161,7 +178,8 @@ function observer(cfg) {
     const o = B.open;
     B.open = null;
     if (!o || o.t0 == null) return { error: 'no tap seen' };
-    const calls = performance.getEntriesByType('resource').filter((e) => e.name.includes(apiPart) && e.startTime >= o.t0 - 1);
+    const calls = performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes(apiPart) && ['fetch', 'xmlhttprequest'].includes(e.initiatorType) && e.startTime >= o.t0 - 1);
     const lastAnswer = calls.reduce((m, e) => Math.max(m, e.responseEnd), o.t0);
     let from = lastAnswer;
     for (const [raf, ok] of o.frames) if (!ok && raf > from) from = raf;
@@ -170,7 +188,9 @@ function observer(cfg) {
       const okFrames = o.frames.filter((x) => x[1]).length;
       return { error: `the card never showed (${okFrames} of ${o.frames.length} frames showed it; last answer at ${Math.round(lastAnswer - o.t0)} ms, last frame without it at ${Math.round(from - o.t0)} ms)`, calls: calls.length };
     }
-    return { ms: f[2] - o.t0, calls: calls.length, lastAnswerMs: lastAnswer - o.t0 };
+    const loaf = B.loaf.filter((x) => x[0] + x[1] > o.t0 && x[0] < f[2]);
+    const sum = (i) => Math.round(loaf.reduce((n, x) => n + x[i], 0));
+    return { ms: f[2] - o.t0, calls: calls.length, lastAnswerMs: lastAnswer - o.t0, longFrameMs: sum(1), scriptMs: sum(2), forcedLayoutMs: sum(3), renderMs: sum(4) };
   };
 }
 
@@ -217,12 +237,35 @@ async function waitInPage(page, fn, timeoutMs) {
   }
 }
 
-/** Scripts the page had received by `untilMs` (page clock): bytes over the wire and files. */
-async function scriptsBefore(page, untilMs) {
+/**
+ * What the page did before `untilMs` (page clock): the scripts it had received (bytes over the
+ * wire, files, when the main one and the last one were in), its first paint, its calls to the
+ * server, and its long frames (time, of which scripts, forced style and layout, rendering).
+ */
+async function pageBefore(page, untilMs) {
   return page.evaluate((until) => {
-    const s = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name));
-    const before = s.filter((e) => e.responseEnd <= until);
-    return { bytes: before.reduce((n, e) => n + (e.transferSize || e.encodedBodySize || 0), 0), files: before.length };
+    const res = performance.getEntriesByType('resource').filter((e) => e.startTime < until);
+    const js = res.filter((e) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+    const before = js.filter((e) => e.responseEnd <= until);
+    const main = js.find((e) => /\/main[-.][^/]*\.js$/.test(new URL(e.name).pathname));
+    const calls = res.filter((e) => new URL(e.name).pathname.startsWith('/api/'));
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const loaf = window.__bench.loaf.filter((f) => f[0] < until);
+    const sum = (i) => loaf.reduce((n, f) => n + f[i], 0);
+    return {
+      bytes: before.reduce((n, e) => n + (e.transferSize || e.encodedBodySize || 0), 0),
+      files: before.length,
+      mainIn: main?.responseEnd ?? null,
+      lastScriptIn: before.reduce((m, e) => Math.max(m, e.responseEnd), 0) || null,
+      fcp,
+      calls: calls.length,
+      callsDone: calls.reduce((m, e) => Math.max(m, e.responseEnd), 0) || null,
+      longFrames: loaf.length,
+      longFrameMs: sum(1),
+      scriptMs: sum(2),
+      forcedLayoutMs: sum(3),
+      renderMs: sum(4),
+    };
   }, untilMs);
 }
 
@@ -250,8 +293,8 @@ export async function startOnce(browser, devices, subject, startCase) {
     await page.goto(spec.url, { waitUntil: 'commit', timeout: 60_000 });
     const done = await waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 40_000);
     if (!done) throw new Error(`never usable${errors.length ? ` (${errors[0]})` : ''}: ${await page.url()}`);
-    const js = await scriptsBefore(page, done.painted);
-    return { ms: done.painted, jsBytes: js.bytes, jsFiles: js.files, url: page.url() };
+    const before = await pageBefore(page, done.painted);
+    return { ms: done.painted, jsBytes: before.bytes, jsFiles: before.files, before, url: page.url() };
   } finally {
     await context.close();
   }
