@@ -17,11 +17,14 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
-import { browserFolder } from '../scripts/finish-build.mjs';
+import { browserFolder, finishBuild } from '../scripts/finish-build.mjs';
+import { CPU_SLOWDOWN, LOOK_MS, SLOW_4G, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
 const BUILD_DIR = join(BENCH, '.build');
+const APPS_DIR = join(BENCH, 'apps');
+const APPS_BUILD_DIR = join(BENCH, '.build-apps');
 const RESULTS_DIR = join(BENCH, '.results');
 const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';
 const DEMO = { username: 'demo.parent', password: process.env.DEMO_PASSWORD || '' };
@@ -209,6 +212,33 @@ function build() {
   return { staticDir, statsFile: join(BUILD_DIR, 'stats.json'), initialRaw: initial?.[1] ?? null, initialTransfer: initial?.[2] ?? null, warnings };
 }
 
+/**
+ * The two anchors of the same stack, from their own few files under bench/apps: a bare tabs app
+ * and the smallest app with the sign-in form. Built as the app is (the same builder, optimisation
+ * and chunk merging) and finished as its build is (compile hints, brotli and gzip copies).
+ */
+function buildApps() {
+  const out = {};
+  for (const project of ['bare', 'stack-floor']) {
+    log(`Building the ${project} app into bench/.build-apps/${project} ...`);
+    const dir = join(APPS_BUILD_DIR, project);
+    rmSync(dir, { recursive: true, force: true });
+    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', project], {
+      cwd: APPS_DIR,
+      encoding: 'utf8',
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' },
+      maxBuffer: 64 * MIB,
+    });
+    if (r.status !== 0) {
+      console.error(`${r.stdout ?? ''}\n${r.stderr ?? ''}`);
+      throw new Error(`the ${project} build failed`);
+    }
+    finishBuild(dir);
+    out[project] = browserFolder(dir);
+  }
+  return out;
+}
+
 /** The build's own account of which sources went into which output file (--stats-json). */
 function readStats(file) {
   try {
@@ -270,10 +300,10 @@ function composition(stats, files) {
 // ---------------------------------------------------------------------------------------------
 // 2. The demo server and the floor page
 
-function startDemoServer(staticDir, dataDir) {
+function startDemoServer(staticDir, dataDir, dbName = 'school.sqlite') {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(dataDir, 'school.sqlite'), '--reset',
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(dataDir, dbName), '--reset',
       '--static', staticDir, '--test-log'],
     {
       cwd: ROOT,
@@ -429,6 +459,132 @@ async function signIn(page, base, tracker) {
   await page.waitForURL('**/home', { timeout: 20_000 });
   if (tracker) await settle(page, tracker, { quietMs: 400, minMs: 300 });
   else await page.waitForLoadState('networkidle').catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Usable: start-up and screen openings, every subject interleaved in one browser
+
+/** The start cases: a fresh phone, a relaunch with what the first start left, the web on slow 4G. */
+const START_CASES = [
+  { key: 'signin', title: 'phone-like (assets local): sign-in usable on a fresh phone', relaunch: false, network: null },
+  { key: 'relaunch', title: 'phone-like: relaunch with a stored session → home tiles', relaunch: true, network: null },
+  { key: 'web', title: 'web, cold cache, slow 4G (150 ms, 1.6 Mbps) + 4× CPU: sign-in usable', relaunch: false, network: SLOW_4G },
+];
+const SUBJECT_NAMES = { floor: 'no-script floor form', stackFloor: 'stack floor (form, no router)', bare: 'bare Ionic tabs app', app: 'Tamrel' };
+
+const FORM = { kind: 'form' };
+const HOME_TILES = { kind: 'tiles', selector: 'app-home .tile', min: 9 };
+
+function startSubjects(urls, staticDirs) {
+  const signedIn = (page) => signIn(page, urls.app);
+  return [
+    // The anchors without a session start on their form again; "relaunch" is then their warm start.
+    { key: 'floor', splash: [], cases: { signin: { url: `${urls.floor}/`, usable: FORM }, relaunch: { url: `${urls.floor}/`, usable: FORM }, web: { url: `${urls.floor}/`, usable: FORM } } },
+    { key: 'stackFloor', splash: splashSelectors(join(staticDirs.stackFloor, 'index.html')),
+      cases: { signin: { url: `${urls.stackFloor}/`, usable: FORM }, relaunch: { url: `${urls.stackFloor}/`, usable: FORM }, web: { url: `${urls.stackFloor}/`, usable: FORM } } },
+    { key: 'bare', splash: splashSelectors(join(staticDirs.bare, 'index.html')),
+      cases: { signin: { url: `${urls.bare}/tabs/form`, usable: FORM }, relaunch: { url: `${urls.bare}/`, usable: HOME_TILES }, web: { url: `${urls.bare}/tabs/form`, usable: FORM } } },
+    // The app starts where the phone's shell starts it, at its root: without a session that leads to the sign-in.
+    { key: 'app', splash: splashSelectors(join(staticDirs.app, 'index.html')),
+      cases: { signin: { url: `${urls.app}/`, usable: FORM }, relaunch: { url: `${urls.app}/`, usable: HOME_TILES, prepare: signedIn }, web: { url: `${urls.app}/`, usable: FORM } } },
+  ];
+}
+
+async function usableStarts(urls, staticDirs, runs) {
+  const subjects = startSubjects(urls, staticDirs);
+  const out = Object.fromEntries(START_CASES.map((c) => [c.key, Object.fromEntries(subjects.map((s) => [s.key, { runs: [], errors: [] }]))]));
+  const browser = await chromium.launch({ executablePath: CHROME_PATH, headless: true });
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const c of START_CASES) {
+        const line = [];
+        for (const s of subjects) {
+          try {
+            const r = await startOnce(browser, devices, s, c);
+            out[c.key][s.key].runs.push(r);
+            line.push(`${s.key} ${fmtMs(r.ms)}`);
+          } catch (err) {
+            const message = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+            out[c.key][s.key].errors.push(message);
+            line.push(`${s.key} failed (${message.slice(0, 80)})`);
+          }
+        }
+        log(`  run ${i + 1} ${c.key.padEnd(8)} ${line.join(', ')}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const c of START_CASES) {
+    for (const s of subjects) {
+      const v = out[c.key][s.key];
+      v.median = median(v.runs.map((r) => r.ms));
+      v.jsBytes = median(v.runs.map((r) => r.jsBytes));
+      v.jsFiles = median(v.runs.map((r) => r.jsFiles));
+    }
+  }
+  return out;
+}
+
+/** What a screen's first card is, for every screen a home tile or a tab opens. */
+const FIRST_CARD = {
+  'time-table': 'app-time-table-card',
+  'lesson-topic': 'app-lesson-topic-card, app-lesson-topic-table',
+  'exam-schedule': 'app-exam-schedule-card',
+  marks: 'app-mark-table-card',
+  behaviors: '.rows .row',
+  happened: 'app-happened-card',
+  absence: 'app-absence-card',
+  messages: 'app-messages-card',
+  courses: 'app-courses-card',
+  'report-student': '.section',
+  notifications: '.list .item',
+  profile: '.rows .row',
+};
+const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2, calls: 1, card: 'ion-card' };
+
+async function screenOpenings(urls, staticDirs, runs) {
+  const screens = SCREENS.filter((s) => s.via === 'tile' || s.via === 'tab')
+    .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), calls: s.entry.length, card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
+  const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
+  const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
+  const bare = { ...common, url: `${urls.bare}/`, callPart: '/assets/cards.json', splash: [] };
+  const out = Object.fromEntries([...screens, BARE_SCREEN].map((s) => [s.route, { via: s.via, first: [], second: [], firstAnswer: [], secondAnswer: [], firstFrames: [], errors: [], calls: [] }]));
+  const keep = (screen, first, second) => {
+    const o = out[screen.route];
+    for (const [k, r] of [['first', first], ['second', second]]) {
+      if (r.ms != null) {
+        o[k].push(r.ms);
+        o[`${k}Answer`].push(r.lastAnswerMs);
+        if (k === 'first') o.firstFrames.push({ longFrameMs: r.longFrameMs, scriptMs: r.scriptMs, forcedLayoutMs: r.forcedLayoutMs, renderMs: r.renderMs });
+      } else o.errors.push(`${k}: ${r.error}`);
+      if (r.calls != null) o.calls.push(r.calls);
+    }
+    log(`    ${screen.route.padEnd(16)} first ${fmtMs(first.ms ?? null)}, second ${fmtMs(second.ms ?? null)}${first.error ? ` (${first.error})` : ''}${second.error && !first.error ? ` (${second.error})` : ''}`);
+  };
+  // The bare page after every few of the app's screens, so each stretch of the run has its anchor.
+  const slices = [];
+  for (let i = 0; i < screens.length; i += 4) slices.push(screens.slice(i, i + 4));
+  const browser = await chromium.launch({ executablePath: CHROME_PATH, headless: true });
+  try {
+    for (let r = 0; r < runs; r++) {
+      log(`  run ${r + 1}`);
+      for (const slice of slices) {
+        await openingsOnce(browser, devices, app, slice, keep);
+        await openingsOnce(browser, devices, bare, [BARE_SCREEN], keep);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const o of Object.values(out)) {
+    o.firstMedian = median(o.first);
+    o.secondMedian = median(o.second);
+    o.firstAnswerMedian = median(o.firstAnswer);
+    o.firstFramesMedian = Object.fromEntries(['longFrameMs', 'scriptMs', 'forcedLayoutMs', 'renderMs'].map((k) => [k, median(o.firstFrames.map((f) => f[k]))]));
+    o.secondAnswerMedian = median(o.secondAnswer);
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -772,20 +928,114 @@ function heapFigure(m) {
   return k ? `${fmtMiB(m.growth)} (of which V8 compiled code ${fmtMiB(k.code)}, the page's own objects ${fmtMiB(k.js)})` : fmtMiB(m.growth);
 }
 
-function targets(lh, mem) {
+function targets(lh, mem, usable, openings) {
   const si = lh?.signin?.median ?? {};
   const home = lh?.home?.median ?? {};
-  const floor = lh?.floor?.median ?? {};
-  const lcpRatio = ratio(si.lcp, floor.lcp);
   const both = (a, b, ok) => (a == null || b == null ? false : ok(a) && ok(b));
+  const toBare = (c, max) => {
+    const app = usable?.[c]?.app?.median;
+    const bare = usable?.[c]?.bare?.median;
+    const r = ratio(app, bare);
+    return { value: r == null ? 'n/a' : `${r.toFixed(2)}× (${fmtS(app)} / ${fmtS(bare)})`, met: r != null && r <= max };
+  };
+  const relaunch = toBare('relaunch', 0.7);
+  const signin = toBare('signin', 0.6);
+  const web = toBare('web', 0.7);
+  const jsBefore = usable?.signin?.app?.jsBytes;
+  const screens = Object.entries(openings ?? {}).filter(([k]) => k !== BARE_SCREEN.route);
+  const worst = (key) => screens.reduce((w, [k, o]) => (o[key] != null && (w == null || o[key] > w.ms) ? { screen: k, ms: o[key] } : w), null);
+  const firstWorst = worst('firstMedian');
+  const secondWorst = worst('secondMedian');
+  const allMeasured = (key) => screens.length > 0 && screens.every(([, o]) => o[key] != null);
   return [
-    { figure: 'sign-in LCP / floor LCP', target: 'at most 2.5', value: lcpRatio == null ? 'n/a' : `${lcpRatio.toFixed(2)} (${fmtS(si.lcp)} / ${fmtS(floor.lcp)})`, met: lcpRatio != null && lcpRatio <= 2.5 },
-    { figure: 'sign-in and home TBT', target: 'at most 100 ms', value: `${fmtMs(si.tbt)} and ${fmtMs(home.tbt)}`, met: both(si.tbt, home.tbt, (v) => v <= 100) },
-    { figure: 'performance score, sign-in and home', target: 'at least 95', value: `${fmtScore(si.score)} and ${fmtScore(home.score)}`, met: both(si.score, home.score, (v) => Math.round(v) >= 95) },
-    { figure: 'JavaScript transferred before the sign-in screen is usable', target: 'at most 140 KiB', value: fmtKiB(si.jsTransfer), met: si.jsTransfer != null && si.jsTransfer <= 140 * KIB },
+    { figure: 'relaunch with a stored session → home usable, app / bare tabs app (phone-like)', target: 'at most 0.7×', ...relaunch },
+    { figure: 'sign-in usable on a fresh phone, app / bare tabs app (phone-like)', target: 'at most 0.6×', ...signin },
+    { figure: 'web cold start on slow 4G → sign-in usable, app / bare tabs app', target: 'at most 0.7×', ...web },
+    { figure: 'sign-in and home TBT (Lighthouse)', target: 'at most 100 ms', value: `${fmtMs(si.tbt)} and ${fmtMs(home.tbt)}`, met: both(si.tbt, home.tbt, (v) => v <= 100) },
+    { figure: 'JavaScript transferred before the sign-in screen is usable (brotli)', target: 'at most 130 KiB', value: jsBefore == null ? 'n/a' : fmtKiB(jsBefore), met: jsBefore != null && jsBefore <= 130 * KIB },
+    { figure: 'performance score, sign-in and home (Lighthouse)', target: 'at least 95', value: `${fmtScore(si.score)} and ${fmtScore(home.score)}`, met: both(si.score, home.score, (v) => Math.round(v) >= 95) },
+    { figure: 'first opening of every screen, tap → first card (4× CPU), slowest median', target: 'at most 0.6 s', value: firstWorst ? `${fmtS(firstWorst.ms)} (${firstWorst.screen})` : 'n/a', met: allMeasured('firstMedian') && firstWorst.ms <= 600 },
+    { figure: 'second opening of every screen, slowest median', target: 'at most 0.3 s', value: secondWorst ? `${fmtS(secondWorst.ms)} (${secondWorst.screen})` : 'n/a', met: allMeasured('secondMedian') && secondWorst.ms <= 300 },
     { figure: `heap growth over ${mem?.memory?.trips ?? 30} round trips through every screen`, target: 'at most 1 MiB', value: mem?.memory ? heapFigure(mem.memory) : 'n/a', met: mem?.memory ? mem.memory.growth <= MIB : false },
     { figure: 'requests per screen entry beyond the list', target: '0', value: mem?.requests ? String(mem.requests.extraCount + mem.requests.laterExtraCount) : 'n/a', met: mem?.requests ? mem.requests.extraCount + mem.requests.laterExtraCount === 0 : false },
   ];
+}
+
+function usableMarkdown(report, L) {
+  const u = report.usable;
+  const lh = report.lighthouse ?? {};
+  const cols = ['floor', 'stackFloor', 'bare', 'app'];
+  L.push('', '## Usable: from navigation to a screen a parent can use', '');
+  L.push(`Time from navigation until the sign-in inputs (or the home tiles) are drawn, in their text, with every Ionic component on the page upgraded (\`hydrated\`) and the start page's splash gone; 4× CPU through the DevTools protocol, a ${'412×915'} phone screen, medians of ${report.startRuns} runs. The four subjects run one after the other within each run, so a busy minute of the machine falls on all of them.`);
+  L.push('', '- **floor**: `bench/floor`, the sign-in form with no script at all.');
+  L.push('- **stack floor**: `bench/apps/stack-floor`, the smallest Angular 21 (zoneless) + Ionic 9 app that shows a right-to-left form of two `ion-input`s and an `ion-button`; no router.');
+  L.push('- **bare tabs app**: `bench/apps/bare`, Angular 21 zoneless + Ionic 9 `ion-tabs` with a tab bar, lazy pages of a form, of nine tiles and of a segment with a list of cards, set up as the framework documents it (`provideIonicAngular`).');
+  L.push('- **Tamrel**: the production build, started at its root address as the phone shell starts it.');
+  L.push('', 'Both anchors are built by the bench as the app is built (the same builder, optimisation, chunk merging, compile hints, brotli copies) and served by the same demo server. "Relaunch": the context was used once before (signed in for the app, opened once for the anchors) and a new page opens on the root address with what that left: the stored session and the HTTP cache (V8 makes a script\'s code cache on its second load, this one, so none is used yet). The anchors have no session, so their relaunch is their warm start (the form again for the floors, the tiles for the bare app). Sign-in and the web start begin in a new browser context: nothing stored, nothing cached.');
+  L.push('', `| case | ${cols.map((c) => SUBJECT_NAMES[c]).join(' | ')} | Tamrel / bare | stack floor / bare |`, `|---|${cols.map(() => '---').join('|')}|---|---|`);
+  for (const c of START_CASES) {
+    const row = u[c.key];
+    const r = (a, b) => { const x = ratio(row[a]?.median, row[b]?.median); return x == null ? 'n/a' : `${x.toFixed(2)}×`; };
+    L.push(`| ${c.title} | ${cols.map((k) => fmtS(row[k]?.median)).join(' | ')} | **${r('app', 'bare')}** | ${r('stackFloor', 'bare')} |`);
+  }
+  L.push('', '### Every run', '', `| case | subject | ${Array.from({ length: report.startRuns }, (_, i) => `run ${i + 1}`).join(' | ')} | median | Tamrel / bare |`, `|---|---|${Array.from({ length: report.startRuns }, () => '---').join('|')}|---|---|`);
+  for (const c of START_CASES) {
+    for (const k of cols) {
+      const v = u[c.key][k];
+      const cells = Array.from({ length: report.startRuns }, (_, i) => (v.runs[i] ? `${Math.round(v.runs[i].ms)}` : '-'));
+      const rr = k === 'app' ? ratio(v.median, u[c.key].bare?.median) : null;
+      L.push(`| ${c.key} | ${SUBJECT_NAMES[k]} | ${cells.join(' | ')} | ${fmtMs(v.median)} | ${rr == null ? '' : `${rr.toFixed(2)}×`} |`);
+      for (const e of v.errors) L.push(`| ${c.key} | ${SUBJECT_NAMES[k]} | failed: ${e.replace(/\|/g, '/')} |`);
+    }
+  }
+  L.push('', '### JavaScript before usable, and Lighthouse beside it', '');
+  L.push('Scripts received by the time the screen was usable (bytes over the wire as the page\'s resource timing counts them, brotli where the server sent it; median run), and Lighthouse\'s figures for the same pages (secondary: its mobile preset, simulated slow 4G and 4× CPU, medians of its own runs; LCP is no target any more, it timed the splash).', '');
+  L.push('| page | JS before usable (sign-in case) | files | JS before usable (web) | Lighthouse score | TBT | JS transferred (whole load) |', '|---|---|---|---|---|---|---|');
+  const lhOf = { app: ['signin', 'home'], bare: ['bareForm', 'bareHome'], stackFloor: ['stackFloor'], floor: ['floor'] };
+  for (const k of cols) {
+    const s = u.signin[k];
+    const w = u.web[k];
+    const lhs = lhOf[k].map((p) => lh[p]?.median).filter(Boolean);
+    const lhNames = { signin: 'sign-in', home: 'home', bareForm: 'form', bareHome: 'tiles', stackFloor: '', floor: '' };
+    const per = (f) => lhOf[k].map((p) => (lh[p]?.median ? `${lhNames[p] ? `${lhNames[p]} ` : ''}${f(lh[p].median)}` : null)).filter(Boolean).join(', ') || 'n/a';
+    L.push(`| ${SUBJECT_NAMES[k]} | ${fmtKiB(s?.jsBytes)} | ${s?.jsFiles ?? 'n/a'} | ${fmtKiB(w?.jsBytes)} | ${lhs.length ? per((m) => fmtScore(m.score)) : 'n/a'} | ${lhs.length ? per((m) => fmtMs(m.tbt)) : 'n/a'} | ${lhs.length ? per((m) => fmtKiB(m.jsTransfer)) : 'n/a'} |`);
+  }
+}
+
+function timeGoesMarkdown(report, L) {
+  const u = report.usable;
+  L.push('', '### Where the time goes before usable (the same runs)', '');
+  L.push('From the page\'s own timeline in each run (medians over the runs, from navigation): first contentful paint, when the main script and the last script before usable were in, when the last call to the server before usable answered, and the main thread\'s long animation frames (≥ 50 ms) before usable, split into script, forced style and layout inside scripts, and rendering (style, layout, paint at the end of the frame).', '');
+  L.push('| case | subject | first paint | main script in | last script in | calls answered | long frames | their time | script | forced style/layout | rendering | usable |', '|---|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const c of START_CASES) {
+    for (const k of ['floor', 'stackFloor', 'bare', 'app']) {
+      const runs = u[c.key][k].runs.map((r) => r.before).filter(Boolean);
+      if (!runs.length) continue;
+      const m = (f) => median(runs.map((b) => b[f]));
+      const calls = m('calls');
+      L.push(`| ${c.key} | ${SUBJECT_NAMES[k]} | ${fmtMs(m('fcp'))} | ${fmtMs(m('mainIn'))} | ${fmtMs(m('lastScriptIn'))} | ${calls ? `${calls} by ${fmtMs(m('callsDone'))}` : '-'} | ${m('longFrames')} | ${fmtMs(m('longFrameMs'))} | ${fmtMs(m('scriptMs'))} | ${fmtMs(m('forcedLayoutMs'))} | ${fmtMs(m('renderMs'))} | ${fmtMs(u[c.key][k].median)} |`);
+    }
+  }
+}
+
+function openingsMarkdown(report, L) {
+  const o = report.openings;
+  const bare = o[BARE_SCREEN.route];
+  L.push('', '## Opening a screen: tap on a home tile or a tab → its first card', '');
+  L.push(`Time from the tap's own event (a touch, on a 412×915 phone screen under 4× CPU) until a frame is drawn that shows the screen's first card, fully opaque (the page transition over), with no loading indicator up, after the last call of the screen's load has answered. Each screen is opened in a page of its own: the app relaunched with a stored session (signed in once in that browser context), home usable, the calls quiet and then ${LOOK_MS / 1000} s more, as a parent looks before tapping; then the screen, back home by the tab bar, and the screen again. The demo server on this machine answers at once. ${report.openRuns} runs; the bare page (\`bench/apps/bare\`: a tile opens a page with an \`ion-segment\` and 30 \`ion-card\`s fetched from the server; no loading indicator) is measured after every four of the app's screens.`);
+  L.push('', 'Beside each figure, when the last call of the load answered (median, from the tap): what comes before it is the tap, the screen\'s code, its first render and the loading indicator\'s entrance that the request waits for; what comes after it is the list\'s render, the indicator\'s exit and the drawing.');
+  L.push('', 'And the long animation frames (≥ 50 ms) between the tap and that frame at the first opening (medians): their time, of which script, forced style and layout inside scripts, and rendering.');
+  L.push('', '| screen | opened by | first opening | second opening | first / bare first | last answer (first, second) | first opening\'s long frames: time / script / forced layout / rendering | every first | every second | calls per opening |', '|---|---|---|---|---|---|---|---|---|---|');
+  const row = (name, v) => {
+    const rf = ratio(v.firstMedian, bare?.firstMedian);
+    const calls = v.calls.length ? median(v.calls) : null;
+    const fr = v.firstFramesMedian ?? {};
+    L.push(`| ${name} | ${v.via} | ${fmtS(v.firstMedian)} | ${fmtS(v.secondMedian)} | ${rf == null ? 'n/a' : `${rf.toFixed(2)}×`} | ${fmtMs(v.firstAnswerMedian)}, ${fmtMs(v.secondAnswerMedian)} | ${[fr.longFrameMs, fr.scriptMs, fr.forcedLayoutMs, fr.renderMs].map((x) => (x == null ? 'n/a' : Math.round(x))).join(' / ')} ms | ${v.first.map((x) => Math.round(x)).join(', ') || '-'} | ${v.second.map((x) => Math.round(x)).join(', ') || '-'} | ${calls ?? 'n/a'} |`);
+  };
+  for (const [k, v] of Object.entries(o)) if (k !== BARE_SCREEN.route) row(k, v);
+  if (bare) row(`**${BARE_SCREEN.route}**`, bare);
+  const errs = Object.entries(o).flatMap(([k, v]) => v.errors.map((e) => `${k} ${e}`));
+  if (errs.length) L.push('', 'Openings that could not be timed:', '', ...[...new Set(errs)].map((e) => `- ${e}`));
 }
 
 function shortUrl(url, bases) {
@@ -799,16 +1049,24 @@ function markdown(report) {
   const L = [];
   L.push('# Benchmark report', '');
   L.push(`Run ${report.date} on ${report.machine} (load average ${report.loadAverage.toFixed(1)} at the start); ${report.chrome}; Lighthouse ${report.lighthouseVersion} (mobile preset: simulated slow 4G, 4x CPU slowdown); ${report.runs} runs a page, medians.`);
+  const loads = [['at the start', report.loadAverage], ['at the usable pass', report.loadAtUsable], ['at the screen openings', report.loadAtOpenings], ['at Lighthouse', report.loadAtLighthouse], ['at the memory pass', report.loadAtMemory]].filter(([, v]) => v != null);
+  L.push('', `Load average (1 min) ${loads.map(([w, v]) => `${v.toFixed(1)} ${w}`).join(', ')}, on ${os.cpus().length} cores.${loads.some(([, v]) => v > 1.5) ? ' Other work was running on the machine during the run (builds and tests of other sessions): the subjects of each pass are interleaved, so it weighs on each of them alike, but single runs are noisy; read the medians beside the spread of every run.' : ''}`);
   const bi = lh ? median(Object.values(lh).map((v) => v.median?.benchmarkIndex)) : null;
   if (bi != null) L.push('', `Lighthouse's CPU benchmark index on this machine: ${Math.round(bi)} (median). Blocking time scales with it: other work on the machine during a run shows as TBT.`);
   if (b) L.push('', `Production build: initial ${b.initialRaw ?? 'n/a'} raw, ~${b.initialTransfer ?? 'n/a'} transferred (build estimate).${b.warnings.length ? ` Build warnings: ${b.warnings.join('; ')}` : ''}`);
   L.push('', '## Targets', '', '| figure | target | measured | met |', '|---|---|---|---|');
   for (const t of tg) L.push(`| ${t.figure} | ${t.target} | ${t.value} | ${t.met ? 'met' : 'not met'} |`);
+  if (report.usable) {
+    usableMarkdown(report, L);
+    timeGoesMarkdown(report, L);
+  }
+  if (report.openings) openingsMarkdown(report, L);
 
   if (lh) {
     L.push('', '## Lighthouse medians', '', '| page | score | FCP | LCP | TBT | CLS | Speed Index | JS transferred | all transferred |', '|---|---|---|---|---|---|---|---|---|');
-    const names = { signin: 'sign-in, cold (/extra-login)', home: 'home, signed in (/home)', floor: 'floor (bench/floor)' };
-    for (const k of ['signin', 'home', 'floor']) {
+    const names = { signin: 'sign-in, cold (/extra-login)', home: 'home, signed in (/home)', bareForm: 'bare tabs app, form (/tabs/form)', bareHome: 'bare tabs app, tiles (/tabs/home)', stackFloor: 'stack floor (bench/apps/stack-floor)', floor: 'floor (bench/floor)' };
+    const keys = Object.keys(names).filter((k) => lh[k]);
+    for (const k of keys) {
       const m = lh[k]?.median;
       if (!m) continue;
       L.push(`| ${names[k]} | ${fmtScore(m.score)} | ${fmtS(m.fcp)} | ${fmtS(m.lcp)} | ${fmtMs(m.tbt)} | ${fmtCls(m.cls)} | ${fmtS(m.si)} | ${fmtKiB(m.jsTransfer)} | ${fmtKiB(m.totalTransfer)} |`);
@@ -822,11 +1080,11 @@ function markdown(report) {
       L.push(`| ${names[k]} | ${r(m.fcp, f.fcp)} | ${r(m.lcp, f.lcp)} | ${r(m.si, f.si)} | ${r(m.totalTransfer, f.totalTransfer)} |`);
     }
     L.push('', '### Every run', '', '| page | run | score | FCP | LCP | TBT | CLS | JS |', '|---|---|---|---|---|---|---|---|');
-    for (const k of ['signin', 'home', 'floor']) {
+    for (const k of keys) {
       (lh[k]?.runs ?? []).forEach((s, i) => L.push(`| ${k} | ${i + 1} | ${fmtScore(s.score)} | ${fmtS(s.fcp)} | ${fmtS(s.lcp)} | ${fmtMs(s.tbt)} | ${fmtCls(s.cls)} | ${fmtKiB(s.jsTransfer)} |`));
       for (const e of lh[k]?.errors ?? []) L.push(`| ${k} | failed | ${e.split('\n')[0].replace(/\|/g, '/')} | | | | | |`);
     }
-    const bases = [report.appUrl, report.floorUrl];
+    const bases = [report.appUrl, report.floorUrl, ...Object.values(report.urls ?? {})];
     for (const k of ['signin', 'home', 'floor']) {
       const t = lh[k]?.typical;
       if (!t) continue;
@@ -891,6 +1149,8 @@ async function main() {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '3' },
+      'start-runs': { type: 'string', default: '5' },
+      'open-runs': { type: 'string', default: '3' },
       trips: { type: 'string', default: '30' },
       'skip-build': { type: 'boolean', default: false },
       only: { type: 'string' },
@@ -904,7 +1164,9 @@ async function main() {
   });
   const runs = Math.max(1, Number(values.runs) || 3);
   const trips = Math.max(2, Number(values.trips) || 30);
-  const only = new Set((values.only ?? 'lighthouse,memory').split(',').map((s) => s.trim()));
+  const startRuns = Math.max(1, Number(values['start-runs']) || 5);
+  const openRuns = Math.max(1, Number(values['open-runs']) || 3);
+  const only = new Set((values.only ?? 'usable,openings,lighthouse,memory').split(',').map((s) => s.trim()));
   if (!existsSync(CHROME_PATH)) throw new Error(`no Chromium at ${CHROME_PATH} (set CHROME_PATH)`);
   DEMO.password = demoPassword();
 
@@ -916,6 +1178,8 @@ async function main() {
     chrome: chromeVersion(),
     lighthouseVersion: packageVersion('lighthouse'),
     runs,
+    startRuns,
+    openRuns,
     errors: [],
   };
 
@@ -934,24 +1198,62 @@ async function main() {
     buildInfo = build();
   }
   report.build = { initialRaw: buildInfo.initialRaw, initialTransfer: buildInfo.initialTransfer, warnings: buildInfo.warnings };
+  const anchors = values['skip-build'] && existsSync(join(APPS_BUILD_DIR, 'bare', 'index.html')) && existsSync(join(APPS_BUILD_DIR, 'stack-floor', 'index.html'))
+    ? { bare: join(APPS_BUILD_DIR, 'bare'), 'stack-floor': join(APPS_BUILD_DIR, 'stack-floor') }
+    : buildApps();
+  const staticDirs = { app: buildInfo.staticDir, bare: anchors.bare, stackFloor: anchors['stack-floor'] };
 
   const dataDir = mkdtempSync(join(os.tmpdir(), 'tamrel-bench-'));
   let demo;
   let floor;
+  let bareServer;
+  let stackFloorServer;
   try {
-    demo = await startDemoServer(buildInfo.staticDir, dataDir);
+    // The anchors are served by the same server as the app, so every subject gets the same headers and compression.
+    [demo, bareServer, stackFloorServer] = await Promise.all([
+      startDemoServer(buildInfo.staticDir, dataDir),
+      startDemoServer(staticDirs.bare, dataDir, 'bare.sqlite'),
+      startDemoServer(staticDirs.stackFloor, dataDir, 'stack-floor.sqlite'),
+    ]);
     floor = await startFloorServer();
     report.appUrl = demo.url;
     report.floorUrl = floor.url;
-    log(`Demo server at ${demo.url}, floor page at ${floor.url}`);
+    const urls = { app: demo.url, bare: bareServer.url, stackFloor: stackFloorServer.url, floor: floor.url };
+    report.urls = urls;
+    log(`Demo server at ${demo.url}, floor page at ${floor.url}, bare app at ${bareServer.url}, stack floor at ${stackFloorServer.url}`);
+
+    if (only.has('usable')) {
+      log(`Usable, ${startRuns} interleaved runs of every start case ...`);
+      report.loadAtUsable = os.loadavg()[0];
+      try {
+        report.usable = await usableStarts(urls, staticDirs, startRuns);
+      } catch (err) {
+        report.errors.push(`usable: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+        log(`  failed: ${err instanceof Error ? err.stack : err}`);
+      }
+    }
+    if (only.has('openings')) {
+      log(`Screen openings, ${openRuns} runs ...`);
+      report.loadAtOpenings = os.loadavg()[0];
+      try {
+        report.openings = await screenOpenings(urls, staticDirs, openRuns);
+      } catch (err) {
+        report.errors.push(`screen openings: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+        log(`  failed: ${err instanceof Error ? err.stack : err}`);
+      }
+    }
 
     if (only.has('lighthouse')) {
       log(`Lighthouse, ${runs} runs a page ...`);
-      const pages = new Set((values.pages ?? 'signin,home,floor').split(',').map((p) => p.trim()));
+      report.loadAtLighthouse = os.loadavg()[0];
+      const pages = new Set((values.pages ?? 'signin,home,bareForm,bareHome,stackFloor,floor').split(',').map((p) => p.trim()));
       report.lighthouse = await lighthouseAll(
         [
           { key: 'signin', url: `${demo.url}/extra-login` },
           { key: 'home', url: `${demo.url}/home`, signInFirst: true },
+          { key: 'bareForm', url: `${bareServer.url}/tabs/form` },
+          { key: 'bareHome', url: `${bareServer.url}/tabs/home` },
+          { key: 'stackFloor', url: `${stackFloorServer.url}/` },
           { key: 'floor', url: `${floor.url}/` },
         ].filter((t) => pages.has(t.key)),
         runs,
@@ -963,6 +1265,7 @@ async function main() {
     }
     if (only.has('memory')) {
       log(`Memory and requests, ${trips} round trips ...`);
+      report.loadAtMemory = os.loadavg()[0];
       try {
         const mem = await memoryAndRequests(demo.url, trips, values['js-flags']);
         if (values['js-flags']) mem.memory.jsFlags = values['js-flags'];
@@ -973,7 +1276,7 @@ async function main() {
       }
     }
   } finally {
-    await stopChild(demo?.child);
+    await Promise.all([stopChild(demo?.child), stopChild(bareServer?.child), stopChild(stackFloorServer?.child)]);
     floor?.server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -989,7 +1292,7 @@ async function main() {
       report.composition[k] = composition(stats, files);
     }
   }
-  report.targets = targets(report.lighthouse, report.memory);
+  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings);
   report.seconds = Math.round((Date.now() - startedAt) / 1000);
   // The full request lists stay in the Lighthouse files under bench/.results; the report keeps the heaviest.
   const forJson = JSON.parse(JSON.stringify(report));
@@ -1010,7 +1313,7 @@ async function main() {
   }
   for (const e of report.errors) log(`  could not measure: ${e}`);
   log('Written: bench/report.md, bench/report.json');
-  const measured = report.lighthouse || report.memory;
+  const measured = report.lighthouse || report.memory || report.usable || report.openings;
   process.exit(measured ? 0 : 1);
 }
 
