@@ -13,6 +13,7 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { isSet, memberOf } from '../../shared/shown-text';
 import {
   BAND_COLOURS,
+  BAND_TEXT_COLOURS,
   KIND_EMOJI,
   attendanceCircles,
   avatarOf,
@@ -22,12 +23,11 @@ import {
   markRows,
   shown,
 } from './report-scores';
-import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip, ListMore],
+  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,8 +45,6 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly markRows = computed(() => markRows(this.scoreSubject()));
   protected readonly circles = computed(() => attendanceCircles(this.absentDataApi(), this.filterAbsentObject()));
   protected readonly behaviourRows = computed(() => behaviourRows(this.statementScopes()));
-  protected readonly markList = new ListWindow(this.markRows);
-  protected readonly behaviourList = new ListWindow(this.behaviourRows);
   protected readonly subtitle = computed(() => shown(this.periodSelect()?.desc));
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
   protected readonly studentName = computed(() => {
@@ -56,6 +54,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly className = computed(() => shown(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
 
   protected readonly colours = BAND_COLOURS;
+  protected readonly textColours = BAND_TEXT_COLOURS;
   protected readonly emoji = KIND_EMOJI;
   protected readonly fillWidth = fillWidth;
 

@@ -29,7 +29,8 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
     </ion-header>
   `,
   styleUrl: './app-bar.scss',
-  host: { '[class.compact]': 'compact()' },
+  // `title` is a key path, not a tooltip: a static binding would also write it on the host.
+  host: { '[class.compact]': 'compact()', '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppBar {

@@ -19,6 +19,8 @@ let nextId = 0;
   imports: [TranslatePipe, IonIcon, IonSelect, IonSelectOption],
   templateUrl: './custom-select.html',
   styleUrl: './custom-select.scss',
+  // `title` is a key path or a label, not a tooltip: a static binding would also write it on the host.
+  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CustomSelect), multi: true }],
 })
