@@ -9,6 +9,8 @@ import { tab } from './support';
  */
 
 async function audit(page: Page, what: string): Promise<void> {
+  // A screen may ask several things one after another, each under the loading indicator.
+  await page.waitForLoadState('networkidle');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Ionic's page transition leaves the leaving page half-faded for a moment; axe would read its colours.
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
@@ -17,7 +19,7 @@ async function audit(page: Page, what: string): Promise<void> {
   // A contrast finding names its colours, so the fix can be found in the theme.
   const node = (n: (typeof grave)[number]['nodes'][number]) => {
     const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-    const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio})` : '';
+    const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio})` : ` (${n.failureSummary})`;
     return n.target.join(' > ') + colours;
   };
   const described = grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map(node).join(' | ')}`);
