@@ -104,3 +104,46 @@ test('every slide of the details wizard and its class popover', async ({ page, s
   await expect(page.locator('ion-popover')).toBeVisible();
   await audit(page, 'class popover');
 });
+
+test('the keyboard reaches the tab bar, and a new screen takes the focus on its heading', async ({ page, signIn }) => {
+  await signIn(page);
+  await expect(page.locator('app-home .tile').first()).toBeVisible();
+  const focusedTab = () => page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.id ?? null);
+  let reached: string | null = null;
+  // Past the header, the children and the nine tiles, Tab goes on to the tabs.
+  for (let i = 0; i < 30 && reached !== 'tab-button-profile'; i++) {
+    await page.keyboard.press('Tab');
+    reached = await focusedTab();
+  }
+  expect(reached).toBe('tab-button-profile');
+  await expect(page.getByRole('navigation', { name: 'الأقسام الرئيسية' }).getByRole('tab')).toHaveCount(4);
+
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/profile$/);
+  const heading = page.locator('app-profile h1');
+  await expect(heading).toBeFocused();
+  await expect(heading).toHaveText('الملف الشخصي للطالب');
+
+  // A tile opened by the keyboard: the timetable's heading has the focus once it is up.
+  await tab(page, 'الرئيسية').click();
+  const tile = page.getByRole('button', { name: 'الجدول', exact: true });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/time-table$/);
+  await expect(page.locator('app-time-table h1')).toBeFocused();
+});
+
+test('every view has one main landmark and no raw key path in an attribute', async ({ page, signIn }) => {
+  await signIn(page);
+  for (const open of [async () => undefined, tile('الدروس'), tabOf('ملفي')]) {
+    await open(page);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('main')).toHaveCount(1);
+    const keyed = await page.evaluate(() =>
+      [...document.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes].filter((a) => /^(list|days|attendanceStatus|ValidationMessages)\.[\w-]+$/.test(a.value)).map((a) => `${el.tagName} ${a.name}=${a.value}`),
+      ),
+    );
+    expect(keyed).toEqual([]);
+  }
+});

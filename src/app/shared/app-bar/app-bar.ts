@@ -23,7 +23,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
           }
         </div>
         <ion-buttons slot="end">
-          <ion-back-button defaultHref="home" icon="chevron-back-outline" class="back" text="" [attr.aria-label]="'list.prev' | translate"></ion-back-button>
+          <ion-back-button defaultHref="home" icon="chevron-back-outline" text="" [attr.aria-label]="'list.prev' | translate"></ion-back-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
