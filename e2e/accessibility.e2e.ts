@@ -23,6 +23,10 @@ async function audit(page: Page, what: string): Promise<void> {
     return n.target.join(' > ') + colours;
   };
   const described = grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map(node).join(' | ')}`);
+  // Moderate and minor findings are kept with the run's results, to be fixed where cheap.
+  for (const v of result.violations.filter((v) => !grave.includes(v))) {
+    test.info().annotations.push({ type: `${v.impact} ${v.id}`, description: `${what}: ${v.nodes.map((n) => n.target.join(' > ')).slice(0, 3).join(' | ')}` });
+  }
   expect(described, `${what}: critical or serious accessibility findings`).toEqual([]);
 }
 

@@ -104,7 +104,11 @@ describe('ReportStudentPage', () => {
     parents.getStatementScopesByBehavior.mockResolvedValueOnce([{ name: 'positive', behaviors }]);
     await page.ionViewWillEnter();
     const el = await render();
-    expect(el.querySelectorAll('.marks tbody tr')).toHaveLength(120);
+    // The rows arrive a hundred at a time, every one of them without a tap.
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelectorAll('.marks tbody tr')).toHaveLength(120);
+    });
     expect(el.querySelector('.marks tbody tr:last-child td:nth-child(2)')?.textContent?.trim()).toBe('اختبار 120');
     expect(el.querySelectorAll('.behaviours tbody tr')).toHaveLength(75);
     expect(el.querySelector('app-list-more, button.more')).toBeNull();
