@@ -17,7 +17,7 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
   imports: [PageHeader, PeriodStrip, IonContent, ExamScheduleCard, ListMore],
   template: `
     <app-header title="list.exam_table" />
-    <ion-content role="main">
+    <ion-content>
       <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
       <div class="exams">
         @for (exam of list.shown(); track $index) {

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 @Component({
   selector: 'app-placeholder-page',
   imports: [IonContent],
-  template: `<ion-content role="main" class="ion-padding"><p class="soon">هذه الشاشة قيد الإنشاء</p></ion-content>`,
+  template: `<ion-content class="ion-padding"><p class="soon">هذه الشاشة قيد الإنشاء</p></ion-content>`,
   styles: `.soon { text-align: center; margin-top: 40%; color: var(--ion-color-medium); }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
