@@ -33,6 +33,11 @@ test('a parent switches to English, the app turns left to right and stays Englis
   expect(await chevron.evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe('chevron-back-outline');
   expect(await chevron.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.icon-inner')!).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
+  // Times speak English too: "2 hours - 2026/12/23 7:29 PM".
+  await tab(page, 'Notifications').click();
+  const times = page.locator('app-notifications .time');
+  await expect(times.first()).toHaveText(/^\s*\d* ?[a-z]+s? - \d{4}\/\d{2}\/\d{2} \d{1,2}:\d{2} (AM|PM)\s*$/);
+
   await page.reload();
   await expect(html(page)).toHaveAttribute('dir', 'ltr');
   await tab(page, 'Home').click();
@@ -50,6 +55,10 @@ test('Hebrew reads right to left, and back to Arabic', async ({ page, signIn }) 
 
   await chooseLanguage(page, 'العربية');
   await expect(html(page)).toHaveAttribute('lang', 'ar');
+  // Arabic times carry the Arabic day period.
+  await tab(page, 'الاشعارات').click();
+  await expect(page.locator('app-notifications .time').first()).toHaveText(/\d{1,2}:\d{2} (ص|م)\s*$/);
+  await tab(page, 'ملفي').click();
   const chevron = page.locator('app-profile ion-back-button').locator('ion-icon');
   expect(await chevron.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.icon-inner')!).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
   await expect(tab(page, 'الاشعارات')).toBeVisible();
