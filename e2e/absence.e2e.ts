@@ -37,7 +37,7 @@ test('absence: days of the chosen status with their counts; the status switch ne
   expect(JSON.stringify(sent[0].body)).toBe(JSON.stringify(body(current)));
 
   await statuses.nth(1).click();
-  await expect(statuses.nth(1)).toHaveCSS('background-color', 'rgb(226, 106, 133)');
+  await expect(statuses.nth(1)).toHaveCSS('background-color', 'rgb(183, 86, 108)');
   await expect(headers(page)).toHaveText(dayHeaders(records, 3));
   expect(await appSent()).toHaveLength(1);
 

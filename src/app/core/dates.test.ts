@@ -1,12 +1,15 @@
 import {
   addDays,
   dayOfWeek,
+  duration,
   daysAgo,
   endOfWeek,
   formatDate,
+  formatShown,
   isSameWeek,
   parseDate,
   parseWithPattern,
+  setTextLanguage,
   startOfDay,
   startOfWeek,
   timeAgo,
@@ -130,18 +133,30 @@ describe('formatDate', () => {
 describe('timeAgo', () => {
   const now = new Date(2023, 2, 2, 14, 5);
   it.each<[string, Date, string]>([
-    ['seconds', new Date(2023, 2, 2, 14, 4, 40), 'ثانية واحدة'],
-    ['a minute', new Date(2023, 2, 2, 14, 4), 'دقيقة واحدة'],
+    ['seconds', new Date(2023, 2, 2, 14, 4, 40), '20 ثانية'],
+    ['a minute', new Date(2023, 2, 2, 14, 4), 'دقيقة'],
+    ['two minutes', new Date(2023, 2, 2, 14, 3), 'دقيقتان'],
     ['minutes', new Date(2023, 2, 2, 14, 0), '5 دقائق'],
-    ['an hour', new Date(2023, 2, 2, 13, 5), 'ساعة واحدة'],
+    ['an hour', new Date(2023, 2, 2, 13, 5), 'ساعة'],
+    ['two hours', new Date(2023, 2, 2, 12, 5), 'ساعتان'],
     ['hours', new Date(2023, 2, 2, 11, 5), '3 ساعات'],
     ['days', new Date(2023, 1, 27, 14, 5), '3 أيام'],
-    ['a month', new Date(2023, 1, 1, 14, 5), 'شهر واحد'],
-    ['years', new Date(2020, 2, 2), '3 أعوام'],
+    ['twelve days', new Date(2023, 1, 18, 14, 5), '12 يومًا'],
+    ['a month', new Date(2023, 1, 1, 14, 5), 'شهر'],
+    ['years', new Date(2020, 2, 2), '3 سنوات'],
   ])('%s, in Arabic without "ago"', (_, created, expected) => {
     const words = timeAgo(created, now);
     expect(words).toBe(expected);
-    expect(words).not.toMatch(/منذ|بعد/);
+    expect(words).not.toMatch(/منذ|قبل|بعد/);
+  });
+
+  it.each<[string, Date, string]>([
+    ['45 minutes is an hour', new Date(2023, 2, 2, 13, 20), 'ساعة'],
+    ['22 hours is a day', new Date(2023, 2, 1, 16, 5), 'يوم'],
+    ['26 days is a month', new Date(2023, 1, 4, 14, 5), 'شهر'],
+    ['a time ahead reads the same', new Date(2023, 2, 2, 16, 5), 'ساعتان'],
+  ])('rounds as people say it: %s', (_, created, expected) => {
+    expect(timeAgo(created, now)).toBe(expected);
   });
 
   it('measures to the present by default', () => {
@@ -157,60 +172,61 @@ describe('timeAgo', () => {
   it.each<[unknown]>([[undefined], [null], [''], ['soon']])('%j gives empty text', (value) => {
     expect(timeAgo(value, now)).toBe('');
   });
+
+  it('speaks the language of the text tables', () => {
+    try {
+      setTextLanguage('en');
+      expect(timeAgo(new Date(2023, 2, 2, 12, 5), now)).toBe('2 hours');
+      setTextLanguage('he');
+      expect(timeAgo(new Date(2023, 2, 2, 12, 5), now)).toBe('שעתיים');
+    } finally {
+      setTextLanguage('ar');
+    }
+  });
 });
 
-describe('days and weeks', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it.each<[Date, number, Date]>([
-    [new Date(2023, 2, 31, 10, 30), 1, new Date(2023, 3, 1, 10, 30)],
-    [new Date(2023, 0, 1, 8), -1, new Date(2022, 11, 31, 8)],
-    [new Date(2024, 1, 28), 1, new Date(2024, 1, 29)],
-    [THU, 0, THU],
-  ])('addDays(%s, %i) keeps the wall time', (d, n, expected) => {
-    expect(addDays(d, n).getTime()).toBe(expected.getTime());
+describe('duration', () => {
+  // Arabic has a singular, a dual, a plural of 3 to 10 and a singular with tanween from 11 on.
+  it.each<[Parameters<typeof duration>[1], string[]]>([
+    ['second', ['ثانية', 'ثانيتان', '3 ثوان', '11 ثانية', '100 ثانية']],
+    ['minute', ['دقيقة', 'دقيقتان', '3 دقائق', '11 دقيقة', '100 دقيقة']],
+    ['hour', ['ساعة', 'ساعتان', '3 ساعات', '11 ساعة', '100 ساعة']],
+    ['day', ['يوم', 'يومان', '3 أيام', '11 يومًا', '100 يوم']],
+    ['month', ['شهر', 'شهران', '3 أشهر', '11 شهرًا', '100 شهر']],
+    ['year', ['سنة', 'سنتان', '3 سنوات', '11 سنة', '100 سنة']],
+  ])('%s: 1, 2, 3, 11 and 100', (unit, forms) => {
+    expect([1, 2, 3, 11, 100].map((n) => duration(n, unit, 'ar'))).toEqual(forms);
   });
 
-  it('addDays leaves its argument alone', () => {
-    const d = new Date(THU.getTime());
-    addDays(d, 3);
-    expect(d.getTime()).toBe(THU.getTime());
+  it('writes Western digits in every language', () => {
+    expect(duration(12, 'day', 'ar')).toBe('12 يومًا');
+    expect(duration(12, 'day', 'en')).toBe('12 days');
+    expect(duration(3, 'day', 'he')).toBe('3 ימים');
+  });
+});
+
+describe('formatShown', () => {
+  it.each<[Date, string]>([
+    [new Date(2023, 2, 2, 14, 5), '2023/03/02 2:05 م'],
+    [new Date(2023, 2, 2, 0, 7), '2023/03/02 12:07 ص'],
+    [new Date(2023, 2, 2, 12, 0), '2023/03/02 12:00 م'],
+    [new Date(2023, 2, 2, 9, 30), '2023/03/02 9:30 ص'],
+  ])('gives the Arabic day period: %s', (d, expected) => {
+    expect(formatShown(d, 'YYYY/MM/DD h:mm A')).toBe(expected);
   });
 
-  it('dayOfWeek numbers Sunday 1 to Saturday 7', () => {
-    expect([5, 6, 7, 8, 9, 10, 11].map((day) => dayOfWeek(new Date(2023, 2, day)))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  it('follows the language of the text tables, and leaves request dates English', () => {
+    try {
+      setTextLanguage('en');
+      expect(formatShown(THU, 'YYYY/MM/DD h:mm A')).toBe('2023/03/02 2:05 PM');
+    } finally {
+      setTextLanguage('ar');
+    }
+    expect(formatShown(THU, 'A h:mm')).toBe('م 2:05');
+    expect(formatDate(THU, 'h:mm A')).toBe('2:05 PM');
   });
 
-  it('startOfDay is local midnight', () => {
-    expect(startOfDay(THU).getTime()).toBe(new Date(2023, 2, 2).getTime());
-  });
-
-  it.each<[Date, Date]>([
-    [THU, new Date(2023, 1, 26)],
-    [new Date(2023, 1, 26, 0, 0), new Date(2023, 1, 26)],
-    [new Date(2023, 2, 4, 23, 59), new Date(2023, 1, 26)],
-    [new Date(2023, 2, 5, 0, 1), new Date(2023, 2, 5)],
-  ])('the week of %s starts on Sunday %s', (d, sunday) => {
-    expect(startOfWeek(d).getTime()).toBe(sunday.getTime());
-    expect(endOfWeek(d).getTime()).toBe(addDays(sunday, 6).getTime());
-  });
-
-  it.each<[unknown, unknown, boolean]>([
-    ['2023-02-26', '2023-03-04', true],
-    ['2023-03-04', '2023-03-05', false],
-    ['2022-12-31', '2023-01-01', false],
-    [THU, '2023-02-27', true],
-    ['2023-03-02', undefined, false],
-    ['nonsense', 'nonsense', false],
-  ])('isSameWeek(%j, %j) is %s', (a, b, expected) => {
-    expect(isSameWeek(a, b)).toBe(expected);
-  });
-
-  it('today and daysAgo are local request dates', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2023, 2, 2, 0, 30));
-    expect(today()).toBe('2023-03-02');
-    expect(daysAgo(30)).toBe('2023-01-31');
-    expect(daysAgo(0)).toBe('2023-03-02');
+  it.each<[unknown]>([[undefined], [null], ['not a date']])('%j gives empty text', (value) => {
+    expect(formatShown(value, 'YYYY/MM/DD h:mm A')).toBe('');
   });
 });

@@ -1,16 +1,13 @@
 import dayjs from 'dayjs/esm';
 import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
-import relativeTime from 'dayjs/esm/plugin/relativeTime';
-import 'dayjs/esm/locale/ar';
 
 /*
- * The app's one date facility. Everything is local time and English, except `timeAgo`,
- * which speaks Arabic. Importing the Arabic locale registers it without making it the
- * default, and every call names its locale, so nothing here depends on global state.
+ * The app's one date facility. Everything is local time. Request dates and patterns are
+ * English; the words a parent reads (`timeAgo`, the day period of `formatShown`) are in
+ * the language of the text tables, Arabic unless the parent chose another.
  */
 
 dayjs.extend(customParseFormat);
-dayjs.extend(relativeTime);
 
 // Date, or date and time with an optional fraction and zone. A space may stand for the "T",
 // as SQL servers write it.
@@ -130,15 +127,92 @@ export function formatDate(value: unknown, pattern: string): string {
   return dayjs(d).locale('en').format(format);
 }
 
+export type TextLanguage = 'ar' | 'he' | 'en';
+
+let textLanguage: TextLanguage = 'ar';
+
+/** The language of the words this facility writes; the text tables set it with theirs. */
+export function setTextLanguage(lang: TextLanguage): void {
+  textLanguage = lang;
+}
+
+export function getTextLanguage(): TextLanguage {
+  return textLanguage;
+}
+
+// Western digits, as every other figure on the screens.
+const intlLocale = (lang: TextLanguage) => `${lang}-u-nu-latn`;
+
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
+const unitFormats = new Map<string, Intl.NumberFormat>();
+
 /**
- * The time from `value` to `now` in Arabic words, without "ago" or "in" (e.g. "5 دقائق").
+ * "3 ساعات", "ساعتان", "11 يومًا": a count of a unit in words. The platform's plural rules
+ * know Arabic's dual and its plural of 3 to 10, which a table of fixed forms gets wrong.
+ */
+export function duration(count: number, unit: Unit, lang: TextLanguage = textLanguage): string {
+  const key = `${lang} ${unit}`;
+  let format = unitFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(intlLocale(lang), { style: 'unit', unit, unitDisplay: 'long' });
+    unitFormats.set(key, format);
+  }
+  return format.format(count);
+}
+
+/** The unit and count that say how far apart two times are, rounded as people say it (45 minutes is "an hour"). */
+function distance(from: Date, to: Date): [number, Unit] {
+  const a = dayjs(from);
+  const b = dayjs(to);
+  const round = (unit: 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year') => Math.round(Math.abs(b.diff(a, unit, true)));
+  const s = round('second');
+  if (s <= 44) return [Math.max(s, 1), 'second'];
+  if (s <= 89) return [1, 'minute'];
+  const m = round('minute');
+  if (m <= 44) return [m, 'minute'];
+  if (m <= 89) return [1, 'hour'];
+  const h = round('hour');
+  if (h <= 21) return [h, 'hour'];
+  if (h <= 35) return [1, 'day'];
+  const d = round('day');
+  if (d <= 25) return [d, 'day'];
+  if (d <= 45) return [1, 'month'];
+  const months = round('month');
+  if (months <= 10) return [months, 'month'];
+  if (months <= 17) return [1, 'year'];
+  return [Math.max(round('year'), 2), 'year'];
+}
+
+/**
+ * The time from `value` to `now` in words, without "ago" or "in" (e.g. "5 دقائق", "ساعتان").
  * Empty text when the value is missing or does not parse.
  */
 export function timeAgo(value: unknown, now: Date = new Date()): string {
   const d = parseDate(value);
   const n = parseDate(now);
   if (d === null || n === null) return '';
-  return dayjs(d).locale('ar').from(dayjs(n), true);
+  const [count, unit] = distance(d, n);
+  return duration(count, unit);
+}
+
+/** "ص" or "م" in Arabic, "AM" or "PM" in English: the platform's own word for the half of the day. */
+export function dayPeriod(date: Date, lang: TextLanguage = textLanguage): string {
+  const part = new Intl.DateTimeFormat(intlLocale(lang), { hour: 'numeric', hour12: true })
+    .formatToParts(date)
+    .find((p) => p.type === 'dayPeriod');
+  return part?.value ?? (date.getHours() < 12 ? 'AM' : 'PM');
+}
+
+/** `formatDate` for a text the parent reads: "A" is the day period in the language of the text tables. */
+export function formatShown(value: unknown, pattern: string): string {
+  const d = parseDate(value);
+  if (d === null || typeof pattern !== 'string') return '';
+  if (!pattern.includes('A')) return formatDate(d, pattern);
+  const period = dayPeriod(d);
+  return pattern
+    .split('A')
+    .map((part) => (part === '' ? '' : formatDate(d, part)))
+    .join(period);
 }
 
 /** The same local wall time `n` calendar days later (earlier when negative); safe across clock changes. */

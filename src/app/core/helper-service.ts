@@ -145,6 +145,8 @@ export class HelperService {
     const modal = await (await this.modalCtrl()).create({
       component: StatusModal,
       componentProps: { ...options, type: options.type ?? 'success' },
+      // The dialog reads as its title bar does.
+      htmlAttributes: { 'aria-label': 'الحالة' },
     });
     await modal.present();
   }

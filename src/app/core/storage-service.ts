@@ -5,7 +5,7 @@ import { Logger } from './logger';
 import { open, seal } from './crypto-box';
 import { SecureStore } from './secure-store';
 
-export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo';
+export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo' | 'language';
 
 /** The platform's persistent key-value store, as the storage service uses it. */
 export interface KeyValueBackend {
@@ -128,5 +128,15 @@ export class StorageService {
   async setIUserInfo<T>(profile: T): Promise<T> {
     await this.set('UserInfo', profile);
     return profile;
+  }
+
+  /** The code of the text table the parent chose; a device setting that outlives sign-out. */
+  async getLanguage(): Promise<string | null> {
+    const value = await this.get('language');
+    return typeof value === 'string' ? value : null;
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return this.set('language', code);
   }
 }

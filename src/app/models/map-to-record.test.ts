@@ -324,9 +324,9 @@ describe('school activity records', () => {
     expect((mapToRecord(ExamSchedule, { date: '2023-06-01' }) as ExamSchedule).dateExam).toBe('2023/06/01');
   });
 
-  it('a UserNotification created at 14:05 on 2 March 2023 has dateTime 2023/03/02 2:05 PM', () => {
+  it('a UserNotification created at 14:05 on 2 March 2023 has dateTime 2023/03/02 2:05 م (the Arabic day period)', () => {
     const n = mapToRecord(UserNotification, { id: 1, created_at: '2023-03-02T14:05:00' }) as UserNotification;
-    expect(n.dateTime).toBe('2023/03/02 2:05 PM');
+    expect(n.dateTime).toBe('2023/03/02 2:05 م');
     expect(n.created_at).toBe('2023-03-02T14:05:00');
   });
 

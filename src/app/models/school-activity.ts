@@ -1,7 +1,7 @@
 import { BASE_ENTITY_FIELDS, BaseEntity } from './base-entity';
 import { WireObject } from './account';
 import { FieldTable, date, defineFields, derived, list, raw, rec } from './map-to-record';
-import { formatDate, timeAgo } from '../core/dates';
+import { formatDate, formatShown, timeAgo } from '../core/dates';
 
 /*
  * Derived date texts are computed when the record is mapped; a source that is missing,
@@ -293,7 +293,7 @@ export class UserNotification {
     playerId: raw,
     categoryId: raw,
     created_at: raw,
-    dateTime: derived((wire) => formatDate(wire['created_at'], 'YYYY/MM/DD h:mm A')),
+    dateTime: derived((wire) => formatShown(wire['created_at'], 'YYYY/MM/DD h:mm A')),
     timeAgo: derived((wire) => timeAgo(wire['created_at'])),
   });
 
@@ -310,8 +310,8 @@ export class UserNotification {
   declare playerId?: unknown;
   declare categoryId?: unknown;
   declare created_at?: unknown;
-  /** `created_at` as "YYYY/MM/DD h:mm A". */
+  /** `created_at` as "YYYY/MM/DD h:mm A", the day period in the text tables' language ("م" in Arabic). */
   declare dateTime?: string;
-  /** Time since `created_at` in Arabic words, without "ago". */
+  /** Time since `created_at` in words of the text tables' language, without "ago". */
   declare timeAgo?: string;
 }

@@ -7,6 +7,7 @@ import { hideSplash, onStatusBarTap, setUpStatusBar } from '../core/app-platform
 import { AuthService } from '../core/auth-service';
 import { Logger } from '../core/logger';
 import { PushStartup } from '../core/push/push-startup';
+import { startScreenFocus } from '../shared/screen-focus';
 
 export const BRAND_COLOR = '#665cc4';
 
@@ -48,7 +49,11 @@ export class AppComponent implements OnInit {
     // so a slow phone spends its first second on what the parent sees.
     this.platformPrepared = firstScreenShown(inject(Router)).then(() => this.initializeApp());
     const stopTap = onStatusBarTap(() => Logger.info('statusbar tapped'));
-    inject(DestroyRef).onDestroy(stopTap);
+    const stopFocus = startScreenFocus();
+    inject(DestroyRef).onDestroy(() => {
+      stopTap();
+      stopFocus();
+    });
   }
 
   ngOnInit(): void {

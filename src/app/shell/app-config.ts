@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -6,6 +6,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './provide-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
+import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,7 +17,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      lang: 'ar',
+      lang: DEFAULT_LANGUAGE,
+      // A key the Hebrew or English table lacks shows its Arabic text rather than its key path.
+      fallbackLang: DEFAULT_LANGUAGE,
     }),
+    // The parent's language is in place before the first screen is drawn.
+    provideAppInitializer(() => inject(LanguageService).restore()),
   ],
 };

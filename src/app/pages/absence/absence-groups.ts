@@ -11,15 +11,15 @@ export interface AttendanceStatus {
   color: string;
 }
 
-/** The four statuses in the order of their buttons, reading start first. */
+/** The four statuses in the order of their buttons, reading start first. Each colour carries white text at 4.5:1 or more. */
 export const STATUS_BUTTONS: readonly AttendanceStatus[] = [
-  { status: 1, key: 'attendanceStatus.1', icon: 'checkmark-circle-outline', color: '#00CC82' },
-  { status: 3, key: 'attendanceStatus.3', icon: 'close-circle-outline', color: '#E26A85' },
-  { status: 2, key: 'attendanceStatus.2', icon: 'time-outline', color: '#357CCA' },
-  { status: 4, key: 'attendanceStatus.4', icon: 'star-half-outline', color: '#BF69B8' },
+  { status: 1, key: 'attendanceStatus.1', icon: 'checkmark-circle-outline', color: '#008554' },
+  { status: 3, key: 'attendanceStatus.3', icon: 'close-circle-outline', color: '#B7566C' },
+  { status: 2, key: 'attendanceStatus.2', icon: 'time-outline', color: '#3377C2' },
+  { status: 4, key: 'attendanceStatus.4', icon: 'star-half-outline', color: '#A45A9E' },
 ];
 
-export const IDLE_COLOR = '#8D94B0';
+export const IDLE_COLOR = '#6E7389';
 
 export function statusInfo(status: unknown): AttendanceStatus | undefined {
   return STATUS_BUTTONS.find((s) => String(s.status) === groupKey(status));

@@ -28,18 +28,18 @@ import { memberOf, personName, shownText, variantOf } from '../../shared/shown-t
   `,
   styles: `
     :host { display: block; }
-    .topic { margin: 0; font-size: 16px; font-weight: 700; line-height: 1.4; overflow-wrap: anywhere; }
-    .detail { margin: var(--app-space-1) 0 0; font-size: 14px; font-weight: 700; line-height: 1.5; opacity: 0.85; overflow-wrap: anywhere; }
+    .topic { margin: 0; font-size: 1rem; font-weight: 700; line-height: 1.4; overflow-wrap: anywhere; }
+    .detail { margin: var(--app-space-1) 0 0; font-size: 0.875rem; font-weight: 700; line-height: 1.5; opacity: 0.85; overflow-wrap: anywhere; }
     .meta {
       display: flex;
       flex-wrap: wrap;
       gap: var(--app-space-1) var(--app-space-3);
       margin-top: var(--app-space-3);
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--ion-color-dark);
     }
     .meta > span { display: inline-flex; align-items: center; gap: 4px; }
-    .meta ion-icon { font-size: 16px; flex: none; }
+    .meta ion-icon { font-size: 1rem; flex: none; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -9,6 +9,9 @@ import { memberOf, shownText, variantOf } from '../../shared/shown-text';
     <div class="lines" [class]="'tone-' + tone()">
       @for (t of topics(); track $index) {
         <div class="line" role="row">
+          @if (day()) {
+            <span class="visually-hidden" role="rowheader">{{ day() }}</span>
+          }
           <span role="cell">{{ subjectOf(t) }}</span>
           <span role="cell">{{ text(t, 'topic') }}</span>
           <span role="cell">{{ text(t, 'task') }}</span>
@@ -22,6 +25,7 @@ import { memberOf, shownText, variantOf } from '../../shared/shown-text';
     .tone-0 { background: #f6f5fd; }
     .tone-1 { background: #ebe9f8; }
     .line {
+      position: relative;
       display: grid;
       grid-template-columns: repeat(3, minmax(0, 1fr));
       border-bottom: 1px solid #e3e0f4;
@@ -30,7 +34,7 @@ import { memberOf, shownText, variantOf } from '../../shared/shown-text';
     .line > span {
       padding: var(--app-space-2) var(--app-space-1);
       text-align: center;
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.45;
       overflow-wrap: anywhere;
       border-inline-start: 1px solid #e3e0f4;
@@ -43,6 +47,8 @@ export class LessonTopicCardStyle2 {
   readonly lessonTopic = input<readonly LessonTopic[] | null | undefined>([]);
   /** Picks the background: position mod 2. */
   readonly index = input<unknown>(0);
+  /** The day the lines belong to, read as each line's row header; the table draws it once beside them. */
+  readonly day = input<string>('');
 
   protected readonly tone = computed(() => variantOf(this.index(), 2));
   protected readonly topics = computed(() => {

@@ -39,6 +39,23 @@ describe('LessonTopicTable', () => {
     ]);
   });
 
+  it('gives every line its day as row header, inside a row, so the table reads as four columns', async () => {
+    const el = await render([
+      topic('2024-03-14', { subject: { subjectName1: 'العلوم' }, topic: 'النبات' }),
+      topic('2024-03-14', { subject: { subjectName1: 'التاريخ' }, topic: 'الأندلس' }),
+      topic('next week', { topic: 'مراجعة' }),
+    ]);
+    const rows = [...el.querySelectorAll('[role=rowgroup] [role=row]')];
+    expect(rows.map((r) => r.querySelector(':scope > [role=rowheader]')?.textContent?.trim())).toEqual([
+      'الخميس 03/14',
+      'الخميس 03/14',
+      'next week',
+    ]);
+    // The day drawn once beside its lines is hidden from readers, and no row header sits outside a row.
+    expect([...el.querySelectorAll('.day')].every((d) => d.getAttribute('aria-hidden') === 'true')).toBe(true);
+    expect([...el.querySelectorAll('[role=rowheader]')].every((h) => h.parentElement?.getAttribute('role') === 'row')).toBe(true);
+  });
+
   it('shows neither header nor lines for a week without topics', async () => {
     const el = await render([]);
     expect(el.querySelector('[role=table]')).toBeNull();

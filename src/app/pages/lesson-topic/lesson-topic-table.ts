@@ -32,7 +32,8 @@ export function getDate(date: unknown): string {
         </div>
         @for (line of shownLines(); track line.date) {
           <div class="row" role="rowgroup">
-            <span class="day" role="rowheader">
+            <!-- Drawn once across the day's lines; each line carries the day as its own row header. -->
+            <span class="day" aria-hidden="true">
               @if (line.day !== null) {
                 <b>{{ 'days.' + line.day | translate }} </b>
                 <small dir="ltr">{{ line.short }}</small>
@@ -40,7 +41,12 @@ export function getDate(date: unknown): string {
                 <small dir="ltr">{{ line.date }}</small>
               }
             </span>
-            <app-lesson-topic-card-style2 class="topics" [lessonTopic]="line.items" [index]="2" />
+            <app-lesson-topic-card-style2
+              class="topics"
+              [lessonTopic]="line.items"
+              [index]="2"
+              [day]="line.day !== null ? ('days.' + line.day | translate) + ' ' + line.short : line.date"
+            />
           </div>
         }
       </div>

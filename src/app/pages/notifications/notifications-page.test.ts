@@ -47,7 +47,7 @@ describe('NotificationsPage', () => {
     const items = [...el.querySelectorAll('button.item')];
     expect(items.map((i) => i.classList.contains('unread'))).toEqual([true, false, true]);
     expect(items[0].querySelector('.title')?.textContent?.trim()).toBe('اجتماع أولياء الأمور');
-    expect(items[0].querySelector('.time')?.textContent).toContain(' - 2024/03/02 2:05 PM');
+    expect(items[0].querySelector('.time')?.textContent).toContain(' - 2024/03/02 2:05 م');
     expect(items[2].querySelector('.title')?.textContent?.trim()).toBe('');
   });
 

@@ -7,6 +7,8 @@ import { LinkedStudent, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
+import { LANGUAGES, LanguageService } from '../../core/language-service';
+import type { TextLanguage } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { getBirthDay, profileRows } from './profile-rows';
 
@@ -22,12 +24,21 @@ export class ProfilePage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
+  private readonly languageService = inject(LanguageService);
+
+  protected readonly languages = LANGUAGES;
+  protected readonly language = this.languageService.current;
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   /** The first student of the core answer, as received. */
   protected readonly detailsStudent = signal<unknown>(undefined);
 
   protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent()));
+
+  /** The app starts again in the chosen language. */
+  protected chooseLanguage(code: TextLanguage): Promise<void> {
+    return this.languageService.choose(code);
+  }
 
   ionViewWillEnter(): Promise<void> {
     this.currentSelect.set(createRecord(LinkedStudent));

@@ -3,11 +3,20 @@ import { memberOf } from '../../shared/shown-text';
 /** How a mark's share of the full score is shown. `none` when there is no share to show. */
 export type Band = 'success' | 'warning' | 'fail' | 'none';
 
+/** The bar's fill of each band. */
 export const BAND_COLOURS: Record<Band, string> = {
   success: '#16B1AD',
   warning: '#EFB94D',
   fail: '#FE555B',
   none: '#8A8FA8',
+};
+
+/** The score's text in each band: a darker shade of the fill's hue, 4.5:1 or more on white. */
+export const BAND_TEXT_COLOURS: Record<Band, string> = {
+  success: '#10817E',
+  warning: '#8F6F2E',
+  fail: '#CB4449',
+  none: '#676B7E',
 };
 
 /** One row of the marks table. */

@@ -89,9 +89,29 @@ describe('ReportStudentPage', () => {
     expect(marks[0].querySelector('.score')?.classList.contains('no-share')).toBe(true);
     expect(marks[0].querySelector('.value')?.textContent?.trim()).toBe('4');
     expect((marks[1].querySelector('.fill') as HTMLElement).style.width).toBe('60%');
-    expect((marks[1].querySelector('.value') as HTMLElement).style.color).toBe('rgb(239, 185, 77)');
+    expect((marks[1].querySelector('.fill') as HTMLElement).style.backgroundColor).toBe('rgb(239, 185, 77)');
+    // The warning band's text is its darker shade, readable on white.
+    expect((marks[1].querySelector('.value') as HTMLElement).style.color).toBe('rgb(143, 111, 46)');
     expect([...el.querySelectorAll('.circle .count')].map((c) => c.textContent?.trim())).toEqual(['2', '1', '0', '0']);
     expect(el.querySelectorAll('.behaviours tbody tr')).toHaveLength(1);
+  });
+
+  it('shows every mark and every behaviour of a long term, with no "show more"', async () => {
+    const { page, parents, render } = await setUp();
+    const marks = Array.from({ length: 120 }, (_, i) => ({ subject: { subjectName1: 'علوم' }, eventTitle: `اختبار ${i + 1}`, score: 8, eventScore: 10 }));
+    parents.getScoreBySubject.mockResolvedValueOnce({ '1': marks });
+    const behaviors = Array.from({ length: 75 }, (_, i) => ({ statement: { name: `مشاركة ${i + 1}` }, lessonId: 1, dateStr: '2025-01-10' }));
+    parents.getStatementScopesByBehavior.mockResolvedValueOnce([{ name: 'positive', behaviors }]);
+    await page.ionViewWillEnter();
+    const el = await render();
+    // The rows arrive a hundred at a time, every one of them without a tap.
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelectorAll('.marks tbody tr')).toHaveLength(120);
+    });
+    expect(el.querySelector('.marks tbody tr:last-child td:nth-child(2)')?.textContent?.trim()).toBe('اختبار 120');
+    expect(el.querySelectorAll('.behaviours tbody tr')).toHaveLength(75);
+    expect(el.querySelector('app-list-more, button.more')).toBeNull();
   });
 
   it('stops at the first failing request and leaves the student unloaded', async () => {

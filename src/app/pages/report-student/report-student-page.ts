@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Signal, computed, effect, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,9 +10,11 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
+import { ListWindow } from '../../shared/list-window/list-window';
 import { isSet, memberOf } from '../../shared/shown-text';
 import {
   BAND_COLOURS,
+  BAND_TEXT_COLOURS,
   KIND_EMOJI,
   attendanceCircles,
   avatarOf,
@@ -22,12 +24,32 @@ import {
   markRows,
   shown,
 } from './report-scores';
-import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
+/** Rows laid out per step while a table fills. */
+export const REPORT_ROWS_STEP = 100;
+
+/**
+ * Every row of a table, laid out a hundred at a time, one step after another without the
+ * parent doing anything: thousands of rows at once would stop the phone for seconds, and
+ * the report is one page with every row, so nothing waits behind a button.
+ */
+function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
+  const list = new ListWindow(rows, { step: REPORT_ROWS_STEP });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  effect(() => {
+    list.limit();
+    if (!list.hasMore()) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => list.more(), 0);
+  });
+  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  return list.shown;
+}
+
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip, ListMore],
+  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,8 +67,8 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly markRows = computed(() => markRows(this.scoreSubject()));
   protected readonly circles = computed(() => attendanceCircles(this.absentDataApi(), this.filterAbsentObject()));
   protected readonly behaviourRows = computed(() => behaviourRows(this.statementScopes()));
-  protected readonly markList = new ListWindow(this.markRows);
-  protected readonly behaviourList = new ListWindow(this.behaviourRows);
+  protected readonly shownMarkRows = everyRow(this.markRows);
+  protected readonly shownBehaviourRows = everyRow(this.behaviourRows);
   protected readonly subtitle = computed(() => shown(this.periodSelect()?.desc));
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
   protected readonly studentName = computed(() => {
@@ -56,6 +78,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly className = computed(() => shown(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
 
   protected readonly colours = BAND_COLOURS;
+  protected readonly textColours = BAND_TEXT_COLOURS;
   protected readonly emoji = KIND_EMOJI;
   protected readonly fillWidth = fillWidth;
 

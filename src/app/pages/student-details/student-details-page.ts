@@ -26,6 +26,7 @@ import { CoreStudent, Gender, SchoolClass, createRecord, mapToRecord } from '../
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
+import { LanguageService } from '../../core/language-service';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { CustomSelect } from './custom-select/custom-select';
 import { SelectOption } from './custom-select/select-option';
@@ -96,6 +97,8 @@ export class StudentDetailsPage implements OnInit {
   private readonly helper = inject(HelperService);
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
+  /** Slides run in the reading direction; Swiper does not find it by itself inside a page. */
+  protected readonly direction = inject(LanguageService).current().dir;
 
   private readonly slidesRef = viewChild<ElementRef<SwiperHost>>('slides');
 

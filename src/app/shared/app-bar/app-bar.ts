@@ -23,13 +23,14 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
           }
         </div>
         <ion-buttons slot="end">
-          <ion-back-button defaultHref="home" icon="chevron-forward-outline" text="" [attr.aria-label]="'list.prev' | translate"></ion-back-button>
+          <ion-back-button defaultHref="home" icon="chevron-back-outline" text="" [attr.aria-label]="'list.prev' | translate"></ion-back-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
   styleUrl: './app-bar.scss',
-  host: { '[class.compact]': 'compact()' },
+  // `title` is a key path, not a tooltip: a static binding would also write it on the host.
+  host: { '[class.compact]': 'compact()', '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppBar {

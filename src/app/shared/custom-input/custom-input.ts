@@ -25,6 +25,8 @@ let nextId = 0;
   imports: [IonIcon],
   templateUrl: './custom-input.html',
   styleUrl: './custom-input.scss',
+  // `title` is a key path or a label, not a tooltip: a static binding would also write it on the host.
+  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CustomInput), multi: true }],
 })

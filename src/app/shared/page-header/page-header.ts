@@ -19,6 +19,8 @@ import { StorageService } from '../../core/storage-service';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon],
   templateUrl: './page-header.html',
   styleUrl: './page-header.scss',
+  // `title` is a key path or a label, not a tooltip: a static binding would also write it on the host.
+  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeader implements OnInit {

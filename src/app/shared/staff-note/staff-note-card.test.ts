@@ -49,6 +49,8 @@ describe.each([
     expect(modalCtrl.create).toHaveBeenCalledWith({
       component: details,
       componentProps: { title: 'رحلة', msg: 'نص الرسالة كاملاً', date: '08:30 2024/03/01', btnName: 'إغلاق' },
+      // The dialog is named by the note's title.
+      htmlAttributes: { 'aria-label': 'رحلة' },
     });
   });
 

@@ -66,6 +66,13 @@ export function noteDetailsProps(value: unknown): StaffNoteDetailsProps {
 
 /** Opens `component` (a details modal) for one note. */
 export async function openNoteDetails(modalCtrl: ModalController, component: Type<unknown>, value: unknown): Promise<void> {
-  const modal = await modalCtrl.create({ component, componentProps: { ...noteDetailsProps(value) } });
+  const props = noteDetailsProps(value);
+  // The dialog is named by the note's title, or by its text when it has none.
+  const name = props.title || shortenText(props.msg);
+  const modal = await modalCtrl.create({
+    component,
+    componentProps: { ...props },
+    htmlAttributes: name ? { 'aria-label': name } : undefined,
+  });
   await modal.present();
 }

@@ -19,6 +19,12 @@ let nextId = 0;
   imports: [TranslatePipe, IonIcon, IonSelect, IonSelectOption],
   templateUrl: './custom-select.html',
   styleUrl: './custom-select.scss',
+  // `title` is a key path or a label, not a tooltip: a static binding would also write it on the host.
+  host: {
+    '[attr.title]': 'null',
+    '(document:ionPopoverWillPresent)': 'repairPopover($event)',
+    '(document:ionPopoverDidPresent)': 'repairPopover($event)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CustomSelect), multi: true }],
 })
@@ -50,7 +56,21 @@ export class CustomSelect implements ControlValueAccessor {
     if (!v || v.status === true || !Array.isArray(v.messages)) return [];
     return v.messages.filter((m) => typeof m === 'string' && m !== '');
   });
-  protected readonly interfaceOptions = computed(() => (this.type() === 'popover' ? { size: 'cover', alignment: 'start' } : {}));
+  /** The overlay's options; it is a dialog named like the field (the toolkit's popover carries no role). */
+  protected interfaceOptions(name: string): Record<string, unknown> {
+    if (this.type() !== 'popover') return {};
+    return { size: 'cover', alignment: 'start', htmlAttributes: { role: 'dialog', 'aria-label': name } };
+  }
+
+  /**
+   * The toolkit's select popover puts its radio group inside a list, which readers then
+   * announce as a list without items; the group alone is what the choice is.
+   */
+  protected repairPopover(event: Event): void {
+    const popover = event.target;
+    if (!(popover instanceof Element) || !popover.classList.contains('select-popover')) return;
+    popover.querySelector('ion-select-popover ion-list[role="list"]')?.setAttribute('role', 'presentation');
+  }
 
   protected readonly compare = (a: unknown, b: unknown): boolean => sameValue(a, b);
 

@@ -1,0 +1,153 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tab } from './support';
+
+/*
+ * Every screen, as the parent sees it once its data is in, must pass axe-core with no
+ * critical and no serious finding. Moderate findings are reported but do not fail.
+ */
+
+async function audit(page: Page, what: string): Promise<void> {
+  // A screen may ask several things one after another, each under the loading indicator.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Ionic's page transition leaves the leaving page half-faded for a moment; axe would read its colours.
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const grave = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  // A contrast finding names its colours, so the fix can be found in the theme.
+  const node = (n: (typeof grave)[number]['nodes'][number]) => {
+    const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+    const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio})` : ` (${n.failureSummary})`;
+    return n.target.join(' > ') + colours;
+  };
+  const described = grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map(node).join(' | ')}`);
+  // Moderate and minor findings are kept with the run's results, to be fixed where cheap.
+  for (const v of result.violations.filter((v) => !grave.includes(v))) {
+    test.info().annotations.push({ type: `${v.impact} ${v.id}`, description: `${what}: ${v.nodes.map((n) => n.target.join(' > ')).slice(0, 3).join(' | ')}` });
+  }
+  expect(described, `${what}: critical or serious accessibility findings`).toEqual([]);
+}
+
+interface Screen {
+  name: string;
+  /** Opens the screen from the home screen of a signed-in parent. */
+  open: (page: Page) => Promise<void>;
+  root: string;
+  /** What the parent opens on the screen that must pass too (a modal, a popover). */
+  then?: (page: Page) => Promise<void>;
+}
+
+const tile = (name: string) => async (page: Page) => {
+  await page.getByRole('button', { name, exact: true }).click();
+};
+const address = (path: string) => async (page: Page) => {
+  await page.goto(path);
+};
+const tabOf = (name: string) => async (page: Page) => {
+  await tab(page, name).click();
+};
+const readMore = (root: string) => async (page: Page) => {
+  await page.locator(`${root} button.read-more`).first().click();
+  await expect(page.locator('ion-modal')).toBeVisible();
+  await audit(page, `${root} details modal`);
+  await expect(page.locator('ion-modal').getByRole('dialog')).toHaveAccessibleName(/.+/);
+};
+
+const SCREENS: Screen[] = [
+  { name: 'home', open: async () => undefined, root: 'app-home' },
+  { name: 'timetable', open: tile('الجدول'), root: 'app-time-table' },
+  { name: 'lesson topics', open: tile('الدروس'), root: 'app-lesson-topic' },
+  { name: 'lesson topics, table layout', open: address('/lesson-topic/style2'), root: 'app-lesson-topic-style2' },
+  { name: 'exam schedule', open: tile('الامتحانات'), root: 'app-exam-schedule' },
+  { name: 'exam schedule, week grid', open: address('/exam-schedule/style1'), root: 'app-style1' },
+  { name: 'marks', open: tile('العلامات'), root: 'app-marks' },
+  { name: 'behaviours', open: tile('تصرفات'), root: 'app-behaviors' },
+  { name: 'happenings', open: tile('الاحداث'), root: 'app-happened', then: readMore('app-happened') },
+  { name: 'absence', open: tile('الغياب'), root: 'app-absence' },
+  { name: 'messages', open: tile('رسائل'), root: 'app-messages', then: readMore('app-messages') },
+  { name: 'courses', open: tile('دورات'), root: 'app-courses' },
+  { name: 'report', open: tabOf('تقرير'), root: 'app-report-student' },
+  { name: 'notifications', open: tabOf('الاشعارات'), root: 'app-notifications' },
+  { name: 'profile', open: tabOf('ملفي'), root: 'app-profile' },
+];
+
+for (const screen of SCREENS) {
+  test(`the ${screen.name} screen has no serious accessibility fault`, async ({ page, signIn }) => {
+    await signIn(page);
+    await screen.open(page);
+    await expect(page.locator(`${screen.root}:not(.ion-page-hidden)`)).toBeVisible();
+    await audit(page, screen.name);
+    await screen.then?.(page);
+  });
+}
+
+test('the sign-in screen, also after an empty submit', async ({ page }) => {
+  await page.goto('/extra-login');
+  await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+  await audit(page, 'sign-in');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('هذا الحقل مطلوب').first()).toBeVisible();
+  await audit(page, 'sign-in after an empty submit');
+});
+
+test('every slide of the details wizard and its class popover', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.goto('/student-details');
+  await expect(page.locator('swiper-slide')).toHaveCount(4);
+  const active = page.locator('swiper-slide.swiper-slide-active');
+  for (const heading of ['معلومات الطالب', 'معلومات الأب', 'معلومات الأم']) {
+    await expect(active.getByRole('heading', { name: heading })).toBeVisible();
+    await audit(page, `wizard slide "${heading}"`);
+    await active.getByRole('button', { name: 'التالي' }).click();
+  }
+  await expect(active.getByRole('heading', { name: 'اختر البستان، روضة' })).toBeVisible();
+  await audit(page, 'wizard class slide');
+  await active.locator('ion-select').click();
+  await expect(page.locator('ion-popover')).toBeVisible();
+  await audit(page, 'class popover');
+});
+
+test('the keyboard reaches the tab bar, and a new screen takes the focus on its heading', async ({ page, signIn }) => {
+  await signIn(page);
+  await expect(page.locator('app-home .tile').first()).toBeVisible();
+  const focusedTab = () => page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.id ?? null);
+  let reached: string | null = null;
+  // Past the header, the children and the nine tiles, Tab goes on to the tabs.
+  for (let i = 0; i < 30 && reached !== 'tab-button-profile'; i++) {
+    await page.keyboard.press('Tab');
+    reached = await focusedTab();
+  }
+  expect(reached).toBe('tab-button-profile');
+  await expect(page.getByRole('navigation', { name: 'الأقسام الرئيسية' }).getByRole('tab')).toHaveCount(4);
+
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/profile$/);
+  const heading = page.locator('app-profile h1');
+  await expect(heading).toBeFocused();
+  await expect(heading).toHaveText('الملف الشخصي للطالب');
+
+  // A tile opened by the keyboard: the timetable's heading has the focus once it is up.
+  await tab(page, 'الرئيسية').click();
+  const tile = page.getByRole('button', { name: 'الجدول', exact: true });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/time-table$/);
+  await expect(page.locator('app-time-table h1')).toBeFocused();
+});
+
+test('every view has one main landmark and no raw key path in an attribute', async ({ page, signIn }) => {
+  await signIn(page);
+  for (const open of [async () => undefined, tile('الدروس'), tabOf('ملفي')]) {
+    await open(page);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('main')).toHaveCount(1);
+    const keyed = await page.evaluate(() =>
+      [...document.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes].filter((a) => /^(list|days|attendanceStatus|ValidationMessages)\.[\w-]+$/.test(a.value)).map((a) => `${el.tagName} ${a.name}=${a.value}`),
+      ),
+    );
+    expect(keyed).toEqual([]);
+  }
+});
