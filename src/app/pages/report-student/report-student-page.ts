@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { Attendance, Period, StatementScope } from '../../models';
 import { PeriodService } from '../../core/period-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
@@ -27,7 +28,7 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip, ListMore],
+  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip, ListMore],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
