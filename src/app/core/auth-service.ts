@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ParentInfo } from '../models';
@@ -7,6 +8,7 @@ import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
 import { ParentsService } from './parents-service';
+import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths } from './return-target';
 import { PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
 
@@ -38,6 +40,7 @@ export class AuthService {
   private readonly events = inject(EventBus);
   private readonly navCtrl = inject(NavController);
   private readonly notifications = inject(NotificationsService);
+  private readonly router = inject(Router);
 
   /** The sign-in state: empty while nobody is signed in. */
   parentInfo: ParentInfo | null = null;
@@ -90,7 +93,13 @@ export class AuthService {
     await this.storage.setSelectChild(students[0]);
     this.events.publish('update_children');
     void this.helper.updateDeviceId();
-    await this.navCtrl.navigateRoot('/home');
+    await this.navCtrl.navigateRoot(this.afterSignIn());
+  }
+
+  /** The screen the parent asked for before signing in, when it is one of ours; else home. */
+  private afterSignIn(): string {
+    const asked = this.router.parseUrl(this.router.url).queryParams[RETURN_PARAM];
+    return returnTarget(asked, screenPaths(this.router.config)) ?? DEFAULT_SCREEN;
   }
 
   async reloadParentChild(): Promise<void> {
