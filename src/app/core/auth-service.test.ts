@@ -299,6 +299,25 @@ describe('guards', () => {
     expect(nav.calls).toEqual([['root', opened]]);
   });
 
+  it.each([
+    ['nothing is stored, opened at /marks', null, '/marks', '/extra-login?returnUrl=%2Fmarks'],
+    ['the silent re-login fails on /exam-schedule/style1', ANSWER, '/exam-schedule/style1', '/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1'],
+    ['nothing is stored, on the sign-in screen that leads to /marks', null, '/extra-login?returnUrl=%2Fmarks', '/extra-login?returnUrl=%2Fmarks'],
+    ['nothing is stored, on home', null, '/home', 'extra-login'],
+    ['nothing is stored, at an address of no screen', null, '/nowhere', 'extra-login'],
+  ])('the start sends to the sign-in screen with the way back when %s', async (_name, stored, at, signIn) => {
+    const { auth, nav, storage, secure } = setUp(() => Promise.reject(new ApiError(0, null)));
+    if (stored) {
+      await storage.set('parentInfo', stored);
+      await secure.set(PARENT_PASSWORD, 'pw');
+    }
+    const router = TestBed.inject(Router);
+    router.resetConfig(routes);
+    vi.spyOn(router, 'url', 'get').mockReturnValue(at);
+    await auth.reloadParentChild();
+    expect(nav.calls).toEqual([['root', signIn]]);
+  });
+
   it('after a sign-out the shell is refused; after a sign-in the sign-in screen is', async () => {
     const { auth, nav } = setUp(async () => ({ ...ANSWER }));
     await auth.reloadParentChild();

@@ -30,7 +30,7 @@ import { NetworkService } from '../core/network-service';
       background: #3b3651;
       color: #ffffff;
       font-size: 0.875rem;
-      font-weight: 600;
+      font-weight: 700;
       line-height: 1.5;
     }
     ion-icon {
