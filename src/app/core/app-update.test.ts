@@ -10,14 +10,15 @@ function setUp(enabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
   const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   const activateUpdate = vi.fn(async () => true);
-  const sw = { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate };
+  const checkForUpdate = vi.fn(async () => false);
+  const sw = { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate, checkForUpdate };
   const overlays = fakeOverlays();
   setUpCore([...overlays.providers, provideArabicTexts(), { provide: SwUpdate, useValue: sw }]);
   const update = TestBed.inject(AppUpdate);
   const reload = vi.fn();
   update.reload = reload;
   update.watch();
-  return { versionUpdates, unrecoverable, activateUpdate, reload, toast: overlays.toast };
+  return { versionUpdates, unrecoverable, activateUpdate, checkForUpdate, reload, toast: overlays.toast };
 }
 
 const ready: VersionEvent = {
@@ -60,6 +61,18 @@ describe('AppUpdate', () => {
     await settle();
     expect(activateUpdate).not.toHaveBeenCalled();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('looks for a new version each time the app comes back to the front', () => {
+    const { checkForUpdate } = setUp();
+    const state = vi.spyOn(document, 'visibilityState', 'get');
+    state.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(checkForUpdate).not.toHaveBeenCalled();
+    state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    state.mockRestore();
   });
 
   it('without a service worker nothing is watched', async () => {

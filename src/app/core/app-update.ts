@@ -28,6 +28,11 @@ export class AppUpdate {
       .subscribe(() => void this.prompt(() => updates.activateUpdate()));
     // The cached version can no longer be served whole: only a reload brings the app back.
     updates.unrecoverable.subscribe(() => void this.prompt(async () => true));
+    // The worker looks for a new version when the app is opened; an installed app may stay
+    // open in the background for days, so look again each time it comes back to the front.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') updates.checkForUpdate().catch(() => undefined);
+    });
   }
 
   private async prompt(activate: () => Promise<boolean>): Promise<void> {
