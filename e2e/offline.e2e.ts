@@ -19,17 +19,8 @@ async function watchToasts(page: Page) {
   return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 }
 
-/** Waits until the page has fetched no more script for two idle moments in a row. */
-async function codeSettled(page: Page) {
-  const scripts = () =>
-    page.evaluate(async () => {
-      await new Promise((r) => requestIdleCallback(() => r(null)));
-      await new Promise((r) => requestIdleCallback(() => r(null)));
-      return performance.getEntriesByType('resource').filter((e) => /\.js(?:\?|$)/.test(e.name)).length;
-    });
-  let last = -1;
-  for (let now = await scripts(); now !== last; now = await scripts()) last = now;
-}
+/** Settles when the app says it holds the code of every screen. */
+const codeFetched = (page: Page) => page.waitForEvent('console', { predicate: (m) => m.text() === 'screen code fetched', timeout: 30_000 });
 
 test('the sign-in screen says it is offline, and stops saying so when the connection is back', async ({ page, context }) => {
   await page.goto('/extra-login');
@@ -52,8 +43,9 @@ test('signed in and then offline, every screen still opens with the banner, with
   serverRequests,
 }) => {
   const toasts = await watchToasts(page);
+  const fetched = codeFetched(page);
   await signIn(page);
-  await codeSettled(page);
+  await fetched;
   const marks = requestsTo(serverRequests, MARKS);
 
   await context.setOffline(true);

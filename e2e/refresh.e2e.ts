@@ -39,7 +39,7 @@ test('a pull reruns the marks screen\'s entry load: the periods again, the defau
   await expect.poll(async () => (await marks()).length).toBe(3);
   expect(await periods()).toHaveLength(2);
   expect((await marks())[2].body).toEqual(entry.body);
-  await expect(page.locator('app-marks ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(page.locator('app-marks ion-refresher')).not.toHaveClass(/refresher-active/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('app-marks .subject').first()).toBeVisible();
 });
@@ -55,10 +55,10 @@ test('a pull whose load fails still closes, and says the load failed', async ({ 
   await page.route(`**/api/main${NOTICES}`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }));
   await pullDown(page.locator('app-notifications ion-content'), page);
   await expect(page.locator('ion-toast')).toContainText(ar.list.load_failed);
-  await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(/refresher-active/);
 
   await page.unroute(`**/api/main${NOTICES}`);
   await pullDown(page.locator('app-notifications ion-content'), page);
   await expect.poll(async () => (await notices()).length).toBeGreaterThan(before);
-  await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(/refresher-active/);
 });

@@ -168,11 +168,12 @@ test.describe('a new version', () => {
     const prompt = page.locator('ion-toast');
     await expect(prompt).toContainText(ar.list.update_ready, { timeout: 30_000 });
     await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
+    const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: ar.list.update_reload }).click();
+    await reloaded;
     await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => fetch('/assets/i18n/ar.json').then((r) => r.json()).then((t) => t.deployed ?? null)))
-      .toBe('second');
+    // The reloaded app runs the new version: the worker answers with the new table.
+    expect(await page.evaluate(() => fetch('/assets/i18n/ar.json').then((r) => r.json()).then((t) => t.deployed ?? null))).toBe('second');
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -53,6 +53,7 @@ export class HelperService {
 
   loading?: HTMLIonLoadingElement;
   private readonly openLoadings = new Set<HTMLIonLoadingElement>();
+  private readonly noLoadingWaiters: (() => void)[] = [];
   prevPath?: string;
   currPath?: string;
   prevTime?: number;
@@ -118,7 +119,20 @@ export class HelperService {
     await loading.present();
     // Dismissed while it was still being presented: close it now it is up.
     if (!this.openLoadings.has(loading)) await loading.dismiss().catch(() => undefined);
-    loading.onDidDismiss().then(() => this.openLoadings.delete(loading));
+    loading.onDidDismiss().then(() => {
+      this.openLoadings.delete(loading);
+      this.loadingsChanged();
+    });
+  }
+
+  /** Settles once no loading indicator is up: background work waits for what the parent waits for. */
+  whenNoLoading(): Promise<void> {
+    if (this.openLoadings.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.noLoadingWaiters.push(resolve));
+  }
+
+  private loadingsChanged(): void {
+    if (this.openLoadings.size === 0) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
   }
 
   /**
@@ -129,6 +143,7 @@ export class HelperService {
     const open = [...this.openLoadings];
     this.openLoadings.clear();
     await Promise.all(open.map((l) => l.dismiss().catch(() => undefined)));
+    this.loadingsChanged();
   }
 
   /**

@@ -1,50 +1,82 @@
 import { TestBed } from '@angular/core/testing';
-import { Route } from '@angular/router';
-import { firstValueFrom, of, throwError } from 'rxjs';
+import { Router, Routes } from '@angular/router';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import { setUpCore } from '../testing/core-testing';
-import { AuthService } from './auth-service';
 import { HelperService } from './helper-service';
-import { IdlePreloading } from './idle-preload';
+import { ScreenCodePrefetch, lazyLoaders } from './idle-preload';
 
-function setUp(signedIn: boolean) {
+function setUp(routes: Routes) {
   setUpCore([...fakeOverlays().providers, provideArabicTexts()]);
-  const auth = TestBed.inject(AuthService);
-  auth.parentInfo = signedIn ? ({ account: { accountId: 1 }, students: [] } as never) : null;
-  const warmUp = vi.spyOn(TestBed.inject(HelperService), 'warmUp').mockResolvedValue(undefined);
-  const strategy = TestBed.inject(IdlePreloading);
-  let idle!: () => void;
-  strategy.idle = () => new Promise<void>((r) => (idle = r));
-  return { strategy, warmUp, idle: () => idle() };
+  TestBed.inject(Router).resetConfig(routes);
+  const helper = TestBed.inject(HelperService);
+  const warmUp = vi.spyOn(helper, 'warmUp').mockResolvedValue(undefined);
+  const prefetch = TestBed.inject(ScreenCodePrefetch);
+  const waiting: (() => void)[] = [];
+  prefetch.idle = () => new Promise<void>((r) => waiting.push(r));
+  const idle = async () => {
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    waiting.shift()!();
+  };
+  return { prefetch, helper, warmUp, idle, waiting };
 }
 
-describe('IdlePreloading', () => {
-  it('fetches nothing while nobody is signed in', async () => {
-    const { strategy } = setUp(false);
-    const load = vi.fn(() => of('unit'));
-    expect(await firstValueFrom(strategy.preload({} as Route, load))).toBeNull();
-    expect(load).not.toHaveBeenCalled();
+describe('ScreenCodePrefetch', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('finds every lazy piece of the table, nested ones too', () => {
+    const a = () => Promise.resolve([]);
+    const b = () => Promise.resolve(class {});
+    const c = () => Promise.resolve([]);
+    expect(lazyLoaders([{ path: 'x', loadChildren: a }, { path: '', loadComponent: b, children: [{ path: 'y', loadChildren: c }, { path: 'z' }] }])).toEqual([a, b, c]);
   });
 
-  it('after sign-in, waits for an idle moment, then fetches the overlays once and the screen', async () => {
-    const { strategy, warmUp, idle } = setUp(true);
-    const load = vi.fn(() => of('unit'));
-    const first = firstValueFrom(strategy.preload({} as Route, load));
-    await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
-    idle();
-    expect(await first).toBe('unit');
-    const second = firstValueFrom(strategy.preload({} as Route, load));
-    idle();
-    await second;
-    expect(load).toHaveBeenCalledTimes(2);
+  it('fetches one piece per idle moment, then the overlays, and only once', async () => {
+    const first = vi.fn(async () => []);
+    const second = vi.fn(async () => []);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { prefetch, idle, warmUp } = setUp([{ path: 'a', loadChildren: first }, { path: 'b', loadChildren: second }]);
+    const done = prefetch.start();
+    expect(prefetch.start()).toBe(done);
+    await idle();
+    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    expect(second).not.toHaveBeenCalled();
+    await idle();
+    await idle();
+    await done;
+    expect(second).toHaveBeenCalledTimes(1);
     expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledWith('screen code fetched');
+    await prefetch.start();
+    expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it('a fetch that fails (offline) ends quietly, so the next navigation tries again', async () => {
-    const { strategy, idle } = setUp(true);
-    const loading = firstValueFrom(strategy.preload({} as Route, () => throwError(() => new Error('Failed to fetch'))));
-    idle();
-    expect(await loading).toBeNull();
+  it('waits while a loading indicator is up', async () => {
+    const load = vi.fn(async () => []);
+    const { prefetch, helper, waiting } = setUp([{ path: 'a', loadChildren: load }]);
+    let free!: () => void;
+    vi.spyOn(helper, 'whenNoLoading').mockReturnValueOnce(new Promise<void>((r) => (free = r)));
+    void prefetch.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(waiting).toHaveLength(0);
+    free();
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+  });
+
+  it('a piece that fails (offline) does not stop the others, and the next start tries again', async () => {
+    let offline = true;
+    const failing = vi.fn(async () => (offline ? Promise.reject(new TypeError('Failed to fetch')) : []));
+    const other = vi.fn(async () => []);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { prefetch, idle } = setUp([{ path: 'a', loadChildren: failing }, { path: 'b', loadChildren: other }]);
+    const first = prefetch.start();
+    for (let i = 0; i < 3; i++) await idle();
+    await first;
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(info).not.toHaveBeenCalledWith('screen code fetched');
+    offline = false;
+    const again = prefetch.start();
+    for (let i = 0; i < 3; i++) await idle();
+    await again;
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,44 +1,78 @@
 import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, catchError, from, of, switchMap } from 'rxjs';
-import { AuthService } from './auth-service';
+import { Route, Router } from '@angular/router';
 import { HelperService } from './helper-service';
+import { Logger } from './logger';
 
-/** Settles when the browser has nothing better to do, at the latest after `timeoutMs`. */
-export function whenIdle(timeoutMs = 2000): Promise<void> {
+/** An idle period this long comes only when no frame is waiting to be drawn (50 ms is the most a browser gives). */
+const QUIET_MS = 45;
+
+/**
+ * Settles when the browser has nothing better to do: an idle period with no frame pending,
+ * not the short gaps between the frames of a transition; at the latest after `timeoutMs`.
+ */
+export function whenIdle(timeoutMs = 10000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 0);
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const until = Date.now() + timeoutMs;
+    const check = (deadline: IdleDeadline) => {
+      if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS || Date.now() >= until) resolve();
+      else requestIdleCallback(check, { timeout: Math.max(0, until - Date.now()) });
+    };
+    requestIdleCallback(check, { timeout: timeoutMs });
   });
 }
 
+/** Every lazily loaded piece of the route table, in its order. */
+export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
+  const loaders: Array<() => unknown> = [];
+  for (const route of routes) {
+    if (route.loadComponent) loaders.push(route.loadComponent);
+    if (route.loadChildren) loaders.push(route.loadChildren);
+    if (route.children) loaders.push(...lazyLoaders(route.children));
+  }
+  return loaders;
+}
+
 /**
- * Fetches the code of every screen once a parent is signed in and the browser is idle,
- * so a screen opened later still opens when the network is gone. Before that nothing
- * is fetched: the sign-in screen's first paint keeps the network to itself.
+ * Fetches the code of every screen once a parent is signed in (the tab shell starts it),
+ * so a screen opened later still opens when the network is gone. One piece per idle
+ * moment, and only while no loading indicator is up: the parent is waiting for that load,
+ * not for this. Fetched modules stay in the browser's module map, so the router's own
+ * import of a screen later needs no network. A fetch that fails (offline) is tried again
+ * the next time the shell starts it.
  */
 @Injectable({ providedIn: 'root' })
-export class IdlePreloading implements PreloadingStrategy {
-  private readonly auth = inject(AuthService);
+export class ScreenCodePrefetch {
+  private readonly router = inject(Router);
   private readonly helper = inject(HelperService);
-  private overlays?: Promise<void>;
+  private running?: Promise<void>;
+  private done = false;
 
   /** Replaced in tests. */
   idle: () => Promise<void> = () => whenIdle();
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (!this.auth.isAuthenticated()) return of(null);
-    return from(this.idle().then(() => this.warmOverlays())).pipe(
-      switchMap(() => load()),
-      // Offline now: the next navigation tries again.
-      catchError(() => of(null)),
-    );
+  start(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    this.running ??= this.fetchAll().finally(() => (this.running = undefined));
+    return this.running;
   }
 
-  private warmOverlays(): Promise<void> {
-    this.overlays ??= this.helper.warmUp().catch(() => {
-      this.overlays = undefined;
-    });
-    return this.overlays;
+  private async fetchAll(): Promise<void> {
+    let failed = false;
+    const pieces: Array<() => unknown> = [...lazyLoaders(this.router.config), () => this.helper.warmUp()];
+    for (const piece of pieces) {
+      await this.helper.whenNoLoading();
+      await this.idle();
+      try {
+        await piece();
+      } catch {
+        failed = true;
+      }
+    }
+    this.done = !failed;
+    if (this.done) Logger.info('screen code fetched');
   }
 }

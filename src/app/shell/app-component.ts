@@ -35,7 +35,7 @@ function firstScreenShown(router: Router): Promise<void> {
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, OfflineBanner],
-  template: `<ion-app><app-offline-banner /><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app><app-offline-banner /><ion-router-outlet [class.below-banner]="offline()"></ion-router-outlet></ion-app>`,
   // The banner takes its own room above the screens rather than covering their headers,
   // and the status bar's inset with it.
   styles: `
@@ -44,7 +44,7 @@ function firstScreenShown(router: Router): Promise<void> {
       flex: 1 1 auto;
       min-height: 0;
     }
-    app-offline-banner:has(.banner) + ion-router-outlet {
+    ion-router-outlet.below-banner {
       --ion-safe-area-top: 0px;
     }
   `,
@@ -54,6 +54,8 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushStartup);
+  private readonly network = inject(NetworkService);
+  protected readonly offline = this.network.offline;
 
   /** Settles when the platform preparation has run to its end; for tests. */
   readonly platformPrepared: Promise<void>;
@@ -64,7 +66,7 @@ export class AppComponent implements OnInit {
     this.platformPrepared = firstScreenShown(inject(Router)).then(() => this.initializeApp());
     const stopTap = onStatusBarTap(() => Logger.info('statusbar tapped'));
     inject(DestroyRef).onDestroy(stopTap);
-    void inject(NetworkService).start();
+    void this.network.start();
     inject(AppUpdate).watch();
   }
 
