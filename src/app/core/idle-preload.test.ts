@@ -11,6 +11,7 @@ function setUp(routes: Routes) {
   const helper = TestBed.inject(HelperService);
   const warmUp = vi.spyOn(helper, 'warmUp').mockResolvedValue(undefined);
   const prefetch = TestBed.inject(ScreenCodePrefetch);
+  prefetch.settleMs = 0;
   const waiting: (() => void)[] = [];
   prefetch.idle = () => new Promise<void>((r) => waiting.push(r));
   const idle = async () => {

@@ -53,6 +53,8 @@ export class ScreenCodePrefetch {
 
   /** Replaced in tests. */
   idle: () => Promise<void> = () => whenIdle();
+  /** How long a screen just shown is left to itself before any piece is fetched; replaced in tests. */
+  settleMs = 2000;
 
   start(): Promise<void> {
     if (this.done) return Promise.resolve();
@@ -63,8 +65,10 @@ export class ScreenCodePrefetch {
   private async fetchAll(): Promise<void> {
     let failed = false;
     const pieces: Array<() => unknown> = [...lazyLoaders(this.router.config), () => this.helper.warmUp()];
-    for (const piece of pieces) {
+    for (const [i, piece] of pieces.entries()) {
       await this.helper.whenNoLoading();
+      // The screen the parent has just been given still lays itself out and settles.
+      if (i === 0) await new Promise((r) => setTimeout(r, this.settleMs));
       await this.idle();
       try {
         await piece();

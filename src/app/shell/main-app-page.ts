@@ -42,7 +42,10 @@ export class MainAppPage {
   /** Each time the shell is about to appear; a failed reload leaves the badge as it was. */
   ionViewWillEnter(): void {
     this.notifications.getApiNotifications().catch(() => undefined);
-    // Only a signed-in parent reaches the shell: from now on every screen may be opened offline.
+  }
+
+  /** Only a signed-in parent reaches the shell: from now on every screen may be opened offline. */
+  ionViewDidEnter(): void {
     void this.prefetch.start();
   }
 }
