@@ -16,5 +16,8 @@ export default defineConfig({
     locale: 'ar',
     launchOptions: { executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' },
     trace: 'retain-on-failure',
+    // Routing (page.route, context.route) does not see what a service worker fetches, and most
+    // journeys route the API: the worker is allowed only in the journeys about it.
+    serviceWorkers: 'block',
   },
 });

@@ -59,7 +59,7 @@ test.describe('start-up and tab shell', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 
     await page.goto('/marks');
-    await expect(page).toHaveURL(/\/extra-login$/);
+    await expect(page).toHaveURL(/\/extra-login\?returnUrl=%2Fmarks$/);
     await page.goto('/home');
     await expect(page).toHaveURL(/\/extra-login$/);
 

@@ -49,5 +49,8 @@ function outputPathOf(argv) {
 
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const { dir, hinted, compressed, fonts } = finishBuild(outputPathOf(process.argv.slice(2)));
-console.log(`Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ${compressed} files precompressed (br, gz).`);
+const { dir, hinted, compressed, fonts, rehashed } = finishBuild(outputPathOf(process.argv.slice(2)));
+console.log(
+  `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ` +
+    `${rehashed} service worker hashes brought up to date, ${compressed} files precompressed (br, gz).`,
+);

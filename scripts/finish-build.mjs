@@ -3,10 +3,16 @@
 //    downloads instead of function by function on the main thread when the app first runs it;
 //  - a preload of the font faces the first screen paints, so its text is laid out once, in its own
 //    face, instead of first in a fallback font that has to be looked up and then again;
+//  - the full stylesheet linked plainly in the index page, as a strict content security policy
+//    needs it (no inline handler), so the page on disk is the page served;
+//  - the service worker's manifest (ngsw.json) told the hashes of the files as they are after
+//    these rewrites: the worker checks every file it caches against them and, on a mismatch,
+//    refuses the whole version;
 //  - brotli (quality 11) and gzip copies of every file worth compressing, for servers that send
 //    a precompressed copy to clients that accept it.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import zlib from 'node:zlib';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -79,15 +85,61 @@ export function preloadFonts(dir, faces = FIRST_SCREEN_FACES) {
   return files;
 }
 
+/** The build's deferred stylesheet (`media="print"` switched by an inline `onload`), linked plainly. */
+export function plainStylesheets(html) {
+  return html.replace(
+    /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">(?:<noscript><link rel="stylesheet" href="[^"]+"><\/noscript>)?/g,
+    '<link rel="stylesheet" href="$1">',
+  );
+}
+
+function linkStylesheetsPlainly(dir) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const plain = plainStylesheets(html);
+  if (plain !== html) writeFileSync(indexFile, plain);
+}
+
+/** The scripts of the service worker itself, which no page runs. */
+const WORKER_SCRIPTS = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+
+/**
+ * Sets the hash of every file that the service worker's manifest lists to the file's
+ * content now (SHA-1, as the worker computes it); answers how many changed. No manifest,
+ * nothing to do.
+ */
+export function rehashWorkerManifest(dir) {
+  const file = join(dir, 'ngsw.json');
+  if (!existsSync(file)) return 0;
+  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  let changed = 0;
+  for (const url of Object.keys(manifest.hashTable ?? {})) {
+    const path = join(dir, ...decodeURIComponent(new URL(url, 'http://app/').pathname).split('/').filter(Boolean));
+    if (!existsSync(path)) continue;
+    const hash = createHash('sha1').update(readFileSync(path)).digest('hex');
+    if (manifest.hashTable[url] !== hash) {
+      manifest.hashTable[url] = hash;
+      changed++;
+    }
+  }
+  if (changed > 0) writeFileSync(file, JSON.stringify(manifest, null, 2));
+  return changed;
+}
+
 export function finishBuild(outputPath) {
   const dir = browserFolder(outputPath);
   const fonts = preloadFonts(dir);
+  linkStylesheetsPlainly(dir);
   let hinted = 0;
   let compressed = 0;
-  for (const path of [...files(dir)]) {
-    if (/\.(?:br|gz)$/.test(path)) continue;
-    if (/\.m?js$/.test(path) && addCompileHint(path)) hinted++;
+  const all = [...files(dir)].filter((path) => !/\.(?:br|gz)$/.test(path));
+  for (const path of all) {
+    if (/\.m?js$/.test(path) && !WORKER_SCRIPTS.has(basename(path)) && addCompileHint(path)) hinted++;
+  }
+  // After every rewrite of a file and before any copy of the manifest is made.
+  const rehashed = rehashWorkerManifest(dir);
+  for (const path of all) {
     if (COMPRESSIBLE.test(path) && statSync(path).size >= MIN_BYTES && precompress(path)) compressed++;
   }
-  return { dir, hinted, compressed, fonts };
+  return { dir, hinted, compressed, fonts, rehashed };
 }

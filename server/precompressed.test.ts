@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPILE_HINT, finishBuild } from '../scripts/finish-build.mjs';
@@ -22,8 +23,20 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><head><style>.boot{}</style><link rel="stylesheet" href="styles-ABCD1234.css"></head><body><script src="main-Ab_c-12x.js" type="module"></script></body></html>',
+    '<!doctype html><html><head><style>.boot{}</style><link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media=\'all\'"><noscript><link rel="stylesheet" href="styles-ABCD1234.css"></noscript></head><body><script src="main-Ab_c-12x.js" type="module"></script></body></html>',
   );
+  // The worker's manifest as the build writes it: hashes of the files before the finishing step.
+  writeFileSync(
+    join(dir, 'ngsw.json'),
+    JSON.stringify({ configVersion: 1, index: '/index.html', assetGroups: [], hashTable: {
+      '/index.html': 'stale',
+      '/main-Ab_c-12x.js': 'stale',
+      '/assets/i18n/ar.json': 'stale',
+      // Enough lazily cached entries that the manifest is worth a compressed copy.
+      ...Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/svg/icon-${i}.svg`, '0'.repeat(40)])),
+    } }),
+  );
+  writeFileSync(join(dir, 'ngsw-worker.js'), '/* worker */ self.addEventListener("fetch", () => {});\n');
   writeFileSync(
     join(dir, 'styles-ABCD1234.css'),
     '@font-face{font-family:Cairo;src:url(./media/cairo-arabic-400-normal-Xw_Z-6R4.woff2) format("woff2"),url(./media/cairo-arabic-400-normal-LNWFQU4M.woff) format("woff")}' +
@@ -66,6 +79,36 @@ describe('finishing a build', () => {
     expect(existsSync(join(dir, 'assets', 'i18n', 'ar.json.br'))).toBe(true);
     expect(existsSync(join(dir, 'chunk-Tiny0000.js.br'))).toBe(false);
     expect(existsSync(join(dir, 'chunk-Tiny0000.js.gz'))).toBe(false);
+  });
+});
+
+describe('the service worker after the finishing step', () => {
+  const sha1 = (data: Buffer | string) => createHash('sha1').update(data).digest('hex');
+
+  it.each(['/index.html', '/main-Ab_c-12x.js', '/assets/i18n/ar.json'])(
+    'its manifest holds the hash of %s exactly as the server sends it',
+    async (url) => {
+      const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+      // The worker asks with a cache-busting query and the encodings a browser accepts.
+      const res = await app.inject({ method: 'GET', url: `${url}?ngsw-cache-bust=0.5`, headers: { 'accept-encoding': 'identity' } });
+      expect(res.statusCode).toBe(200);
+      expect(manifest.hashTable[url]).toBe(sha1(res.rawPayload));
+    },
+  );
+
+  it('the index page links its stylesheet plainly on disk, so the server has nothing to change', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).toContain('<link rel="stylesheet" href="styles-ABCD1234.css">');
+    expect(html).not.toMatch(/onload=|<noscript>/);
+  });
+
+  it('the compressed copy of the manifest is of the manifest with its new hashes', () => {
+    expect(brotliDecompressSync(readFileSync(join(dir, 'ngsw.json.br'))).toString('utf8')).toBe(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+  });
+
+  it('the worker script gets no compile hint, and a second finishing changes no hash', () => {
+    expect(readFileSync(join(dir, 'ngsw-worker.js'), 'utf8')).not.toContain(COMPILE_HINT);
+    expect(finishBuild(out).rehashed).toBe(0);
   });
 });
 

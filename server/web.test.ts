@@ -20,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'styles-ABCD1234.css'), 'body{}');
   mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'i18n', 'ar.json'), '{}');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1,"hashTable":{}}');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tamrel"}');
   app = await buildServer({ dbPath: ':memory:', staticDir: dir, testLog: true, accounts: { demoPassword: 'p1', secondPassword: 'p2' } });
 });
 
@@ -47,7 +50,7 @@ describe('the app', () => {
     for (const url of ['/', '/main-WXYZ5678.js', '/api/main/core/cache/periods']) {
       const res = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url });
       expect(res.headers['content-security-policy']).toBe(
-        "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'self'; connect-src 'self'; font-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+        "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'self'; connect-src 'self'; font-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
       );
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
@@ -58,6 +61,9 @@ describe('the app', () => {
     ['/main-WXYZ5678.js', 'public, max-age=31536000, immutable'],
     ['/styles-ABCD1234.css', 'public, max-age=31536000, immutable'],
     ['/assets/i18n/ar.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/ngsw.json?ngsw-cache-bust=0.123', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('gives %s the cache lifetime %s', async (url, cache) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -72,6 +78,17 @@ describe('the app', () => {
       expect(res.json()).toEqual({ message: 'not_found' });
     },
   );
+
+  it.each([
+    ['/ngsw-worker.js', /javascript/],
+    ['/ngsw.json', /^application\/json/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s as its own type, not as the index page', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.body).not.toContain('<html');
+  });
 
   it('compresses what is worth it for clients that ask', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/core/core/users/login', headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' }, payload: { username: 'demo.parent', password: 'p1' } });

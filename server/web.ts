@@ -10,6 +10,9 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "connect-src 'self'",
   "font-src 'self'",
+  // The app's own service worker and web manifest, from the origin only.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",
@@ -23,13 +26,19 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf|otf)(?:\.br|\.gz)?$/;
 /** Files the build copies under their own names: never long-lived, whatever they are called. */
 const COPIED = /[\\/](?:assets|svg)[\\/]/;
 
+/** The service worker and its manifest: always asked again, or no new version is ever seen. */
+const WORKER_FILES = /(?:^|[\\/])(?:ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)(?:\.br|\.gz)?$/;
+
 export function cacheControlFor(path: string): string {
+  if (WORKER_FILES.test(path)) return 'no-cache';
   return HASHED.test(path) && !COPIED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
  * The built index page as served. The build loads its full stylesheet with an inline `onload`
  * handler, which the policy above (rightly) blocks; the page links the stylesheet plainly instead.
+ * The build's finishing step already writes it so, and the service worker's hash of the page
+ * is taken from that file: on such a build this changes nothing, as it must.
  */
 export function servedIndex(html: string): string {
   return html.replace(

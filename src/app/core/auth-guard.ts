@@ -1,14 +1,19 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from './auth-service';
+import { returnTarget, screenPaths, signInUrl } from './return-target';
 
-/** Admits a signed-in parent into the tab shell; sends anyone else to the sign-in screen. */
-export const AuthGuard: CanActivateFn = async () => {
+/**
+ * Admits a signed-in parent into the tab shell; sends anyone else to the sign-in screen,
+ * which leads back to the screen asked for once the parent has signed in.
+ */
+export const AuthGuard: CanActivateFn = async (_route, state) => {
   const auth = inject(AuthService);
   const navCtrl = inject(NavController);
+  const router = inject(Router);
   await auth.restored;
   if (auth.isAuthenticated()) return true;
-  void navCtrl.navigateRoot('/extra-login');
+  void navCtrl.navigateRoot(signInUrl(returnTarget(state?.url, screenPaths(router.config))));
   return false;
 };

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { routes } from '../shell/app-routes';
 import { AuthService } from './auth-service';
 import { AuthGuard } from './auth-guard';
 import { GuestGuard } from './guest-guard';
@@ -270,6 +271,56 @@ describe('guards', () => {
     void auth.reloadParentChild();
     expect(await decision).toBe(admitted);
     expect(nav.calls.filter((c) => c[1] !== 'extra-login')).toEqual(navigations);
+  });
+
+  it.each([
+    ['/marks', '/extra-login?returnUrl=%2Fmarks'],
+    ['/exam-schedule/style1?x=1', '/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1'],
+    ['/home', '/extra-login'],
+    ['/nowhere', '/extra-login'],
+  ])('AuthGuard refusing %s leads to %s', async (url, signIn) => {
+    const { auth, nav } = setUp(async () => ({}));
+    TestBed.inject(Router).resetConfig(routes);
+    await auth.reloadParentChild();
+    nav.calls.length = 0;
+    const decision = TestBed.runInInjectionContext(() => AuthGuard(route, { url } as RouterStateSnapshot)) as Promise<boolean>;
+    expect(await decision).toBe(false);
+    expect(nav.calls).toEqual([['root', signIn]]);
+  });
+
+  it.each([
+    ['/extra-login?returnUrl=%2Fmarks', '/marks'],
+    ['/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1', '/exam-schedule/style1'],
+    ['/extra-login?returnUrl=%2F%2Fevil.example', '/home'],
+    ['/extra-login?returnUrl=javascript%3Aalert(1)', '/home'],
+    ['/extra-login?returnUrl=%2Fnowhere', '/home'],
+    ['/extra-login', '/home'],
+  ])('signing in on %s opens %s', async (at, opened) => {
+    const { auth, nav } = setUp(async () => ({ ...ANSWER }));
+    const router = TestBed.inject(Router);
+    router.resetConfig(routes);
+    vi.spyOn(router, 'url', 'get').mockReturnValue(at);
+    await auth.login('demo.parent', 'pw');
+    expect(nav.calls).toEqual([['root', opened]]);
+  });
+
+  it.each([
+    ['nothing is stored, opened at /marks', null, '/marks', '/extra-login?returnUrl=%2Fmarks'],
+    ['the silent re-login fails on /exam-schedule/style1', ANSWER, '/exam-schedule/style1', '/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1'],
+    ['nothing is stored, on the sign-in screen that leads to /marks', null, '/extra-login?returnUrl=%2Fmarks', '/extra-login?returnUrl=%2Fmarks'],
+    ['nothing is stored, on home', null, '/home', 'extra-login'],
+    ['nothing is stored, at an address of no screen', null, '/nowhere', 'extra-login'],
+  ])('the start sends to the sign-in screen with the way back when %s', async (_name, stored, at, signIn) => {
+    const { auth, nav, storage, secure } = setUp(() => Promise.reject(new ApiError(0, null)));
+    if (stored) {
+      await storage.set('parentInfo', stored);
+      await secure.set(PARENT_PASSWORD, 'pw');
+    }
+    const router = TestBed.inject(Router);
+    router.resetConfig(routes);
+    vi.spyOn(router, 'url', 'get').mockReturnValue(at);
+    await auth.reloadParentChild();
+    expect(nav.calls).toEqual([['root', signIn]]);
   });
 
   it('after a sign-out the shell is refused; after a sign-in the sign-in screen is', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ParentInfo } from '../models';
@@ -7,6 +8,7 @@ import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
 import { ParentsService } from './parents-service';
+import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
 import { PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
 
@@ -38,6 +40,7 @@ export class AuthService {
   private readonly events = inject(EventBus);
   private readonly navCtrl = inject(NavController);
   private readonly notifications = inject(NotificationsService);
+  private readonly router = inject(Router);
 
   /** The sign-in state: empty while nobody is signed in. */
   parentInfo: ParentInfo | null = null;
@@ -90,7 +93,25 @@ export class AuthService {
     await this.storage.setSelectChild(students[0]);
     this.events.publish('update_children');
     void this.helper.updateDeviceId();
-    await this.navCtrl.navigateRoot('/home');
+    await this.navCtrl.navigateRoot(this.afterSignIn());
+  }
+
+  /** The screen the parent asked for before signing in, when it is one of ours; else home. */
+  private afterSignIn(): string {
+    const asked = this.router.parseUrl(this.router.url).queryParams[RETURN_PARAM];
+    return returnTarget(asked, screenPaths(this.router.config)) ?? DEFAULT_SCREEN;
+  }
+
+  /**
+   * The sign-in screen, leading back to the screen being opened or shown (a link opened at
+   * start, or the screen the parent was on when the silent re-login failed).
+   */
+  private signInScreen(): string {
+    const url = this.router.currentNavigation()?.extractedUrl ?? this.router.parseUrl(this.router.url);
+    const path = '/' + (url.root.children['primary']?.segments.map((s) => s.path).join('/') ?? '');
+    const screens = screenPaths(this.router.config);
+    const target = path === '/extra-login' ? returnTarget(url.queryParams[RETURN_PARAM], screens) : returnTarget(path, screens);
+    return target && target !== DEFAULT_SCREEN ? signInUrl(target) : 'extra-login';
   }
 
   async reloadParentChild(): Promise<void> {
@@ -106,7 +127,7 @@ export class AuthService {
     }
     if (!current()) return;
     if (!this.parentInfo) {
-      await this.navCtrl.navigateRoot('extra-login');
+      await this.navCtrl.navigateRoot(this.signInScreen());
       return;
     }
     const account = isRecord(this.parentInfo.account) ? this.parentInfo.account : {};
@@ -120,7 +141,7 @@ export class AuthService {
     } catch {
       if (!current()) return;
       this.parentInfo = {} as ParentInfo;
-      await this.navCtrl.navigateRoot('extra-login');
+      await this.navCtrl.navigateRoot(this.signInScreen());
       return;
     }
     // The parent signed out or in again meanwhile: this answer is about a session that is gone.

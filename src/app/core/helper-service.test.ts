@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { HelperService, LOADING_LIMIT_MS } from './helper-service';
+import { NetworkService } from './network-service';
 import { UtilApiService } from './util-api-service';
 import { StorageService } from './storage-service';
 import { setUpCore } from '../testing/core-testing';
@@ -168,6 +169,38 @@ describe('HelperService', () => {
       await helper.showLoadFailed();
       expect(loading.last!.dismissed).toBe(true);
       expect(toast.last!.options).toMatchObject({ message: ar.list.load_failed, color: 'danger', duration: 3000 });
+    });
+
+    it('says when no indicator is up any more, also when one closes at its own limit', async () => {
+      const { helper, loading } = setUp();
+      await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+      await helper.presentLoading();
+      await helper.presentLoading();
+      let free = false;
+      void helper.whenNoLoading().then(() => (free = true));
+      await settle();
+      expect(free).toBe(false);
+      await helper.dismissLoading();
+      expect(free).toBe(true);
+
+      await helper.presentLoading();
+      let again = false;
+      void helper.whenNoLoading().then(() => (again = true));
+      await loading.last!.dismiss(); // its 15 s limit
+      await settle();
+      expect(again).toBe(true);
+    });
+
+    it('offline, a failed load closes the indicator and leaves the saying to the offline banner', async () => {
+      const { helper, loading, toast } = setUp();
+      TestBed.inject(NetworkService).source = {
+        getStatus: async () => ({ connected: false }),
+        addListener: async () => ({ remove: async () => undefined }),
+      };
+      await helper.presentLoading();
+      await helper.showLoadFailed();
+      expect(loading.last!.dismissed).toBe(true);
+      expect(toast.created).toHaveLength(0);
     });
   });
 

@@ -4,10 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ParentInfo, UserDevice, mapToRecord } from '../models';
 import { exitApp } from './app-platform';
+import { NetworkService } from './network-service';
 import { StorageService } from './storage-service';
 import { UtilApiService } from './util-api-service';
 
@@ -48,9 +49,11 @@ export class HelperService {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly utilApiService = inject(UtilApiService);
+  private readonly network = inject(NetworkService);
 
   loading?: HTMLIonLoadingElement;
   private readonly openLoadings = new Set<HTMLIonLoadingElement>();
+  private readonly noLoadingWaiters: (() => void)[] = [];
   prevPath?: string;
   currPath?: string;
   prevTime?: number;
@@ -62,13 +65,24 @@ export class HelperService {
   now: () => number = () => Date.now();
   exit: () => Promise<void> = exitApp;
 
-  // The overlays load on first use, so they stay off the first screen's path.
+  // The overlays load on first use, so they stay off the first screen's path. The toast is the
+  // exception: a failure must be able to say so when nothing more can be fetched.
   private async loadingCtrl(): Promise<LoadingController> {
     return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   }
 
   private async toastCtrl(): Promise<ToastController> {
-    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+    return this.injector.get(ToastController);
+  }
+
+  /** Fetches the code of the overlays ahead of their first use, so they still open offline. */
+  async warmUp(): Promise<void> {
+    await Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/alert-controller'),
+      this.modalCtrl(),
+      import('../shared/status-modal/status-modal'),
+    ]);
   }
 
   private async alertCtrl(): Promise<AlertController> {
@@ -85,6 +99,8 @@ export class HelperService {
       const parent = this.injector.get(EnvironmentInjector);
       return createEnvironmentInjector([ModalController], parent).get(ModalController);
     });
+    // A fetch that failed (offline) is tried again on the next modal.
+    this.modals.catch(() => (this.modals = undefined));
     return this.modals;
   }
 
@@ -103,7 +119,20 @@ export class HelperService {
     await loading.present();
     // Dismissed while it was still being presented: close it now it is up.
     if (!this.openLoadings.has(loading)) await loading.dismiss().catch(() => undefined);
-    loading.onDidDismiss().then(() => this.openLoadings.delete(loading));
+    loading.onDidDismiss().then(() => {
+      this.openLoadings.delete(loading);
+      this.loadingsChanged();
+    });
+  }
+
+  /** Settles once no loading indicator is up: background work waits for what the parent waits for. */
+  whenNoLoading(): Promise<void> {
+    if (this.openLoadings.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.noLoadingWaiters.push(resolve));
+  }
+
+  private loadingsChanged(): void {
+    if (this.openLoadings.size === 0) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
   }
 
   /**
@@ -114,11 +143,16 @@ export class HelperService {
     const open = [...this.openLoadings];
     this.openLoadings.clear();
     await Promise.all(open.map((l) => l.dismiss().catch(() => undefined)));
+    this.loadingsChanged();
   }
 
-  /** A failed load: close the indicator at once and say so, instead of a silent screen. */
+  /**
+   * A failed load: close the indicator at once and say so, instead of a silent screen.
+   * Offline, the banner already says why, and a toast would blame the server.
+   */
   async showLoadFailed(): Promise<void> {
     await this.dismissLoading();
+    if (await this.network.isOffline()) return;
     await this.toast('list.load_failed');
   }
 

@@ -4,10 +4,13 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { hideSplash, onStatusBarTap, setUpStatusBar } from '../core/app-platform';
+import { AppUpdate } from '../core/app-update';
 import { AuthService } from '../core/auth-service';
 import { Logger } from '../core/logger';
+import { NetworkService } from '../core/network-service';
 import { PushStartup } from '../core/push/push-startup';
 import { startScreenFocus } from '../shared/screen-focus';
+import { OfflineBanner } from './offline-banner';
 
 export const BRAND_COLOR = '#665cc4';
 
@@ -32,14 +35,28 @@ function firstScreenShown(router: Router): Promise<void> {
 /** The app root: restores the sign-in while the first route waits for it, and prepares the platform after. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, OfflineBanner],
+  template: `<ion-app><app-offline-banner /><ion-router-outlet [class.below-banner]="offline()"></ion-router-outlet></ion-app>`,
+  // The banner takes its own room above the screens rather than covering their headers,
+  // and the status bar's inset with it.
+  styles: `
+    ion-router-outlet {
+      position: relative;
+      flex: 1 1 auto;
+      min-height: 0;
+    }
+    ion-router-outlet.below-banner {
+      --ion-safe-area-top: 0px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushStartup);
+  private readonly network = inject(NetworkService);
+  protected readonly offline = this.network.offline;
 
   /** Settles when the platform preparation has run to its end; for tests. */
   readonly platformPrepared: Promise<void>;
@@ -54,6 +71,8 @@ export class AppComponent implements OnInit {
       stopTap();
       stopFocus();
     });
+    void this.network.start();
+    inject(AppUpdate).watch();
   }
 
   ngOnInit(): void {

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth-guard';
 import { GuestGuard } from '../core/guest-guard';
+import { ScreenRouteData } from '../core/return-target';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' },
@@ -64,12 +65,16 @@ export const routes: Routes = [
       },
       {
         path: 'lesson-topic',
+        data: { subScreens: ['style2'] } satisfies ScreenRouteData,
         loadChildren: () => import('../pages/lesson-topic/lesson-topic-page-module').then((m) => m.LessonTopicPageModule),
       },
       {
         path: 'exam-schedule',
+        data: { subScreens: ['style1'] } satisfies ScreenRouteData,
         loadChildren: () => import('../pages/exam-schedule/exam-schedule-page-module').then((m) => m.ExamSchedulePageModule),
       },
     ],
   },
+  // An unknown address opens home, which the shell's guard turns into the sign-in screen when signed out.
+  { path: '**', redirectTo: 'home' },
 ];

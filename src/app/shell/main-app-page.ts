@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { TAB_BAR_ID } from '../core/helper-service';
+import { ScreenCodePrefetch } from '../core/idle-preload';
 import { NotificationsService } from '../core/notifications-service';
 
 export interface ShellTab {
@@ -36,9 +37,15 @@ export class MainAppPage {
   protected readonly tabs = TABS;
   protected readonly tabBarId = TAB_BAR_ID;
   protected readonly count = this.notifications.count;
+  private readonly prefetch = inject(ScreenCodePrefetch);
 
   /** Each time the shell is about to appear; a failed reload leaves the badge as it was. */
   ionViewWillEnter(): void {
     this.notifications.getApiNotifications().catch(() => undefined);
+  }
+
+  /** Only a signed-in parent reaches the shell: from now on every screen may be opened offline. */
+  ionViewDidEnter(): void {
+    void this.prefetch.start();
   }
 }

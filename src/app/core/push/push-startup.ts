@@ -1,21 +1,27 @@
 import { Injectable, inject } from '@angular/core';
+import { SwPush } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Logger } from '../logger';
 import { SETTINGS } from '../settings';
 import { StorageService } from '../storage-service';
 import { NativePushClient } from './native-push-client';
 import { PushClient } from './push-client';
-import { WebPushClient } from './web-push-client';
+import { WebPushClient, browserEnvironment } from './web-push-client';
+
+/** Where a tapped notification leads. */
+export const OPENED_PUSH_SCREEN = '/notifications';
 
 /** Connects the app to the push service once per start and keeps the device state. */
 @Injectable({ providedIn: 'root' })
 export class PushStartup {
   private readonly storage = inject(StorageService);
+  private readonly navCtrl = inject(NavController);
 
   /** Replaced in tests. */
   client: PushClient = Capacitor.isNativePlatform()
     ? new NativePushClient(this.storage)
-    : new WebPushClient(this.storage, SETTINGS.webPushKey);
+    : new WebPushClient(this.storage, SETTINGS.webPushKey, browserEnvironment(inject(SwPush, { optional: true })));
 
   /**
    * Issues the four requests in order and returns at once; the returned promise
@@ -24,7 +30,11 @@ export class PushStartup {
   runPushStartup(): Promise<void> {
     const client = this.client;
     client.setAppId(SETTINGS.appNotifyId);
-    client.setNotificationOpenedHandler(() => Logger.info('push notification opened'));
+    // A signed-out parent meets the sign-in screen first, which leads on to the list.
+    client.setNotificationOpenedHandler(() => {
+      Logger.info('push notification opened');
+      void this.navCtrl.navigateRoot(OPENED_PUSH_SCREEN);
+    });
     const state = client
       .getDeviceState()
       .then((deviceState) => this.storage.set('deviceState', deviceState))

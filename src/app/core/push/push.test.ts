@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { setUpCore } from '../../testing/core-testing';
+import { fakeOverlays } from '../../shell/testing/shell-testing';
 import { StorageService } from '../storage-service';
 import { SETTINGS } from '../settings';
 import { installationId, newUuid } from './installation-id';
 import { NativePushClient } from './native-push-client';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
 import { PushStartup } from './push-startup';
-import { WebPushClient, WebPushEnvironment, keyBytes } from './web-push-client';
+import { Subject } from 'rxjs';
+import { WebPushClient, WebPushEnvironment, WorkerPush, keyBytes } from './web-push-client';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TOKEN = 'secret-push-token';
@@ -53,60 +55,85 @@ describe('installation id', () => {
 });
 
 describe('WebPushClient', () => {
-  function env(permission: NotificationPermission, answer: NotificationPermission = 'granted', registration?: unknown) {
-    const listeners: ((e: Event) => void)[] = [];
-    const requestPermission = vi.fn(async () => answer);
-    const e: WebPushEnvironment = {
-      notification: { permission, requestPermission },
-      serviceWorker: {
-        getRegistration: vi.fn(async () => registration) as never,
-        addEventListener: ((_: string, fn: (e: Event) => void) => listeners.push(fn)) as never,
-      },
+  const KEY = 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
+  const SUBSCRIPTION = { endpoint: 'https://push.example/abc', keys: { p256dh: 'BPub', auth: TOKEN } };
+
+  /** The worker's push channel as SwPush hands it out. */
+  function workerPush(options: { enabled?: boolean; subscribe?: () => Promise<unknown> } = {}) {
+    const clicks = new Subject<{ action: string; notification: { data?: unknown; tag?: string } }>();
+    const requestSubscription = vi.fn(options.subscribe ?? (async () => ({ toJSON: () => SUBSCRIPTION })));
+    const unsubscribe = vi.fn(async () => undefined);
+    const push = {
+      isEnabled: options.enabled ?? true,
+      requestSubscription: requestSubscription as unknown as WorkerPush['requestSubscription'],
+      unsubscribe,
+      notificationClicks: clicks.asObservable(),
     };
-    return { e, requestPermission, listeners };
+    return { push, clicks, requestSubscription, unsubscribe };
   }
 
-  function registration(existing: unknown = null) {
-    const subscribe = vi.fn(async () => ({ toJSON: () => ({ endpoint: 'https://push.example/abc', keys: { auth: TOKEN } }) }));
-    return { subscribe, reg: { pushManager: { getSubscription: vi.fn(async () => existing), subscribe } } };
+  function env(permission: NotificationPermission, answer: NotificationPermission = 'granted', push: WorkerPush | null = null) {
+    const requestPermission = vi.fn(async () => answer);
+    const e: WebPushEnvironment = { notification: { permission, requestPermission }, push };
+    return { e, requestPermission };
   }
 
   it('keeps its installation id across starts and has no token without a web-push key', async () => {
     const s = storage();
-    const { e } = env('granted', 'granted', registration().reg);
+    const { push, requestSubscription } = workerPush();
+    const { e } = env('granted', 'granted', push);
     const first = await new WebPushClient(s, '', e).getDeviceState();
     expect(first.userId).toMatch(UUID);
     expect(first).not.toHaveProperty('pushToken');
+    expect(requestSubscription).not.toHaveBeenCalled();
     await s.set('deviceState', first);
     expect((await new WebPushClient(s, '', e).getDeviceState()).userId).toBe(first.userId);
   });
 
-  it('with a key, a granted permission and a service worker, the push subscription is the token', async () => {
-    const { reg, subscribe } = registration();
-    const { e } = env('granted', 'granted', reg);
-    const key = 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
-    const state = await new WebPushClient(storage(), key, e).getDeviceState();
-    expect(JSON.parse(state.pushToken!)).toEqual({ endpoint: 'https://push.example/abc', keys: { auth: TOKEN } });
-    const options = (subscribe.mock.calls[0] as unknown as [PushSubscriptionOptionsInit])[0];
-    expect(options.userVisibleOnly).toBe(true);
-    expect(Array.from(options.applicationServerKey as Uint8Array)).toEqual(Array.from(keyBytes(key)));
-    expect((options.applicationServerKey as Uint8Array).length).toBe(65);
+  it('with a key, a granted permission and the worker, the subscription JSON is the token', async () => {
+    const { push, requestSubscription } = workerPush();
+    const { e } = env('granted', 'granted', push);
+    const state = await new WebPushClient(storage(), KEY, e).getDeviceState();
+    expect(JSON.parse(state.pushToken!)).toEqual(SUBSCRIPTION);
+    expect(requestSubscription).toHaveBeenCalledWith({ serverPublicKey: KEY });
+    expect(keyBytes(KEY).length).toBe(65);
+  });
+
+  it('a subscription left from an earlier key is dropped and made again', async () => {
+    let calls = 0;
+    const { push, unsubscribe, requestSubscription } = workerPush({
+      subscribe: async () => {
+        if (calls++ === 0) throw new DOMException('another key', 'InvalidStateError');
+        return { toJSON: () => SUBSCRIPTION };
+      },
+    });
+    const { e } = env('granted', 'granted', push);
+    const state = await new WebPushClient(storage(), KEY, e).getDeviceState();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(requestSubscription).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(state.pushToken!)).toEqual(SUBSCRIPTION);
   });
 
   it.each([
-    ['permission not granted', 'default' as const, registration().reg],
-    ['no service worker registration', 'granted' as const, undefined],
-  ])('no token when %s', async (_name, permission, reg) => {
-    const { e } = env(permission, 'granted', reg);
-    const state = await new WebPushClient(storage(), 'BEl62iUY', e).getDeviceState();
+    ['permission not granted', 'default' as const, workerPush().push, KEY],
+    ['no service worker', 'granted' as const, null, KEY],
+    ['a worker that is not enabled', 'granted' as const, workerPush({ enabled: false }).push, KEY],
+    ['a key that is no public key', 'granted' as const, workerPush().push, 'BEl62iUY'],
+    ['a key that is not base64', 'granted' as const, workerPush().push, '***'],
+  ])('no token when %s', async (_name, permission, push, key) => {
+    const { e } = env(permission, 'granted', push);
+    const state = await new WebPushClient(storage(), key, e).getDeviceState();
     expect(state).not.toHaveProperty('pushToken');
     expect(state.userId).toMatch(UUID);
   });
 
-  it('a failing subscription leaves the token out and never fails', async () => {
-    const reg = { pushManager: { getSubscription: async () => null, subscribe: async () => Promise.reject(new Error('x')) } };
-    const { e } = env('granted', 'granted', reg);
-    await expect(new WebPushClient(storage(), 'BEl62iUY', e).getDeviceState()).resolves.not.toHaveProperty('pushToken');
+  it('a failing subscription, or a worker that never takes charge, leaves the token out and never fails', async () => {
+    const s = storage();
+    const failing = workerPush({ subscribe: () => Promise.reject(new Error('x')) });
+    await expect(new WebPushClient(s, KEY, env('granted', 'granted', failing.push).e).getDeviceState()).resolves.not.toHaveProperty('pushToken');
+    const waiting = workerPush({ subscribe: () => new Promise(() => undefined) });
+    await expect(new WebPushClient(s, KEY, env('granted', 'granted', waiting.push).e, 20).getDeviceState()).resolves.not.toHaveProperty('pushToken');
+    expect(logged).toContain('push subscription unavailable');
   });
 
   it.each([
@@ -124,15 +151,19 @@ describe('WebPushClient', () => {
     expect(await new WebPushClient(storage(), '', {}).promptForPushNotifications()).toBe(false);
   });
 
-  it('hands an opened notification from the service worker to the handler', () => {
-    const { e, listeners } = env('granted');
-    const client = new WebPushClient(storage(), '', e);
+  it.each([
+    ['the sender\'s id', { data: { id: 'n1', onActionClick: {} }, tag: 't' }, 'n1'],
+    ['a numeric id', { data: { id: 42 } }, '42'],
+    ['the tag when the data has no id', { data: {}, tag: 'n2' }, 'n2'],
+    ['nothing', {}, undefined],
+  ])('hands a notification tap the worker reports to the handler, with %s', (_name, notification, id) => {
+    const { push, clicks } = workerPush();
+    const client = new WebPushClient(storage(), '', env('granted', 'granted', push).e);
     const opened = vi.fn();
     client.setNotificationOpenedHandler(opened);
-    listeners.forEach((l) => l(new MessageEvent('message', { data: { type: 'other' } })));
-    listeners.forEach((l) => l(new MessageEvent('message', { data: { type: 'notification-opened', id: 'n1' } })));
+    clicks.next({ action: '', notification });
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(opened).toHaveBeenCalledWith({ id: 'n1' });
+    expect(opened).toHaveBeenCalledWith({ id });
   });
 });
 
@@ -213,7 +244,7 @@ describe('PushStartup', () => {
   }
 
   it('issues the four requests in order, stores the device state whole and never logs it', async () => {
-    const s = storage();
+    const s = setUpCore(fakeOverlays().providers).storage;
     const startup = TestBed.inject(PushStartup);
     const client = new FakeClient();
     startup.client = client;
@@ -229,6 +260,36 @@ describe('PushStartup', () => {
     expect(logged).toContain('push notification opened');
     expect(logged.join('\n')).not.toContain(TOKEN);
     expect(logged.join('\n')).not.toContain('u-1');
+  });
+
+  it.each([
+    ['on a phone, the plugin\'s tray action', 'native'],
+    ['on the web, the worker\'s notification click', 'web'],
+  ])('a tapped notification opens the notifications screen: %s', async (_name, platform) => {
+    const overlays = fakeOverlays();
+    const s = setUpCore(overlays.providers).storage;
+    const startup = TestBed.inject(PushStartup);
+    let tap: () => void;
+    if (platform === 'native') {
+      const handlers: Record<string, (v: unknown) => void> = {};
+      const p = {
+        checkPermissions: async () => ({ receive: 'denied' }),
+        requestPermissions: async () => ({ receive: 'denied' }),
+        addListener: async (name: string, fn: (v: unknown) => void) => ((handlers[name] = fn), { remove: async () => undefined }),
+      };
+      startup.client = new NativePushClient(s, Promise.resolve(p as unknown as PushNotificationsPlugin));
+      tap = () => handlers['pushNotificationActionPerformed']({ actionId: 'tap', notification: { id: 'n3' } });
+    } else {
+      const clicks = new Subject<{ action: string; notification: { data?: unknown } }>();
+      const push = { isEnabled: true, requestSubscription: vi.fn(), unsubscribe: vi.fn(), notificationClicks: clicks } as unknown as WorkerPush;
+      startup.client = new WebPushClient(s, '', { push });
+      tap = () => clicks.next({ action: '', notification: { data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/notifications' } } } } });
+    }
+    await startup.runPushStartup();
+    expect(overlays.nav.calls).toEqual([]);
+    tap();
+    expect(logged).toContain('push notification opened');
+    expect(overlays.nav.calls).toEqual([['root', '/notifications']]);
   });
 
   it('on the web in this test browser it runs to its end and stores an installation id', async () => {

@@ -1,7 +1,16 @@
+import type { Observable } from 'rxjs';
 import { Logger } from '../logger';
 import { StorageService } from '../storage-service';
 import { installationId } from './installation-id';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
+
+/** The part of the Angular worker's push channel this client uses (`SwPush`). */
+export interface WorkerPush {
+  readonly isEnabled: boolean;
+  requestSubscription(options: { serverPublicKey: string }): Promise<PushSubscription>;
+  unsubscribe(): Promise<void>;
+  readonly notificationClicks: Observable<{ action: string; notification: { data?: unknown; tag?: string } }>;
+}
 
 /** The browser facilities the web client touches; replaced in tests. */
 export interface WebPushEnvironment {
@@ -9,17 +18,36 @@ export interface WebPushEnvironment {
     readonly permission: NotificationPermission;
     requestPermission(): Promise<NotificationPermission>;
   };
-  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>;
+  /** Absent, or not enabled, when no service worker can take charge of the page. */
+  push?: WorkerPush | null;
 }
 
-function browserEnvironment(): WebPushEnvironment {
+/** How long a subscription may wait for the service worker to take charge of the page. */
+export const WORKER_WAIT_MS = 20000;
+
+export function browserEnvironment(push: WorkerPush | null): WebPushEnvironment {
   return {
     notification: typeof Notification === 'undefined' ? undefined : Notification,
-    serviceWorker:
-      typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined'
-        ? navigator.serviceWorker
-        : undefined,
+    push: typeof PushManager === 'undefined' ? null : push,
   };
+}
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    work.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+/** The id of an opened notification: the sender's `data.id`, else the notification's tag. */
+function openedId(notification: { data?: unknown; tag?: string } | undefined): string | undefined {
+  const data = notification?.data;
+  const id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['id'] : undefined;
+  if (typeof id === 'string' || typeof id === 'number') return String(id);
+  return typeof notification?.tag === 'string' && notification.tag ? notification.tag : undefined;
 }
 
 /** A VAPID public key as the push manager wants it. */
@@ -31,10 +59,21 @@ export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** An uncompressed P-256 point, as a VAPID public key is. */
+function isPublicKey(base64url: string): boolean {
+  try {
+    const bytes = keyBytes(base64url);
+    return bytes.length === 65 && bytes[0] === 4;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The browser's side of push: a persistent installation id, the browser's own
- * notification permission and, when the deployment gives a web-push key and a
- * service worker is in charge of the page, the push subscription as the token.
+ * notification permission and, when the deployment gives a web-push key, the
+ * subscription made through the app's service worker as the token (its JSON, which
+ * holds the endpoint and the keys a sender needs).
  */
 export class WebPushClient implements PushClient {
   private appId = '';
@@ -42,7 +81,8 @@ export class WebPushClient implements PushClient {
   constructor(
     private readonly storage: StorageService,
     private readonly webPushKey: string,
-    private readonly env: WebPushEnvironment = browserEnvironment(),
+    private readonly env: WebPushEnvironment = browserEnvironment(null),
+    private readonly waitMs = WORKER_WAIT_MS,
   ) {}
 
   setAppId(appId: string): void {
@@ -54,13 +94,10 @@ export class WebPushClient implements PushClient {
   }
 
   setNotificationOpenedHandler(handler: (opened: OpenedPush) => void): void {
-    // The service worker tells the page when the user opens one of its notifications.
-    this.env.serviceWorker?.addEventListener('message', (event: Event) => {
-      const data = (event as MessageEvent).data as { type?: unknown; id?: unknown } | null;
-      if (data && typeof data === 'object' && data.type === 'notification-opened') {
-        handler({ id: typeof data.id === 'string' ? data.id : undefined });
-      }
-    });
+    // The worker reports a tap on one of its notifications to the pages it serves.
+    const push = this.env.push;
+    if (!push?.isEnabled) return;
+    push.notificationClicks.subscribe(({ notification }) => handler({ id: openedId(notification) }));
   }
 
   async getDeviceState(): Promise<DeviceState> {
@@ -82,18 +119,22 @@ export class WebPushClient implements PushClient {
   }
 
   private async subscription(): Promise<string | undefined> {
-    const sw = this.env.serviceWorker;
-    if (!this.webPushKey || !sw || this.env.notification?.permission !== 'granted') return undefined;
+    const push = this.env.push;
+    if (!this.webPushKey || !push?.isEnabled || this.env.notification?.permission !== 'granted') return undefined;
+    if (!isPublicKey(this.webPushKey)) {
+      Logger.warn('web push key unusable');
+      return undefined;
+    }
+    const subscribe = () => within(this.waitMs, push.requestSubscription({ serverPublicKey: this.webPushKey }));
     try {
-      const registration = await sw.getRegistration();
-      if (!registration) return undefined;
-      const existing = await registration.pushManager.getSubscription();
-      const sub =
-        existing ??
-        (await registration.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: keyBytes(this.webPushKey),
-        }));
+      let sub: PushSubscription;
+      try {
+        sub = await subscribe();
+      } catch {
+        // A subscription made under an earlier key blocks a new one: drop it and ask again.
+        await within(this.waitMs, push.unsubscribe()).catch(() => undefined);
+        sub = await subscribe();
+      }
       return JSON.stringify(sub.toJSON());
     } catch {
       Logger.warn('push subscription unavailable');

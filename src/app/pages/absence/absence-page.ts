@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Attendance } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
@@ -19,7 +20,7 @@ export { absenceFilter };
 /** The child's attendance within one period, by status and then by day. */
 @Component({
   selector: 'app-absence',
-  imports: [TranslatePipe, PageHeader, PeriodStrip, IonContent, IonIcon, AbsenceCard, ListMore],
+  imports: [TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonIcon, AbsenceCard, ListMore],
   templateUrl: './absence-page.html',
   styleUrl: './absence-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

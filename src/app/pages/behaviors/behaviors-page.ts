@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -46,7 +47,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
 @Component({
   selector: 'app-behaviors',
   imports: [
-    TranslatePipe, PageHeader, PeriodStrip, IonContent, IonSegment, IonSegmentButton, IonLabel,
+    TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel,
     IonAccordionGroup, IonAccordion, IonItem, IonIcon, ListMore,
   ],
   templateUrl: './behaviors-page.html',

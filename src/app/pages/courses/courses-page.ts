@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -30,7 +31,7 @@ function param(value: unknown): string | number {
 /** The courses offered to the selected child: the suggested ones, or one category's. */
 @Component({
   selector: 'app-courses',
-  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard, ListMore],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard, ListMore],
   templateUrl: './courses-page.html',
   styleUrl: './courses-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { ExamSchedule } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -14,10 +15,11 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 /** The selected child's exams within one period, under a strip of the periods. */
 @Component({
   selector: 'app-exam-schedule',
-  imports: [PageHeader, PeriodStrip, IonContent, ExamScheduleCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, ExamScheduleCard, ListMore],
   template: `
     <app-header title="list.exam_table" />
     <ion-content>
+      <app-screen-refresher [screen]="this" />
       <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
       <div class="exams">
         @for (exam of list.shown(); track $index) {

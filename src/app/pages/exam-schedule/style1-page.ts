@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule, Lesson } from '../../models';
@@ -52,7 +53,7 @@ export function badgeText(exam: ExamSchedule): string {
     TranslatePipe,
     AppBar,
     CustomInput,
-    IonContent,
+    IonContent, ScreenRefresher,
     IonButton,
     IonIcon,
     ListMore,
@@ -86,8 +87,8 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
     void this.loadWeekFrame();
   }
 
-  ionViewWillEnter(): void {
-    void this.loadData(1);
+  ionViewWillEnter(): Promise<void> {
+    return this.loadData(1);
   }
 
   /** The grid's columns: the school days placed on the dates of the week of `filterDate`. */

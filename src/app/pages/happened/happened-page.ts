@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { Happening } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -17,7 +18,7 @@ export const happenedFilter = studentDatesFilter;
 /** Happenings that staff reported about the child within one period. */
 @Component({
   selector: 'app-happened',
-  imports: [PageHeader, PeriodStrip, IonContent, HappenedCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, HappenedCard, ListMore],
   templateUrl: './happened-page.html',
   styleUrl: './happened-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

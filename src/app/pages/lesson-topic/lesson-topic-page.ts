@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -37,7 +38,7 @@ export const VIEW_SWITCH_MS = 250;
     TranslatePipe,
     PageHeader,
     CustomInput,
-    IonContent,
+    IonContent, ScreenRefresher,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppBar } from '../../shared/app-bar/app-bar';
@@ -20,7 +21,7 @@ import { LessonTopicTable } from './lesson-topic-table';
     TranslatePipe,
     AppBar,
     CustomInput,
-    IonContent,
+    IonContent, ScreenRefresher,
     IonButton,
     IonIcon,
     LessonTopicTable,
@@ -39,8 +40,8 @@ export class LessonTopicStyle2Page extends LessonTopicLoad implements ViewWillEn
     void this.loadDays();
   }
 
-  ionViewWillEnter(): void {
-    void this.loadData(1);
+  ionViewWillEnter(): Promise<void> {
+    return this.loadData(1);
   }
 
   /** Every change of the date loads that date's week. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { Period } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -15,7 +16,7 @@ export { marksFilter };
 /** The child's marks within one period, grouped by subject. */
 @Component({
   selector: 'app-marks',
-  imports: [PageHeader, PeriodStrip, IonContent, MarkTableCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore],
   templateUrl: './marks-page.html',
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

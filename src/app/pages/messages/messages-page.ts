@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { StudentMessage } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -16,7 +17,7 @@ export const messagesFilter = flatDatesFilter;
 /** Messages from staff to the child's guardians within one period. */
 @Component({
   selector: 'app-messages',
-  imports: [PageHeader, PeriodStrip, IonContent, MessagesCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MessagesCard, ListMore],
   templateUrl: './messages-page.html',
   styleUrl: './messages-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

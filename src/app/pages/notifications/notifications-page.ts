@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
 import { HelperService } from '../../core/helper-service';
@@ -27,7 +28,7 @@ function text(value: unknown): string {
 /** The signed-in parent's newest notifications; a tap marks one read. */
 @Component({
   selector: 'app-notifications',
-  imports: [TranslatePipe, PageHeader, IonContent, IonIcon, ListMore],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ListMore],
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
@@ -15,7 +16,7 @@ import { getBirthDay, profileRows } from './profile-rows';
 /** The selected child's basic details, as the core service holds them. */
 @Component({
   selector: 'app-profile',
-  imports: [TranslatePipe, PageHeader, IonContent, IonIcon],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

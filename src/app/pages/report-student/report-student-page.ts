@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Signal, computed, effec
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { Attendance, Period, StatementScope } from '../../models';
 import { PeriodService } from '../../core/period-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
@@ -49,7 +50,7 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
 
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, PeriodStrip],
+  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

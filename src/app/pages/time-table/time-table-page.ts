@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -48,7 +49,7 @@ export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
 
 @Component({
   selector: 'app-time-table',
-  imports: [TranslatePipe, PageHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, TimeTableCard, ListMore],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel, TimeTableCard, ListMore],
   templateUrl: './time-table-page.html',
   styleUrl: './time-table-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,10 +76,10 @@ export class TimeTablePage implements ViewWillEnter {
     return this.days().slice(start, end);
   });
 
-  ionViewWillEnter(): void {
+  ionViewWillEnter(): Promise<void> {
     this.days.set([]);
     this.timeTables.set({});
-    void this.loadData();
+    return this.loadData();
   }
 
   async loadData(): Promise<void> {

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { requestsTo, tab, tapTile } from './support';
+import ar from '../src/assets/i18n/ar.json';
+
+const MARKS = '/eval/events/get-student-events-scores';
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: ar.list.offline });
+
+/** Notes every toast the app opens, so a journey can say none was shown at any time. */
+async function watchToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLIonToastElement).message ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+}
+
+/** Settles when the app says it holds the code of every screen. */
+const codeFetched = (page: Page) => page.waitForEvent('console', { predicate: (m) => m.text() === 'screen code fetched', timeout: 30_000 });
+
+test('the sign-in screen says it is offline, and stops saying so when the connection is back', async ({ page, context }) => {
+  await page.goto('/extra-login');
+  await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  // Above the screen, not over it: the sign-in form stays in full view.
+  const bannerBox = (await banner(page).boundingBox())!;
+  const pageBox = (await page.locator('ion-router-outlet').first().boundingBox())!;
+  expect(pageBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test('signed in and then offline, every screen still opens with the banner, without a failure toast; back online the screen reloads once', async ({
+  page,
+  context,
+  signIn,
+  serverRequests,
+}) => {
+  const toasts = await watchToasts(page);
+  const fetched = codeFetched(page);
+  await signIn(page);
+  await fetched;
+  const marks = requestsTo(serverRequests, MARKS);
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+
+  await tapTile(page, 'العلامات', 'marks', { exact: true });
+  await expect(page.locator('app-marks app-header')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(banner(page)).toBeVisible();
+  await expect(page.locator('app-marks .subject')).toHaveCount(0);
+
+  // A tab opened offline for the first time opens too.
+  await tab(page, 'الاشعارات').click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.locator('app-notifications app-header')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/marks$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await marks()).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.locator('app-marks .subject').first()).toBeVisible();
+  await expect.poll(async () => (await marks()).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await toasts()).toEqual([]);
+});

@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { filter } from 'rxjs';
+import { HelperService, TAB_BAR_ID } from './helper-service';
+import { Logger } from './logger';
+
+/**
+ * Tells the parent when the service worker has a newer version of the app ready, and
+ * switches to it on their tap. The page is never reloaded without asking: a parent may
+ * be halfway through a form.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdate {
+  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly toasts = inject(ToastController);
+  private readonly helper = inject(HelperService);
+  private prompting = false;
+
+  /** Replaced in tests. */
+  reload: () => void = () => location.reload();
+
+  watch(): void {
+    const updates = this.updates;
+    if (!updates?.isEnabled) return;
+    updates.versionUpdates
+      .pipe(filter((e): e is VersionReadyEvent => e.type === 'VERSION_READY'))
+      .subscribe(() => void this.prompt(() => updates.activateUpdate()));
+    // The cached version can no longer be served whole: only a reload brings the app back.
+    updates.unrecoverable.subscribe(() => void this.prompt(async () => true));
+    // The worker looks for a new version when the app is opened; an installed app may stay
+    // open in the background for days, so look again each time it comes back to the front.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') updates.checkForUpdate().catch(() => undefined);
+    });
+  }
+
+  private async prompt(activate: () => Promise<boolean>): Promise<void> {
+    if (this.prompting) return;
+    this.prompting = true;
+    const [message, action] = await Promise.all([
+      this.helper.getTranslate('list.update_ready'),
+      this.helper.getTranslate('list.update_reload'),
+    ]);
+    const tabBar = document.getElementById(TAB_BAR_ID);
+    const toast = await this.toasts.create({
+      message,
+      color: 'primary',
+      position: 'bottom',
+      ...(tabBar ? { positionAnchor: tabBar } : {}),
+      buttons: [
+        {
+          text: action,
+          handler: () => {
+            activate()
+              .catch(() => Logger.warn('app update failed'))
+              .finally(() => this.reload());
+          },
+        },
+      ],
+    });
+    void toast.onDidDismiss().then(() => (this.prompting = false));
+    await toast.present();
+  }
+}

@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { Route, Router } from '@angular/router';
+import { HelperService } from './helper-service';
+import { Logger } from './logger';
+
+/** An idle period this long comes only when no frame is waiting to be drawn (50 ms is the most a browser gives). */
+const QUIET_MS = 45;
+
+/**
+ * Settles when the browser has nothing better to do: an idle period with no frame pending,
+ * not the short gaps between the frames of a transition; at the latest after `timeoutMs`.
+ */
+export function whenIdle(timeoutMs = 10000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const until = Date.now() + timeoutMs;
+    const check = (deadline: IdleDeadline) => {
+      if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS || Date.now() >= until) resolve();
+      else requestIdleCallback(check, { timeout: Math.max(0, until - Date.now()) });
+    };
+    requestIdleCallback(check, { timeout: timeoutMs });
+  });
+}
+
+/** Every lazily loaded piece of the route table, in its order. */
+export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
+  const loaders: Array<() => unknown> = [];
+  for (const route of routes) {
+    if (route.loadComponent) loaders.push(route.loadComponent);
+    if (route.loadChildren) loaders.push(route.loadChildren);
+    if (route.children) loaders.push(...lazyLoaders(route.children));
+  }
+  return loaders;
+}
+
+/**
+ * Fetches the code of every screen once a parent is signed in (the tab shell starts it),
+ * so a screen opened later still opens when the network is gone. One piece per idle
+ * moment, and only while no loading indicator is up: the parent is waiting for that load,
+ * not for this. Fetched modules stay in the browser's module map, so the router's own
+ * import of a screen later needs no network. A fetch that fails (offline) is tried again
+ * the next time the shell starts it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenCodePrefetch {
+  private readonly router = inject(Router);
+  private readonly helper = inject(HelperService);
+  private running?: Promise<void>;
+  private done = false;
+
+  /** Replaced in tests. */
+  idle: () => Promise<void> = () => whenIdle();
+  /** How long a screen just shown is left to itself before any piece is fetched; replaced in tests. */
+  settleMs = 2000;
+
+  start(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    this.running ??= this.fetchAll().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async fetchAll(): Promise<void> {
+    let failed = false;
+    const pieces: Array<() => unknown> = [...lazyLoaders(this.router.config), () => this.helper.warmUp()];
+    for (const [i, piece] of pieces.entries()) {
+      await this.helper.whenNoLoading();
+      // The screen the parent has just been given still lays itself out and settles.
+      if (i === 0) await new Promise((r) => setTimeout(r, this.settleMs));
+      await this.idle();
+      try {
+        await piece();
+      } catch {
+        failed = true;
+      }
+    }
+    this.done = !failed;
+    if (this.done) Logger.info('screen code fetched');
+  }
+}

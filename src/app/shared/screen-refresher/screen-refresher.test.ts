@@ -1,0 +1,146 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ConnectivitySource, NetworkService } from '../../core/network-service';
+import { settle } from '../../shell/testing/shell-testing';
+import { ScreenRefresher } from './screen-refresher';
+import { ScreenReload, isOnView } from './screen-reload';
+
+/** A screen with a load gate of its own, as the list screens have. */
+@Component({
+  selector: 'app-gated-screen',
+  imports: [IonContent, ScreenRefresher],
+  template: `<ion-content><app-screen-refresher [screen]="this" /><p>{{ loads() }}</p></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class GatedScreen {
+  readonly loads = signal(0);
+  checkLoadPage = 1;
+  finish!: () => void;
+  fail = false;
+  entries: number[] = [];
+
+  ionViewWillEnter(): Promise<void> {
+    return this.load(1);
+  }
+
+  ionViewDidEnter(): void {
+    this.checkLoadPage = 0;
+  }
+
+  async load(entry: number): Promise<void> {
+    if (!(this.checkLoadPage === 0 || entry === 1)) return;
+    this.entries.push(entry);
+    await new Promise<void>((resolve) => (this.finish = resolve));
+    this.loads.update((n) => n + 1);
+    if (this.fail) throw new Error('down');
+  }
+}
+
+class FakeConnectivity implements ConnectivitySource {
+  listener?: (s: { connected: boolean }) => void;
+  connected = true;
+  async getStatus() {
+    return { connected: this.connected };
+  }
+  async addListener(_e: 'networkStatusChange', l: (s: { connected: boolean }) => void) {
+    this.listener = l;
+    return { remove: async () => undefined };
+  }
+  change(connected: boolean) {
+    this.connected = connected;
+    this.listener?.({ connected });
+  }
+}
+
+async function mount() {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter([])] });
+  const connectivity = new FakeConnectivity();
+  const network = TestBed.inject(NetworkService);
+  network.source = connectivity;
+  await network.start();
+  const fixture = TestBed.createComponent(GatedScreen);
+  document.body.appendChild(fixture.nativeElement);
+  fixture.detectChanges();
+  const screen = fixture.componentInstance;
+  const refresher = fixture.debugElement.children[0].children[0].componentInstance as ScreenRefresher;
+  const ionRefresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLIonRefresherElement;
+  const complete = vi.fn(async () => undefined);
+  ionRefresher.complete = complete;
+  const pull = () => ionRefresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  return { fixture, screen, refresher, complete, pull, connectivity };
+}
+
+describe('pull to refresh', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('sits in the fixed slot of the screen content, as the toolkit requires', async () => {
+    const { fixture } = await mount();
+    const host = fixture.nativeElement.querySelector('app-screen-refresher') as HTMLElement;
+    expect(host.parentElement!.tagName).toBe('ION-CONTENT');
+    expect(host.getAttribute('slot')).toBe('fixed');
+    expect(host.querySelector('ion-refresher')!.getAttribute('slot')).toBe('fixed');
+  });
+
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('reruns the entry load and closes only when that load has ended, when it %s', async (_name, fail) => {
+    const { screen, complete, pull } = await mount();
+    screen.ionViewDidEnter();
+    screen.fail = fail;
+    pull();
+    await settle();
+    expect(screen.entries).toEqual([1]);
+    expect(complete).not.toHaveBeenCalled();
+    screen.finish();
+    await settle();
+    expect(screen.loads()).toBe(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs as an entry, so it passes a gate that is still closed, like the entry itself', async () => {
+    const { screen, pull } = await mount();
+    expect(screen.checkLoadPage).toBe(1);
+    pull();
+    await settle();
+    expect(screen.entries).toEqual([1]);
+  });
+
+  it('reloads the screen on view once when the connection comes back, and not a hidden one', async () => {
+    const { screen, connectivity, fixture } = await mount();
+    connectivity.change(false);
+    await settle();
+    expect(screen.entries).toEqual([]);
+    connectivity.change(true);
+    connectivity.change(true);
+    await settle();
+    expect(screen.entries).toEqual([1]);
+    screen.finish();
+    await settle();
+
+    // The same screen left behind in a stack is not on view.
+    (fixture.nativeElement as HTMLElement).classList.add('ion-page-hidden');
+    connectivity.change(false);
+    connectivity.change(true);
+    await settle();
+    expect(screen.entries).toEqual([1]);
+  });
+
+  it('a destroyed screen is forgotten', async () => {
+    const { fixture, screen } = await mount();
+    const reload = TestBed.inject(ScreenReload);
+    fixture.destroy();
+    await reload.reloadOnView();
+    expect(screen.entries).toEqual([]);
+  });
+
+  it('an element out of the page is not on view', () => {
+    expect(isOnView(document.createElement('div'))).toBe(false);
+  });
+});

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { EnteredScreen, ScreenReload } from './screen-reload';
+
+/**
+ * Pull to refresh for a screen: the pull runs the screen's entry load again, with the
+ * screen's own steps and load gate, and the spinner closes when that load has ended,
+ * whether it failed or not. Place it first inside the screen's `ion-content`.
+ */
+@Component({
+  selector: 'app-screen-refresher',
+  imports: [IonRefresher, IonRefresherContent],
+  host: { slot: 'fixed' },
+  template: `
+    <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">
+      <ion-refresher-content></ion-refresher-content>
+    </ion-refresher>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScreenRefresher {
+  readonly screen = input.required<EnteredScreen>();
+
+  constructor() {
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const remove = inject(ScreenReload).add(element, () => this.reenter());
+    inject(DestroyRef).onDestroy(remove);
+  }
+
+  /** The screen's entry load; a failure is the screen's own to show. */
+  async reenter(): Promise<void> {
+    try {
+      await this.screen().ionViewWillEnter();
+    } catch {
+      // Shown by the screen already.
+    }
+  }
+
+  protected async pulled(event: Event): Promise<void> {
+    try {
+      await this.reenter();
+    } finally {
+      await (event.target as HTMLIonRefresherElement | null)?.complete();
+    }
+  }
+}
