@@ -34,6 +34,9 @@ test('a wrong password keeps the parent on the sign-in screen', async ({ page, d
   await page.getByPlaceholder('كلمة المرور').fill('not-the-password');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 
-  await expect.poll(async () => (await serverRequests()).filter((r) => r.path === '/api/core/core/users/login').map((r) => r.status)).toEqual([401]);
+  // Only this attempt: a sign-in of an earlier journey may still be answered after the log was cleared.
+  const attempts = async () =>
+    (await serverRequests()).filter((r) => r.path === '/api/core/core/users/login' && r.body?.password === 'not-the-password');
+  await expect.poll(async () => (await attempts()).map((r) => r.status)).toEqual([401]);
   await expect(page).toHaveURL(/\/extra-login$/);
 });

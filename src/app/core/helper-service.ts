@@ -171,7 +171,9 @@ export class HelperService {
       position: 'bottom',
       ...(tabBar ? { positionAnchor: tabBar } : {}),
     });
-    await toast.present();
+    // Its entrance is not waited for: whatever follows (closing the loading indicator after a
+    // failed sign-in) should not stand still for an animation.
+    void toast.present().catch(() => undefined);
   }
 
   async presentStatusModal(options: StatusModalOptions): Promise<void> {
