@@ -142,7 +142,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(dataDir, 'school.sqlite'),
-          '--reset', '--static', DIST, '--test-log'],
+          '--reset', '--static', DIST, '--test-log', '--test-password-cost', '13'],
         {
           cwd: ROOT,
           env: { ...process.env, DEMO_PASSWORD: demo.password, SECOND_PASSWORD: demo.second.password, LOGIN_RATE_LIMIT: '10000' },

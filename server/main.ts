@@ -1,9 +1,10 @@
 // The demo school server: npx tsx server/main.ts [--port 8100] [--db PATH] [--reset] [--static dist/tamrel]
-//   [--host 127.0.0.1] [--test-log] [--reset-if-stale] [--no-compress] [--verbose]
+//   [--host 127.0.0.1] [--test-log [--test-password-cost N]] [--reset-if-stale] [--no-compress] [--verbose]
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from './app';
 import { DEFAULT_DB_PATH } from './db';
+import { DEFAULT_COST, type ScryptCost } from './passwords';
 import { loadOrCreateVapidKeys, vapidKeysPath } from './push/vapid-keys';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       'reset-if-stale': { type: 'boolean', default: false },
       static: { type: 'string' },
       'test-log': { type: 'boolean', default: false },
+      'test-password-cost': { type: 'string' },
       'no-compress': { type: 'boolean', default: false },
       verbose: { type: 'boolean', default: false },
     },
@@ -34,6 +36,16 @@ async function main(): Promise<void> {
 
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not ${values.port}`);
+
+  // End-to-end runs sign in thousands of times on one machine; they may hash at a lower cost
+  // (log2 of scrypt's N), and only in the test mode that is never on in npm start.
+  let passwordCost: ScryptCost | undefined;
+  if (values['test-password-cost'] !== undefined) {
+    const log2 = Number(values['test-password-cost']);
+    if (!values['test-log']) throw new Error('--test-password-cost is for test runs only (with --test-log)');
+    if (!Number.isInteger(log2) || log2 < 10 || log2 > 17) throw new Error('--test-password-cost must be a whole number from 10 to 17');
+    passwordCost = { ...DEFAULT_COST, N: 2 ** log2 };
+  }
 
   const accounts = demoAccountsFromEnv();
   const app = await buildServer({
@@ -45,6 +57,7 @@ async function main(): Promise<void> {
     compress: !values['no-compress'],
     logger: { level: values.verbose ? 'info' : 'warn' },
     accounts,
+    passwordCost,
   });
   // Web push keys exist from the first start on, kept beside the data (the app's build reads the public one).
   loadOrCreateVapidKeys(vapidKeysPath(values.db));
