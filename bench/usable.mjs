@@ -275,13 +275,13 @@ async function pageBefore(page, untilMs) {
  * address, timed from navigation to usable.
  */
 export async function startOnce(browser, devices, subject, startCase) {
-  const spec = subject.cases[startCase.key];
+  const plan = subject.cases[startCase.key];
   const context = await browser.newContext(phone(devices));
   try {
-    await context.addInitScript({ content: observerScript({ start: { ...spec.usable, splash: subject.splash } }) });
+    await context.addInitScript({ content: observerScript({ start: { ...plan.usable, splash: subject.splash } }) });
     if (startCase.relaunch) {
       const first = await context.newPage();
-      await (spec.prepare ?? ((p) => p.goto(spec.url, { waitUntil: 'load' })))(first);
+      await (plan.prepare ?? ((p) => p.goto(plan.url, { waitUntil: 'load' })))(first);
       await waitInPage(first, () => window.__bench?.start?.painted != null, 20_000);
       await sleep(300);
       await first.close();
@@ -290,7 +290,7 @@ export async function startOnce(browser, devices, subject, startCase) {
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e?.message ?? e).split('\n')[0]));
     await throttle(context, page, startCase.network);
-    await page.goto(spec.url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.goto(plan.url, { waitUntil: 'commit', timeout: 60_000 });
     const done = await waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 40_000);
     if (!done) throw new Error(`never usable${errors.length ? ` (${errors[0]})` : ''}: ${await page.url()}`);
     const before = await pageBefore(page, done.painted);

@@ -77,7 +77,7 @@ export function ownStudent(given: unknown, auth: Auth): number {
 export type FieldKind = 'date' | 'number' | 'text';
 
 /** A filterable field: its column and its kind. */
-export interface FieldSpec {
+export interface FieldRule {
   column: string;
   kind: FieldKind;
 }
@@ -87,7 +87,7 @@ export interface Where {
   params: Array<string | number | null>;
 }
 
-function scalar(value: unknown, rule: FieldSpec, field: string): string | number | null {
+function scalar(value: unknown, rule: FieldRule, field: string): string | number | null {
   if (value === null) return null;
   if (rule.kind === 'date') return dateOrNull(value, field);
   if (rule.kind === 'number') {
@@ -104,7 +104,7 @@ function scalar(value: unknown, rule: FieldSpec, field: string): string | number
  * Conditions of a `where` object: a plain value is equality, `{ _between: [from, to] }` an
  * inclusive range of days (a null bound leaves that side open). Unknown fields are refused.
  */
-export function whereConditions(where: unknown, fields: Record<string, FieldSpec>, into: Where): void {
+export function whereConditions(where: unknown, fields: Record<string, FieldRule>, into: Where): void {
   if (where === undefined || where === null) return;
   if (!isObject(where)) throw badRequest('invalid_filter', 'where');
   for (const [field, value] of Object.entries(where)) {

@@ -20,7 +20,7 @@ import {
   wholeNumber,
   whereConditions,
   type Auth,
-  type FieldSpec,
+  type FieldRule,
   type Where,
 } from '../filters';
 import {
@@ -43,7 +43,7 @@ function auth(request: FastifyRequest): Auth {
   return request.auth;
 }
 
-function conditions(where: unknown, fields: Record<string, FieldSpec>, fixed: Where = { sql: [], params: [] }): Where {
+function conditions(where: unknown, fields: Record<string, FieldRule>, fixed: Where = { sql: [], params: [] }): Where {
   const into: Where = { sql: [...fixed.sql], params: [...fixed.params] };
   whereConditions(where, fields, into);
   return into;
