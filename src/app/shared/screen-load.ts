@@ -37,7 +37,6 @@ export async function loadBehindIndicator(
  * change made while it slides in loads nothing.
  */
 export class LoadGate {
-  /** 1 until the screen has first finished appearing, 0 from then on. */
   checkLoadPage = 1;
 
   /** Call from the screen's `ionViewDidEnter`. */

@@ -20,7 +20,6 @@ import { isSet, memberOf, personName, shownText } from '../../shared/shown-text'
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
-/** The body of `getStatementScopesByBehavior`. */
 export const behaviorsFilter = flatDatesFilter;
 
 /** What one row shows, closed and opened. */

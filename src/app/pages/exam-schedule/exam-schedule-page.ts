@@ -45,7 +45,6 @@ export class ExamSchedulePage extends GatedPeriodScreen implements ViewWillEnter
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  /** Loads the exams of the range; `entry` is 1 for the load made on entering. */
   async getReportData(entry: 0 | 1): Promise<void> {
     if (!this.gate.lets(entry)) return;
     await loadBehindIndicator(this.helper, async () => {

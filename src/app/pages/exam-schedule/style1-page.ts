@@ -118,7 +118,6 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
     await this.loadData(0);
   }
 
-  /** The week's exams, by date and lesson for the grid. */
   protected async loadWeek(filter: WeekFilter): Promise<void> {
     this.examSchedule.set(await this.parents.getExamSchedule(filter));
   }

@@ -11,7 +11,6 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
-/** The body of `getHappened`. */
 export const happenedFilter = studentDatesFilter;
 
 /** Happenings that staff reported about the child within one period. */

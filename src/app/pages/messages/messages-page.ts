@@ -11,7 +11,6 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
-/** The body of `getMessages`. */
 export const messagesFilter = flatDatesFilter;
 
 /** Messages from staff to the child's guardians within one period. */

@@ -98,7 +98,6 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     await this.getStudentDetails();
   }
 
-  /** A tap on a period in the strip. */
   override FilterData(period: Period): Promise<boolean> {
     this.choice.tap(period);
     this.periodSelect.set(period);

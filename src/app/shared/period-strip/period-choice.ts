@@ -39,7 +39,10 @@ export class PeriodChoice {
     this.range.set(entryRange(periods, this.period(), this.range()));
   }
 
-  /** `fetch` on its own: false, after the failure notice, when it failed; the screen then loads nothing. */
+  /**
+   * `fetch` for a screen that shows no indicator while the periods come: false, after
+   * the failure notice, when they could not be fetched, and the screen then loads nothing.
+   */
   enter(): Promise<boolean> {
     return loadBehindIndicator(this.helper, () => this.fetch(), { indicator: false });
   }

@@ -9,7 +9,6 @@ import { studentDatesFilter } from '../request-bodies';
 import { LoadGate, loadBehindIndicator } from '../screen-load';
 import { WeekWalk, walkWeek, weekOf } from './school-week';
 
-/** The body that asks for one student's records of one week. */
 export type WeekFilter = ReturnType<typeof studentDatesFilter>;
 
 /**
@@ -58,6 +57,5 @@ export abstract class WeekScreen implements ViewDidEnter {
     });
   }
 
-  /** Asks for the week's records and shows them. */
   protected abstract loadWeek(filter: WeekFilter): Promise<void>;
 }
