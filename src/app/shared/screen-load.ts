@@ -1,18 +1,51 @@
 import { HelperService } from '../core/helper-service';
 
+/** How a load stands to the loading indicator; by default the indicator comes first. */
+export interface LoadOrder {
+  /** Steps run before the indicator is shown (the messages screen reads the child first). */
+  before?: () => Promise<void>;
+  /** false for a load that shows no indicator, such as a marks period tap. */
+  indicator?: boolean;
+}
+
 /**
- * A screen's load behind the loading indicator: the indicator first, closed once the
- * work is done; on any failure the failure notice instead, with the data left as the
+ * A screen's load behind the loading indicator: the indicator, the work, then the
+ * indicator closed; on any failure the failure notice instead, with the data left as the
  * work left it. Resolves whether the work ran to its end.
  */
-export async function loadBehindIndicator(helper: HelperService, work: () => Promise<void>): Promise<boolean> {
+export async function loadBehindIndicator(
+  helper: HelperService,
+  work: () => Promise<void>,
+  order: LoadOrder = {},
+): Promise<boolean> {
+  const indicator = order.indicator ?? true;
   try {
-    await helper.presentLoading();
+    await order.before?.();
+    if (indicator) await helper.presentLoading();
     await work();
-    await helper.dismissLoading();
+    if (indicator) await helper.dismissLoading();
     return true;
   } catch {
     await helper.showLoadFailed();
     return false;
+  }
+}
+
+/**
+ * The gate of a screen that Ionic keeps alive in its stack: from creation until the
+ * screen has first finished appearing only the entry load runs, so a tap or a date
+ * change made while it slides in loads nothing.
+ */
+export class LoadGate {
+  checkLoadPage = 1;
+
+  /** Call from the screen's `ionViewDidEnter`. */
+  appeared(): void {
+    this.checkLoadPage = 0;
+  }
+
+  /** Whether a load runs; `entry` is 1 for the load made on entering. */
+  lets(entry: number): boolean {
+    return this.checkLoadPage === 0 || (this.checkLoadPage === 1 && entry === 1);
   }
 }

@@ -8,7 +8,6 @@ import { Attendance } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
-import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { AbsenceCard } from './absence-card';
@@ -30,7 +29,7 @@ export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly idleColor = IDLE_COLOR;
 
   protected readonly absentDataApi = signal<Attendance[]>([]);
-  protected readonly AbsentData = signal<AbsentGroups>(new Map());
+  protected readonly AbsentData = computed<AbsentGroups>(() => groupAbsences(this.absentDataApi()));
   protected readonly absenceTypeSelect = signal(1);
   protected readonly days = computed(() => daysOf(this.AbsentData(), this.absenceTypeSelect()));
   /** Each card windows its own records: one day may carry them all. */
@@ -39,18 +38,16 @@ export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
   async ionViewWillEnter(): Promise<void> {
     this.absenceTypeSelect.set(1);
     this.choice.clear('keep');
-    this.AbsentData.set(new Map());
+    this.absentDataApi.set([]);
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
   async getReportData(entry: 0 | 1): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
+    if (!this.gate.lets(entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
-      const body = absenceFilter(this.currentSelect().id, this.startDate, this.endDate);
-      const records = await this.parents.getAbsence(body);
-      this.absentDataApi.set(records);
-      this.AbsentData.set(groupAbsences(records));
+      const { startDate, endDate } = this.choice.range();
+      this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate)));
     });
   }
 

@@ -14,14 +14,12 @@ import { Behavior, StatementScope } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
-import { canLoad } from '../../shared/school-week/school-week';
 import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
-/** The body of `getStatementScopesByBehavior`. */
 export const behaviorsFilter = flatDatesFilter;
 
 /** What one row shows, closed and opened. */
@@ -69,13 +67,14 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
   }
 
   async getReportData(entry: 0 | 1): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
+    if (!this.gate.lets(entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
+      const { startDate, endDate } = this.choice.range();
       // A period without both dates has nothing to ask for.
-      if (isSet(this.startDate) && isSet(this.endDate)) {
-        const body = behaviorsFilter(this.currentSelect().id, this.startDate, this.endDate);
+      if (isSet(startDate) && isSet(endDate)) {
+        const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
     });

@@ -13,6 +13,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses, textOf } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
@@ -71,8 +72,7 @@ export class CoursesPage implements ViewWillEnter {
   }
 
   async getReportData(): Promise<void> {
-    try {
-      await this.helper.presentLoading();
+    await loadBehindIndicator(this.helper, async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
       const answer = await this.parents.getDawrat({
@@ -84,10 +84,7 @@ export class CoursesPage implements ViewWillEnter {
       this.dataFilter = answer;
       this.categoryCourses.set(member(answer, 'cats') ?? {});
       this.courses.set(member(answer, 'posts') ?? {});
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 
   protected segmentChanged(value: unknown): void {

@@ -8,7 +8,6 @@ import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
-import { canLoad } from '../../shared/school-week/school-week';
 import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
@@ -46,13 +45,13 @@ export class ExamSchedulePage extends GatedPeriodScreen implements ViewWillEnter
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  /** Loads the exams of the range; `entry` is 1 for the load made on entering. */
   async getReportData(entry: 0 | 1): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
+    if (!this.gate.lets(entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
-      this.examSchedule.set(await this.parents.getExamSchedule(studentDatesFilter(child.id, this.startDate, this.endDate)));
+      const { startDate, endDate } = this.choice.range();
+      this.examSchedule.set(await this.parents.getExamSchedule(studentDatesFilter(child.id, startDate, endDate)));
     });
   }
 }

@@ -15,6 +15,7 @@ import { groupBy, inWeekOf, keyText } from '../../shared/school-week/school-week
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
 import { memberOf, personName, shownText } from '../../shared/shown-text';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { loadBehindIndicator } from '../../shared/screen-load';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -69,7 +70,7 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
   protected readonly lessons = signal<Lesson[]>([]);
   protected readonly daysIndex = signal<DayColumn[]>([]);
   protected readonly examSchedule = signal<ExamSchedule[]>([]);
-  protected readonly examScheduleByDate = signal<Map<string, Map<string, ExamSchedule[]>>>(new Map());
+  protected readonly examScheduleByDate = computed(() => groupByDateAndLesson(this.examSchedule()));
 
   protected readonly childName = computed(() => personName(this.currentSelect()));
   protected readonly rows = computed(() => {
@@ -117,11 +118,8 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
     await this.loadData(0);
   }
 
-  /** The week's exams, by date and lesson for the grid. */
   protected async loadWeek(filter: WeekFilter): Promise<void> {
-    const list = await this.parents.getExamSchedule(filter);
-    this.examSchedule.set(list);
-    this.examScheduleByDate.set(groupByDateAndLesson(list));
+    this.examSchedule.set(await this.parents.getExamSchedule(filter));
   }
 
   protected badgeText = badgeText;
@@ -162,12 +160,14 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
 
   /** The school days, then the lesson slots, then the columns: once, for the screen's life. */
   private async loadWeekFrame(): Promise<void> {
-    try {
-      this.days.set(await this.parents.getMyDays());
-      this.lessons.set(await this.parents.getMyLessons());
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    await loadBehindIndicator(
+      this.helper,
+      async () => {
+        this.days.set(await this.parents.getMyDays());
+        this.lessons.set(await this.parents.getMyLessons());
+      },
+      { indicator: false },
+    );
     this.getButtonDate();
   }
 }

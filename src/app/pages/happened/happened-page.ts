@@ -6,13 +6,11 @@ import { Happening } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
-import { canLoad } from '../../shared/school-week/school-week';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
-/** The body of `getHappened`. */
 export const happenedFilter = studentDatesFilter;
 
 /** Happenings that staff reported about the child within one period. */
@@ -34,10 +32,11 @@ export class HappenedPage extends GatedPeriodScreen implements ViewWillEnter {
   }
 
   async getReportData(entry: 0 | 1): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
+    if (!this.gate.lets(entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
-      const body = happenedFilter(this.currentSelect().id, this.startDate, this.endDate);
+      const { startDate, endDate } = this.choice.range();
+      const body = happenedFilter(this.currentSelect().id, startDate, endDate);
       this.happened.set(await this.parents.getHappened(body));
     });
   }

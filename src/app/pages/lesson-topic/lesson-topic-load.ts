@@ -1,4 +1,4 @@
-import { Directive, signal } from '@angular/core';
+import { Directive, computed, signal } from '@angular/core';
 import { LessonTopic } from '../../models';
 import { groupBy, keyText } from '../../shared/school-week/school-week';
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
@@ -12,11 +12,9 @@ export function groupByDate(list: readonly LessonTopic[]): Map<string, LessonTop
 @Directive()
 export abstract class LessonTopicLoad extends WeekScreen {
   protected readonly lessonTopic = signal<LessonTopic[]>([]);
-  protected readonly lessonTopicByDate = signal<Map<string, LessonTopic[]>>(new Map());
+  protected readonly lessonTopicByDate = computed(() => groupByDate(this.lessonTopic()));
 
   protected async loadWeek(filter: WeekFilter): Promise<void> {
-    const list = await this.parents.getLessonTopic(filter);
-    this.lessonTopic.set(list);
-    this.lessonTopicByDate.set(groupByDate(list));
+    this.lessonTopic.set(await this.parents.getLessonTopic(filter));
   }
 }

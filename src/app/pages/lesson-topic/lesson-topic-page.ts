@@ -75,7 +75,6 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
 
   async ionViewWillEnter(): Promise<void> {
     this.lessonTopic.set([]);
-    this.lessonTopicByDate.set(new Map());
     this.days.set([]);
     const now = today();
     this.filterDate.set(now);

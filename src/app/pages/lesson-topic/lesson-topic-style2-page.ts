@@ -12,6 +12,7 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { personName } from '../../shared/shown-text';
 import { LessonTopicLoad } from './lesson-topic-load';
 import { LessonTopicTable } from './lesson-topic-table';
+import { loadBehindIndicator } from '../../shared/screen-load';
 
 /** The week's topics as a table only, on a date kept while the screen lives. */
 @Component({
@@ -56,10 +57,6 @@ export class LessonTopicStyle2Page extends LessonTopicLoad implements ViewWillEn
   }
 
   private async loadDays(): Promise<void> {
-    try {
-      this.days.set(await this.parents.getMyDays());
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    await loadBehindIndicator(this.helper, async () => this.days.set(await this.parents.getMyDays()), { indicator: false });
   }
 }

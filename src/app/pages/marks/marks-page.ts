@@ -7,6 +7,7 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodScreen } from '../../shared/period-strip/period-screen';
 import { marksFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
@@ -34,31 +35,30 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
   }
 
   async loadData(): Promise<void> {
-    try {
-      await this.helper.presentLoading();
+    await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       // The strip keeps its buttons while the periods are fetched again.
-      if (!(await this.choice.enter())) return;
+      await this.choice.fetch();
       await this.getMarks();
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */
   async FilterData(period: Period): Promise<void> {
     this.choice.tap(period);
-    try {
-      this.currentSelect.set(await this.storage.getSelectChild());
-      await this.getMarks();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    await loadBehindIndicator(
+      this.helper,
+      async () => {
+        this.currentSelect.set(await this.storage.getSelectChild());
+        await this.getMarks();
+      },
+      { indicator: false },
+    );
   }
 
   async getMarks(): Promise<void> {
-    const body = marksFilter(this.currentSelect().id, this.startDate, this.endDate);
+    const { startDate, endDate } = this.choice.range();
+    const body = marksFilter(this.currentSelect().id, startDate, endDate);
     this.scoreSubject.set(asScoreSubject(await this.parents.getScoreBySubject(body)));
   }
 }

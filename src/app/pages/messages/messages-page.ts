@@ -7,11 +7,10 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { flatDatesFilter } from '../../shared/request-bodies';
-import { canLoad } from '../../shared/school-week/school-week';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
-/** The body of `getMessages`. */
 export const messagesFilter = flatDatesFilter;
 
 /** Messages from staff to the child's guardians within one period. */
@@ -33,16 +32,15 @@ export class MessagesPage extends GatedPeriodScreen implements ViewWillEnter {
   }
 
   async getReportData(entry: 0 | 1): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
-    try {
+    if (!this.gate.lets(entry)) return;
+    await loadBehindIndicator(
+      this.helper,
+      async () => {
+        const { startDate, endDate } = this.choice.range();
+        this.messages.set(await this.parents.getMessages(messagesFilter(this.currentSelect().id, startDate, endDate)));
+      },
       // This screen reads the child before it shows the indicator.
-      this.currentSelect.set(await this.storage.getSelectChild());
-      await this.helper.presentLoading();
-      const body = messagesFilter(this.currentSelect().id, this.startDate, this.endDate);
-      this.messages.set(await this.parents.getMessages(body));
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+      { before: async () => this.currentSelect.set(await this.storage.getSelectChild()) },
+    );
   }
 }

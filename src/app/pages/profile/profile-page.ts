@@ -11,6 +11,7 @@ import { StorageService } from '../../core/storage-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
+import { loadBehindIndicator } from '../../shared/screen-load';
 import { getBirthDay, profileRows } from './profile-rows';
 
 /** The selected child's basic details, as the core service holds them. */
@@ -48,18 +49,14 @@ export class ProfilePage implements ViewWillEnter {
   }
 
   async getStudentDetails(): Promise<void> {
-    try {
-      await this.helper.presentLoading();
+    await loadBehindIndicator(this.helper, async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
       const answer = await this.parents.getDetailsStudent({
         filter: { relations: ['relationships', 'class', 'gender'], where: { id: child.id } },
       });
       this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
-      await this.helper.dismissLoading();
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    });
   }
 
   getBirthDay(value: unknown): string {

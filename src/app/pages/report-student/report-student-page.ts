@@ -8,7 +8,6 @@ import { PeriodService } from '../../core/period-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
-import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
@@ -62,7 +61,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly detailsStudent = signal<unknown>(undefined);
   protected readonly scoreSubject = signal<unknown>({});
   protected readonly absentDataApi = signal<Attendance[]>([]);
-  protected readonly filterAbsentObject = signal<Record<string, unknown[]>>({});
+  protected readonly filterAbsentObject = computed(() => groupByStatus(this.absentDataApi()));
   protected readonly statementScopes = signal<StatementScope[]>([]);
 
   protected readonly markRows = computed(() => markRows(this.scoreSubject()));
@@ -91,7 +90,6 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     this.detailsStudent.set(undefined);
     this.scoreSubject.set({});
     this.absentDataApi.set([]);
-    this.filterAbsentObject.set({});
     this.statementScopes.set([]);
     this.choice.clear('drop');
     if (!(await this.choice.enter())) return;
@@ -100,7 +98,6 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     await this.getStudentDetails();
   }
 
-  /** A tap on a period in the strip. */
   override FilterData(period: Period): Promise<boolean> {
     this.choice.tap(period);
     this.periodSelect.set(period);
@@ -112,7 +109,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
    * Resolves to whether the load ran to the end.
    */
   async getReportData(entry: 0 | 1): Promise<boolean> {
-    if (!canLoad(this.checkLoadPage, entry)) return false;
+    if (!this.gate.lets(entry)) return false;
     return loadBehindIndicator(this.helper, async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
@@ -132,9 +129,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
 
   async getAbsence(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
-    const records = await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate));
-    this.absentDataApi.set(records);
-    this.filterAbsentObject.set(groupByStatus(records));
+    this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate)));
   }
 
   async getMarks(): Promise<void> {
@@ -142,14 +137,17 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     this.scoreSubject.set(await this.parents.getScoreBySubject(marksFilter(this.currentSelect().id, startDate, endDate)));
   }
 
+  /** Asked once the sections' indicator has closed, so it shows none of its own. */
   async getStudentDetails(): Promise<void> {
-    try {
-      const answer = await this.parents.getDetailsStudent({
-        filter: { relations: ['relationships', 'class'], where: { id: this.currentSelect().id } },
-      });
-      this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
-    } catch {
-      await this.helper.showLoadFailed();
-    }
+    await loadBehindIndicator(
+      this.helper,
+      async () => {
+        const answer = await this.parents.getDetailsStudent({
+          filter: { relations: ['relationships', 'class'], where: { id: this.currentSelect().id } },
+        });
+        this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
+      },
+      { indicator: false },
+    );
   }
 }

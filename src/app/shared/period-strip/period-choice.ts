@@ -2,6 +2,7 @@ import { inject, signal } from '@angular/core';
 import { Period } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { PeriodService } from '../../core/period-service';
+import { loadBehindIndicator } from '../screen-load';
 import { DateRange, entryRange, initialRange, tapRange } from './period-range';
 
 /**
@@ -13,20 +14,11 @@ export class PeriodChoice {
   private readonly periodService = inject(PeriodService);
   private readonly helper = inject(HelperService);
 
-  /** The strip's buttons. */
   readonly periods = signal<Period[]>([]);
   /** The `periodId` the strip marks. */
   readonly period = signal<unknown>(0);
   /** The range the screen sends; the 30 days up to today until a period is known. */
   readonly range = signal<DateRange>(initialRange());
-
-  get startDate(): unknown {
-    return this.range().startDate;
-  }
-
-  get endDate(): unknown {
-    return this.range().endDate;
-  }
 
   /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. */
   clear(selection: 'keep' | 'drop'): void {
@@ -36,21 +28,23 @@ export class PeriodChoice {
 
   /**
    * Fetches the periods, marks the default one and takes its range (with no periods
-   * the range last in force stays). Resolves false, after the failure notice, when
-   * the periods could not be fetched: the screen then loads nothing.
+   * the range last in force stays). Throws when the periods could not be fetched, for
+   * a screen that fetches them behind its own indicator.
    */
-  async enter(): Promise<boolean> {
-    try {
-      await this.periodService.getPeriodsApi();
-    } catch {
-      await this.helper.showLoadFailed();
-      return false;
-    }
+  async fetch(): Promise<void> {
+    await this.periodService.getPeriodsApi();
     const periods = [...this.periodService.getPeriods()];
     this.periods.set(periods);
     if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
     this.range.set(entryRange(periods, this.period(), this.range()));
-    return true;
+  }
+
+  /**
+   * `fetch` for a screen that shows no indicator while the periods come: false, after
+   * the failure notice, when they could not be fetched, and the screen then loads nothing.
+   */
+  enter(): Promise<boolean> {
+    return loadBehindIndicator(this.helper, () => this.fetch(), { indicator: false });
   }
 
   /** A tap on a strip button: the tapped period's own dates, remembered as the selection. */

@@ -4,11 +4,12 @@ import { LinkedStudent, Period, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
+import { LoadGate } from '../screen-load';
 import { PeriodChoice } from './period-choice';
 
 /**
- * What the screens of one period's data share: the services, the child, the strip's list
- * and mark, and the range in force. Each screen keeps its own entry steps and its own load.
+ * What the screens of one period's data share: the services, the child, and the period
+ * choice with its strip and range. Each screen keeps its own entry steps and its own load.
  */
 @Directive()
 export abstract class PeriodScreen {
@@ -20,27 +21,18 @@ export abstract class PeriodScreen {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
-
-  get startDate(): unknown {
-    return this.choice.startDate;
-  }
-
-  get endDate(): unknown {
-    return this.choice.endDate;
-  }
 }
 
 /**
- * A period screen with the gate that lets only the entry load run until the screen has
- * first finished appearing (behaviours, happenings, absence, messages, exams, the report).
+ * A period screen whose loads pass the load gate (behaviours, happenings, absence,
+ * messages, exams, the report).
  */
 @Directive()
 export abstract class GatedPeriodScreen<R = void> extends PeriodScreen implements ViewDidEnter {
-  /** 1 until the screen has first finished appearing: only the entry load may run. */
-  checkLoadPage = 1;
+  protected readonly gate = new LoadGate();
 
   ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
+    this.gate.appeared();
   }
 
   /** A tap on a period in the strip: its own dates, loaded. */

@@ -1,5 +1,5 @@
 import { SchoolDay } from '../../models';
-import { canLoad, groupBy, inWeekOf, walkWeek, weekOf } from './school-week';
+import { groupBy, inWeekOf, walkWeek, weekOf } from './school-week';
 
 const local = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);
@@ -102,17 +102,6 @@ describe('weekOf and inWeekOf', () => {
     ['', '2024-03-12', false],
   ])('%s lies in the week of %s: %s', (date, of, expected) => {
     expect(inWeekOf(date, of)).toBe(expected);
-  });
-});
-
-describe('canLoad', () => {
-  it.each([
-    [1, 1, true],
-    [1, 0, false],
-    [0, 1, true],
-    [0, 0, true],
-  ])('gate %i, entry flag %i: %s', (gate, entry, expected) => {
-    expect(canLoad(gate, entry)).toBe(expected);
   });
 });
 

@@ -56,11 +56,6 @@ export function walkWeek(days: readonly SchoolDay[], chosen: Date): WeekWalk {
   return { slots, selected };
 }
 
-/** A load runs once the screen has appeared, and before that only the entry load. */
-export function canLoad(checkLoadPage: number, entry: number): boolean {
-  return checkLoadPage === 0 || (checkLoadPage === 1 && entry === 1);
-}
-
 /** A value as a grouping key: texts and numbers as text, anything else the empty key. */
 export function keyText(value: unknown): string {
   if (typeof value === 'string') return value;

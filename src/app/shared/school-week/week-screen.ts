@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular/common';
 import { LinkedStudent, SchoolDay, createRecord } from '../../models';
 import { parseDate, today } from '../../core/dates';
@@ -6,10 +6,9 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { studentDatesFilter } from '../request-bodies';
-import { loadBehindIndicator } from '../screen-load';
-import { WeekWalk, canLoad, walkWeek, weekOf } from './school-week';
+import { LoadGate, loadBehindIndicator } from '../screen-load';
+import { WeekWalk, walkWeek, weekOf } from './school-week';
 
-/** The body that asks for one student's records of one week. */
 export type WeekFilter = ReturnType<typeof studentDatesFilter>;
 
 /**
@@ -25,19 +24,20 @@ export abstract class WeekScreen implements ViewDidEnter {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly filterDate = signal<string>(today());
   protected readonly days = signal<SchoolDay[]>([]);
-  /** 1 from creation until the screen has first finished appearing: only the entry load runs. */
-  checkLoadPage = 1;
+  /** The Sunday and Saturday of the week of `filterDate`; null while the date does not parse. */
+  protected readonly week = computed(() => weekOf(this.filterDate()));
+  protected readonly gate = new LoadGate();
 
   ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
+    this.gate.appeared();
   }
 
   getDateFirstWeek(): string {
-    return weekOf(this.filterDate())?.first ?? '';
+    return this.week()?.first ?? '';
   }
 
   getDateLastWeek(): string {
-    return weekOf(this.filterDate())?.last ?? '';
+    return this.week()?.last ?? '';
   }
 
   /** The school days placed on the week of `filterDate`; null while the date does not parse. */
@@ -48,15 +48,14 @@ export abstract class WeekScreen implements ViewDidEnter {
 
   /** Loads the week of `filterDate`; `entry` is 1 for the load made on entering. */
   async loadData(entry: number): Promise<void> {
-    if (!canLoad(this.checkLoadPage, entry)) return;
+    if (!this.gate.lets(entry)) return;
     await loadBehindIndicator(this.helper, async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
-      const week = weekOf(this.filterDate());
+      const week = this.week();
       if (week) await this.loadWeek(studentDatesFilter(child.id, week.first, week.last));
     });
   }
 
-  /** Asks for the week's records and shows them. */
   protected abstract loadWeek(filter: WeekFilter): Promise<void>;
 }
