@@ -6,7 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Attendance } from '../../models';
-import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 

@@ -17,7 +17,8 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { canLoad } from '../../shared/school-week/school-week';
 import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
-import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { isGiven, memberOf, shownText } from '../../core/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
@@ -74,7 +75,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
       // A period without both dates has nothing to ask for.
-      if (isSet(this.startDate) && isSet(this.endDate)) {
+      if (isGiven(this.startDate) && isGiven(this.endDate)) {
         const body = behaviorsFilter(this.currentSelect().id, this.startDate, this.endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }

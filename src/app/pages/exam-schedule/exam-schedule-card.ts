@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule } from '../../models';
-import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { personName, variantOf } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** One exam: topic, details, date, lesson, subject and teacher. */
 @Component({

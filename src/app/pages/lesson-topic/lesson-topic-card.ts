@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LessonTopic } from '../../models';
-import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** One lesson topic of the chosen day: subject, topic, details, task, date, lesson and teacher. */
 @Component({

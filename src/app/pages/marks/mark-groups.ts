@@ -1,4 +1,4 @@
-import { memberOf, shownText } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** The marks as the server sends them: a group key → that subject's score items. */
 export type ScoreSubject = Record<string, unknown>;

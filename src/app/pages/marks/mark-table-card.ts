@@ -3,7 +3,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { personName, variantOf } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 import { scoreText } from './mark-groups';
 
 /** One graded event: its title, the teacher, the day and the score out of 100. */

@@ -12,7 +12,7 @@ import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
-import { isSet, memberOf } from '../../shared/shown-text';
+import { isGiven, memberOf } from '../../core/json-values';
 import {
   BAND_COLOURS,
   BAND_TEXT_COLOURS,
@@ -124,7 +124,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
 
   async getBehaviors(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
-    if (!isSet(startDate) || !isSet(endDate)) return;
+    if (!isGiven(startDate) || !isGiven(endDate)) return;
     this.statementScopes.set(
       await this.parents.getStatementScopesByBehavior(flatDatesFilter(this.currentSelect().id, startDate, endDate)),
     );

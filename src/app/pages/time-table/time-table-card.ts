@@ -3,7 +3,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { personName, variantOf } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
 @Component({

@@ -61,13 +61,6 @@ export function canLoad(checkLoadPage: number, entry: number): boolean {
   return checkLoadPage === 0 || (checkLoadPage === 1 && entry === 1);
 }
 
-/** A value as a grouping key: texts and numbers as text, anything else the empty key. */
-export function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Groups a list by a key, each group in the list's order. */
 export function groupBy<T>(list: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { formatDate } from '../../core/dates';
-import { personName, shownText } from '../shown-text';
+import { personName } from '../shown-text';
+import { shownText } from '../../core/json-values';
 import { shortenText } from './shorten';
 
 /** What a happening and a staff message have in common: a note from staff about the child. */
