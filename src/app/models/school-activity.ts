@@ -260,3 +260,44 @@ export interface UserNotification extends FieldsOf<typeof USER_NOTIFICATION> {}
 export class UserNotification {
   static readonly fields: FieldTable = USER_NOTIFICATION;
 }
+
+const SCORE_ITEM = defineFields({
+  eventTitle: raw,
+  eventDate: raw,
+  /** Out of `eventScore`, which counts as 1 when missing. */
+  score: raw,
+  eventScore: raw,
+  /** Its `subjectName1` heads the subject's group. */
+  subject: raw,
+  teacher,
+});
+
+export interface ScoreItem extends FieldsOf<typeof SCORE_ITEM> {}
+
+/** One graded event of the student. */
+export class ScoreItem {
+  static readonly fields: FieldTable = SCORE_ITEM;
+}
+
+const TIME_TABLE_ENTRY = defineFields({
+  dayId: raw,
+  lessonId: raw,
+  /** Its `startTime` and `endTime` give the hours. */
+  lesson: raw,
+  /** Its `groupName` is shown. */
+  group: raw,
+  teacher,
+});
+
+export interface TimeTableEntry extends FieldsOf<typeof TIME_TABLE_ENTRY> {}
+
+/** One lesson of the student's weekly timetable. */
+export class TimeTableEntry {
+  static readonly fields: FieldTable = TIME_TABLE_ENTRY;
+}
+
+/**
+ * Records grouped under keys, as the marks and the timetable come: key → list. A key
+ * whose value is no list is left out, as no screen shows it; a null element stays null.
+ */
+export type Groups<T> = Record<string, (T | null)[]>;

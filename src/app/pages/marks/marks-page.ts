@@ -8,7 +8,7 @@ import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { PeriodScreen } from '../../shared/period-strip/period-screen';
 import { marksFilter } from '../../shared/request-bodies';
 import { MarkTableCard } from './mark-table-card';
-import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
+import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 
 export { marksFilter };
@@ -59,6 +59,6 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
 
   async getMarks(): Promise<void> {
     const body = marksFilter(this.currentSelect().id, this.startDate, this.endDate);
-    this.scoreSubject.set(asScoreSubject(await this.parents.getScoreBySubject(body)));
+    this.scoreSubject.set(await this.parents.getScoreBySubject(body));
   }
 }

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { Attendance, Period, StatementScope } from '../../models';
+import { Attendance, Groups, Period, ScoreItem, StatementScope } from '../../models';
 import { PeriodService } from '../../core/period-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -60,7 +60,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
 
   protected readonly periodSelect = signal<Period | undefined>(undefined);
   protected readonly detailsStudent = signal<unknown>(undefined);
-  protected readonly scoreSubject = signal<unknown>({});
+  protected readonly scoreSubject = signal<Groups<ScoreItem>>({});
   protected readonly absentDataApi = signal<Attendance[]>([]);
   protected readonly filterAbsentObject = signal<Record<string, unknown[]>>({});
   protected readonly statementScopes = signal<StatementScope[]>([]);
