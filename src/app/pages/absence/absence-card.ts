@@ -32,9 +32,9 @@ export class AbsenceCard {
   protected readonly dayText = computed(() => this.key() ?? '');
   protected readonly rows = computed(() =>
     (this.details() ?? []).map((r) => ({
-      lessonId: shownText(memberOf(r, 'lessonId')),
-      subject: shownText(memberOf(memberOf(r, 'subject'), 'subjectName1')),
-      teacher: personName(memberOf(r, 'teacher')),
+      lessonId: shownText(r?.lessonId),
+      subject: shownText(memberOf(r?.subject, 'subjectName1')),
+      teacher: personName(r?.teacher),
     })),
   );
   /** The rows laid out: the first ones, more on demand. */

@@ -50,10 +50,10 @@ export class ExamScheduleCard {
   readonly index = input<unknown>(0);
 
   protected readonly variant = computed(() => variantOf(this.index(), 5));
-  protected readonly subject = computed(() => shownText(memberOf(memberOf(this.exam(), 'subject'), 'subjectName1')));
-  protected readonly teacher = computed(() => personName(memberOf(this.exam(), 'teacher')));
+  protected readonly subject = computed(() => shownText(memberOf(this.exam()?.subject, 'subjectName1')));
+  protected readonly teacher = computed(() => personName(this.exam()?.teacher));
 
   protected text(field: 'examTopic' | 'examDetail' | 'dateExam' | 'lessonId'): string {
-    return shownText(memberOf(this.exam(), field));
+    return shownText(this.exam()?.[field]);
   }
 }

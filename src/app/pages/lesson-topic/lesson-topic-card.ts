@@ -40,10 +40,10 @@ import { memberOf, shownText } from '../../core/json-values';
 export class LessonTopicCard {
   readonly lessonTopic = input<LessonTopic | null | undefined>(undefined);
 
-  protected readonly subject = computed(() => shownText(memberOf(memberOf(this.lessonTopic(), 'subject'), 'subjectName1')));
-  protected readonly teacher = computed(() => personName(memberOf(this.lessonTopic(), 'teacher')));
+  protected readonly subject = computed(() => shownText(memberOf(this.lessonTopic()?.subject, 'subjectName1')));
+  protected readonly teacher = computed(() => personName(this.lessonTopic()?.teacher));
 
   protected text(field: keyof LessonTopic & string): string {
-    return shownText(memberOf(this.lessonTopic(), field));
+    return shownText(this.lessonTopic()?.[field]);
   }
 }

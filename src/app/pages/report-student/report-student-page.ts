@@ -12,7 +12,7 @@ import { canLoad } from '../../shared/school-week/school-week';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
-import { isGiven, memberOf } from '../../core/json-values';
+import { isGiven, memberOf, shownText } from '../../core/json-values';
 import {
   BAND_COLOURS,
   BAND_TEXT_COLOURS,
@@ -23,7 +23,6 @@ import {
   fillWidth,
   groupByStatus,
   markRows,
-  shown,
 } from './report-scores';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
@@ -70,13 +69,13 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly behaviourRows = computed(() => behaviourRows(this.statementScopes()));
   protected readonly shownMarkRows = everyRow(this.markRows);
   protected readonly shownBehaviourRows = everyRow(this.behaviourRows);
-  protected readonly subtitle = computed(() => shown(this.periodSelect()?.desc));
+  protected readonly subtitle = computed(() => shownText(this.periodSelect()?.desc));
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
   protected readonly studentName = computed(() => {
     const s = this.detailsStudent();
-    return `${shown(memberOf(s, 'firstName1'))} ${shown(memberOf(s, 'lastName1'))}`.trim();
+    return `${shownText(memberOf(s, 'firstName1'))} ${shownText(memberOf(s, 'lastName1'))}`.trim();
   });
-  protected readonly className = computed(() => shown(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
+  protected readonly className = computed(() => shownText(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
 
   protected readonly colours = BAND_COLOURS;
   protected readonly textColours = BAND_TEXT_COLOURS;
