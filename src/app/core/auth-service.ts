@@ -11,17 +11,14 @@ import { ParentsService } from './parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
 import { PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isObject } from './json-values';
 
 /**
  * A stored login result this version can work with: an object holding the account or
  * the list of children. Anything else (garbage, another version's shape) is no login.
  */
 function isLoginResult(value: unknown): value is ParentInfo {
-  return isRecord(value) && (isRecord(value['account']) || Array.isArray(value['students']));
+  return isObject(value) && (isObject(value['account']) || Array.isArray(value['students']));
 }
 
 /** The login result as stored: never with a password in it. */
@@ -60,7 +57,7 @@ export class AuthService {
   readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
 
   isAuthenticated(): boolean {
-    return isRecord(this.parentInfo) && Object.keys(this.parentInfo).length > 0;
+    return isObject(this.parentInfo) && Object.keys(this.parentInfo).length > 0;
   }
 
   async login(username: string, password: string): Promise<void> {
@@ -68,12 +65,12 @@ export class AuthService {
     let result: ParentInfo | undefined;
     try {
       const answer = await this.parents.Login({ username, password });
-      if (!isRecord(answer)) throw new ApiError(200, null);
+      if (!isObject(answer)) throw new ApiError(200, null);
       result = answer as ParentInfo;
     } catch (err) {
       const text = await this.helper.getTranslate('list.password_or_user_invalid');
       const body = err instanceof ApiError ? err.error : undefined;
-      if (isRecord(body) && body['message'] === 'password_or_user_invalid') {
+      if (isObject(body) && body['message'] === 'password_or_user_invalid') {
         await this.helper.showToast(text, 3000);
         result = {} as ParentInfo;
       } else {
@@ -130,7 +127,7 @@ export class AuthService {
       await this.navCtrl.navigateRoot(this.signInScreen());
       return;
     }
-    const account = isRecord(this.parentInfo.account) ? this.parentInfo.account : {};
+    const account = isObject(this.parentInfo.account) ? this.parentInfo.account : {};
     const accountId = Number(account['accountId']);
     const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
     if (!accountId || Number.isNaN(accountId) || !password || !current()) return;
@@ -146,7 +143,7 @@ export class AuthService {
     }
     // The parent signed out or in again meanwhile: this answer is about a session that is gone.
     if (!current()) return;
-    if (!isRecord(answer) || Object.keys(answer).length === 0) {
+    if (!isObject(answer) || Object.keys(answer).length === 0) {
       this.parentInfo = {} as ParentInfo;
       return;
     }

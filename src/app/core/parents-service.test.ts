@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ParentsService } from './parents-service';
 import { SETTINGS } from './settings';
 import { setUpCore } from '../testing/core-testing';
+import { ScoreItem, TimeTableEntry } from '../models';
 
 const M = SETTINGS.apiUrl;
 
@@ -84,6 +85,28 @@ describe('ParentsService', () => {
     (await vi.waitFor(() => core.http.expectOne(() => true))).flush(JSON.stringify(answer));
     expect((await call).map((d) => d.id)).toEqual(ids);
   });
+
+  it.each([
+    ['the marks', 'getScoreBySubject', ScoreItem, { eventTitle: 'إملاء', score: '90', extra: 1 }, { eventTitle: 'إملاء', score: '90' }],
+    ['the timetable', 'getParentTimeTable', TimeTableEntry, { dayId: 1, lessonId: 2, extra: 1 }, { dayId: 1, lessonId: 2 }],
+  ] as const)('maps %s group by group into records, leaving out keys that hold no list', async (_c, op, type, wire, mapped) => {
+    const call = (parents[op] as (arg: unknown) => Promise<Record<string, unknown[]>>)({});
+    (await vi.waitFor(() => core.http.expectOne(() => true))).flush(JSON.stringify({ 1: [wire, null], 2: 'odd', 3: [] }));
+    const groups = await call;
+    expect(Object.keys(groups)).toEqual(['1', '3']);
+    expect(groups['1'][0]).toBeInstanceOf(type);
+    expect({ ...(groups['1'][0] as object) }).toEqual(mapped);
+    expect(groups['1'][1]).toBeNull();
+  });
+
+  it.each([['a list', [[{ score: 1 }]]], ['null', null], ['text', 'x']])(
+    'reads marks sent as %s as no marks',
+    async (_c, answer) => {
+      const call = parents.getScoreBySubject({});
+      (await vi.waitFor(() => core.http.expectOne(() => true))).flush(JSON.stringify(answer));
+      expect(await call).toEqual({});
+    },
+  );
 
   it('failures pass through unchanged', async () => {
     const call = parents.getAbsence({});

@@ -8,13 +8,19 @@ import {
   Lesson,
   LessonTopic,
   Period,
+  Groups,
+  RecordType,
   Relationship,
   SchoolClass,
   SchoolDay,
+  ScoreItem,
   StatementScope,
   StudentMessage,
+  TimeTableEntry,
   UserNotification,
+  mapToRecord,
 } from '../models';
+import { isObject } from './json-values';
 import { ExtraApiService, Page } from './extra-api-service';
 
 /** Credentials of the sign-in: by user name as typed, or by the stored account. */
@@ -47,6 +53,15 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+function groups<T>(type: RecordType<T>, answer: unknown): Groups<T> {
+  const out: Groups<T> = {};
+  if (!isObject(answer)) return out;
+  for (const [key, items] of Object.entries(answer)) {
+    if (Array.isArray(items)) out[key] = mapToRecord(type, items);
+  }
+  return out;
+}
+
 /** The catalogue of server operations: a fixed verb, base and path each. */
 @Injectable({ providedIn: 'root' })
 export class ParentsService {
@@ -62,30 +77,30 @@ export class ParentsService {
 
   async getMyDays(): Promise<SchoolDay[]> {
     const days = list<SchoolDay>(await this.api.request(SchoolDay, 'post', '/start/settings/days/by-filter'));
-    return days.filter((d) => d !== null && typeof d === 'object' && !!d.checked);
+    return days.filter((d) => isObject(d) && !!d.checked);
   }
 
   async getMyLessons(): Promise<Lesson[]> {
     return list<Lesson>(await this.api.request(Lesson, 'post', '/start/settings/lessons/by-filter'));
   }
 
-  getParentTimeTable(studentId: unknown): Promise<unknown> {
+  async getParentTimeTable(studentId: unknown): Promise<Groups<TimeTableEntry>> {
     // The id ends the path: encoded as one segment so it cannot reshape the path.
     const segment = encodeURIComponent(String(studentId ?? ''));
-    return this.api.post('/start/time-table-data/get-student-time-table-data/' + segment, {});
+    return groups(TimeTableEntry, await this.api.post('/start/time-table-data/get-student-time-table-data/' + segment, {}));
   }
 
   async getPeriods(): Promise<Period[]> {
     const periods = list<Period>(await this.api.request(Period, 'post', '/core/cache/periods'));
-    return periods.filter((p) => p !== null && typeof p === 'object' && !!p.status);
+    return periods.filter((p) => isObject(p) && !!p.status);
   }
 
   getSubject(filter: unknown): Promise<unknown> {
     return this.api.post('/eval/events/get-student-subjects-by-events', filter);
   }
 
-  getScoreBySubject(filter: unknown): Promise<unknown> {
-    return this.api.post('/eval/events/get-student-events-scores', filter);
+  async getScoreBySubject(filter: unknown): Promise<Groups<ScoreItem>> {
+    return groups(ScoreItem, await this.api.post('/eval/events/get-student-events-scores', filter));
   }
 
   async getStatementScopesByBehavior(filter: unknown): Promise<StatementScope[]> {

@@ -1,4 +1,4 @@
-import { FieldTable, defineFields, number, raw } from './map-to-record';
+import { FieldTable, FieldsOf, defineFields, number, raw } from './map-to-record';
 
 /** An "as received" member that screens read into: any object, its members as received. */
 export type WireObject = { readonly [member: string]: unknown };
@@ -13,38 +13,29 @@ export interface ParentInfo {
   [member: string]: unknown;
 }
 
+const LINKED_STUDENT = defineFields({
+  orgId: raw,
+  externalId: raw,
+  year: raw,
+  studentId: raw,
+  firstName1: raw,
+  lastName1: raw,
+  firstName2: raw,
+  lastName2: raw,
+  token: raw,
+  /** 1 male, 2 female. */
+  genderId: raw,
+  /** The signed-in parent's relationship to the child; its `firstName` and `lastName` name the parent. */
+  relationship: raw,
+  /** The organisation; its `name` is shown. */
+  org: raw,
+});
+
+export interface LinkedStudent extends FieldsOf<typeof LINKED_STUDENT> {}
+
 /** One child of the signed-in parent at one organisation, with the token for requests about the child. */
 export class LinkedStudent {
-  static readonly fields: FieldTable = defineFields({
-    orgId: raw,
-    externalId: raw,
-    year: raw,
-    studentId: raw,
-    firstName1: raw,
-    lastName1: raw,
-    firstName2: raw,
-    lastName2: raw,
-    token: raw,
-    genderId: raw,
-    relationship: raw,
-    org: raw,
-  });
-
-  declare orgId?: unknown;
-  declare externalId?: unknown;
-  declare year?: unknown;
-  declare studentId?: unknown;
-  declare firstName1?: unknown;
-  declare lastName1?: unknown;
-  declare firstName2?: unknown;
-  declare lastName2?: unknown;
-  declare token?: unknown;
-  /** 1 male, 2 female. */
-  declare genderId?: unknown;
-  /** The signed-in parent's relationship to the child; `firstName` and `lastName` name the parent. */
-  declare relationship?: (WireObject & { firstName?: unknown; lastName?: unknown }) | null;
-  /** The organisation; its `name` is shown. */
-  declare org?: (WireObject & { name?: unknown }) | null;
+  static readonly fields: FieldTable = LINKED_STUDENT;
 
   /** The student id; read-only, so it is never stored or sent. */
   get id(): unknown {
@@ -57,18 +48,17 @@ export class LinkedStudent {
   }
 }
 
+const USER_DEVICE = defineFields({
+  playerId: raw,
+  /** The parent's `accountId`. */
+  userId: number,
+  categoryId: raw,
+  pushToken: raw,
+});
+
+export interface UserDevice extends FieldsOf<typeof USER_DEVICE> {}
+
 /** One device registration for push notifications. */
 export class UserDevice {
-  static readonly fields: FieldTable = defineFields({
-    playerId: raw,
-    userId: number,
-    categoryId: raw,
-    pushToken: raw,
-  });
-
-  declare playerId?: unknown;
-  /** The parent's `accountId`. */
-  declare userId?: number | null;
-  declare categoryId?: unknown;
-  declare pushToken?: unknown;
+  static readonly fields: FieldTable = USER_DEVICE;
 }

@@ -1,4 +1,4 @@
-import { FieldTable, date, defineFields, number } from './map-to-record';
+import { FieldTable, FieldsOf, date, defineFields, number } from './map-to-record';
 
 /** The common fields of server entities; records that extend it list these first. */
 export const BASE_ENTITY_FIELDS = defineFields({
@@ -10,13 +10,8 @@ export const BASE_ENTITY_FIELDS = defineFields({
   deleted_at: date,
 });
 
+export interface BaseEntity extends FieldsOf<typeof BASE_ENTITY_FIELDS> {}
+
 export class BaseEntity {
   static readonly fields: FieldTable = BASE_ENTITY_FIELDS;
-
-  declare id?: number | null;
-  declare externalId?: number | null;
-  declare year?: number | null;
-  declare created_at?: Date | null;
-  declare updated_at?: Date | null;
-  declare deleted_at?: Date | null;
 }

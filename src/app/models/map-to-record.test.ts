@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import * as models from './index';
+import { memberOf } from '../core/json-values';
 import {
   Behavior,
   CoreStudent,
@@ -59,7 +60,7 @@ describe('mapToRecord: the shape of a record', () => {
     const org = { name: 'مدرسة الأمل', address: { city: 'حيفا' } };
     const child = mapToRecord(LinkedStudent, { org, year: [2023] }) as LinkedStudent;
     expect(child.org).toEqual(org);
-    expect(child.org?.name).toBe('مدرسة الأمل');
+    expect(memberOf(child.org, 'name')).toBe('مدرسة الأمل');
     expect(child.year).toEqual([2023]);
   });
 
@@ -397,10 +398,12 @@ describe('mapToRecord never throws', () => {
         'RelationshipDetail',
         'SchoolClass',
         'SchoolDay',
+        'ScoreItem',
         'Statement',
         'StatementScope',
         'StudentMessage',
         'TeacherInfo',
+        'TimeTableEntry',
         'UserDevice',
         'UserNotification',
       ].sort(),

@@ -1,4 +1,5 @@
 import { parseDate } from '../core/dates';
+import { isObject, scalarText } from '../core/json-values';
 
 /*
  * The one mapping rule from the server's JSON into records. A record type is a class
@@ -11,35 +12,45 @@ type Wire = Readonly<Record<string, unknown>>;
 /** A record type, or a function giving it, so that records can refer to each other in a cycle. */
 export type RecordRef<T = unknown> = RecordType<T> | (() => RecordType<T>);
 
-export type FieldKind =
+/**
+ * One field's kind. `V` is the value a mapped record holds in the field; it exists only
+ * for the compiler, so that a record's type can be read off its table (`FieldsOf`).
+ */
+export type FieldKind<V = unknown> = (
   | { readonly kind: 'raw' }
   | { readonly kind: 'number' }
   | { readonly kind: 'date' }
   | { readonly kind: 'record'; readonly type: RecordRef }
   | { readonly kind: 'list'; readonly type: RecordRef; readonly startsEmpty: boolean }
-  | { readonly kind: 'derived'; readonly compute: (wire: Wire) => unknown };
+  | { readonly kind: 'derived'; readonly compute: (wire: Wire) => unknown }
+) & { readonly value?: V };
 
 export type FieldTable = Readonly<Record<string, FieldKind>>;
+
+/** The fields of a record as its table declares them; every field may be unset. */
+export type FieldsOf<F extends FieldTable> = {
+  -readonly [K in keyof F]?: F[K] extends FieldKind<infer V> ? V : never;
+};
 
 export interface RecordType<T> {
   new (): T;
   readonly fields: FieldTable;
 }
 
-/** The wire value unchanged. */
-export const raw: FieldKind = { kind: 'raw' };
+/** The wire value unchanged: the server may send anything here. */
+export const raw: FieldKind<unknown> = { kind: 'raw' };
 /** A number (see `toNumber`). */
-export const number: FieldKind = { kind: 'number' };
+export const number: FieldKind<number | null> = { kind: 'number' };
 /** A point in time, or null when the wire holds none. */
-export const date: FieldKind = { kind: 'date' };
+export const date: FieldKind<Date | null> = { kind: 'date' };
 
 /** A nested record. */
-export function rec<T>(type: RecordRef<T>): FieldKind {
+export function rec<T>(type: RecordRef<T>): FieldKind<T | null> {
   return { kind: 'record', type };
 }
 
 /** A list of records; `startsEmpty` gives a record made by `createRecord` an empty list. */
-export function list<T>(type: RecordRef<T>, options: { startsEmpty?: boolean } = {}): FieldKind {
+export function list<T>(type: RecordRef<T>, options: { startsEmpty?: boolean } = {}): FieldKind<T[] | null> {
   return { kind: 'list', type, startsEmpty: options.startsEmpty === true };
 }
 
@@ -47,12 +58,12 @@ export function list<T>(type: RecordRef<T>, options: { startsEmpty?: boolean } =
  * A value computed from the whole wire object, also when the wire has no key of the
  * field's name. Returning undefined leaves the field unset.
  */
-export function derived(compute: (wire: Wire) => unknown): FieldKind {
+export function derived<V>(compute: (wire: Wire) => V | undefined): FieldKind<V> {
   return { kind: 'derived', compute };
 }
 
 /** Freezes a field table where it is declared; the order of its keys is the order of the fields. */
-export function defineFields<F extends FieldTable>(fields: F): F {
+export function defineFields<const F extends FieldTable>(fields: F): F {
   return Object.freeze(fields);
 }
 
@@ -79,10 +90,6 @@ export function toNumber(value: unknown): number | null {
   }
   if (typeof value === 'bigint') return Number(value);
   return NaN;
-}
-
-function isObject(value: unknown): value is Wire {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function has(wire: Wire, key: string): boolean {
@@ -159,13 +166,6 @@ export function createRecord<T>(type: RecordType<T>): T {
 }
 
 // Helpers for the derived fields of the record tables.
-
-/** A scalar as text; undefined for missing values, objects and lists. */
-export function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
 
 /** `grade` and `gradeSection` joined by "-"; unset when either is missing. */
 export function classIdOf(wire: Wire): string | undefined {

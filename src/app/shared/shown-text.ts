@@ -1,14 +1,4 @@
-/** A server value as display text: texts and finite numbers as they are, anything else blank. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** One member of a value that may not be an object at all. */
-export function memberOf(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
+import { memberOf, shownText } from '../core/json-values';
 
 /** "first last" of a staff or student summary; blank when it carries neither. */
 export function personName(person: unknown): string {
@@ -22,9 +12,4 @@ export function variantOf(index: unknown, count = 5): number {
   const n = Math.trunc(Number(index ?? 0));
   if (!Number.isFinite(n)) return 0;
   return ((n % count) + count) % count;
-}
-
-/** True for a date of a range that can be sent: neither missing, null nor empty. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }

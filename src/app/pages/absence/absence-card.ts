@@ -6,7 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Attendance } from '../../models';
-import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
@@ -31,9 +32,9 @@ export class AbsenceCard {
   protected readonly dayText = computed(() => this.key() ?? '');
   protected readonly rows = computed(() =>
     (this.details() ?? []).map((r) => ({
-      lessonId: shownText(memberOf(r, 'lessonId')),
-      subject: shownText(memberOf(memberOf(r, 'subject'), 'subjectName1')),
-      teacher: personName(memberOf(r, 'teacher')),
+      lessonId: shownText(r?.lessonId),
+      subject: shownText(memberOf(r?.subject, 'subjectName1')),
+      teacher: personName(r?.teacher),
     })),
   );
   /** The rows laid out: the first ones, more on demand. */

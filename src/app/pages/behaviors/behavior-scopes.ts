@@ -1,5 +1,5 @@
 import { Behavior, StatementScope } from '../../models';
-import { memberOf, shownText } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** 0 the positive list, 1 the negative list. */
 export type BehaviorTab = 0 | 1;

@@ -16,7 +16,8 @@ import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
-import { isSet, memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { isGiven, memberOf, shownText } from '../../core/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
@@ -73,7 +74,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
       this.currentSelect.set(await this.storage.getSelectChild());
       const { startDate, endDate } = this.choice.range();
       // A period without both dates has nothing to ask for.
-      if (isSet(startDate) && isSet(endDate)) {
+      if (isGiven(startDate) && isGiven(endDate)) {
         const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }

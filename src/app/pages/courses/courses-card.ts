@@ -3,7 +3,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SafeLink, safeHttpUrl } from '../../shared/safe-link/safe-link';
-import { Course, isOne, shortDesc, starCount, textOf } from './courses-rules';
+import { Course, isOne, shortDesc, starCount } from './courses-rules';
+import { shownText } from '../../core/json-values';
 
 /** One course: picture, title, stars, description, provider and the registration control. */
 @Component({
@@ -16,11 +17,11 @@ import { Course, isOne, shortDesc, starCount, textOf } from './courses-rules';
 export class CoursesCard {
   readonly course = input<Course | null | undefined>(undefined);
 
-  protected readonly title = computed(() => textOf(this.course()?.title));
+  protected readonly title = computed(() => shownText(this.course()?.title));
   protected readonly img = computed(() => safeHttpUrl(this.course()?.img));
   protected readonly stars = computed(() => Array.from({ length: starCount(this.course()?.stars) }, (_, i) => i));
   protected readonly desc = computed(() => shortDesc(this.course()?.desc));
-  protected readonly provider = computed(() => textOf(this.course()?.provider));
+  protected readonly provider = computed(() => shownText(this.course()?.provider));
   protected readonly registered = computed(() => isOne(this.course()?.isReg));
   protected readonly regURL = computed(() => safeHttpUrl(this.course()?.regURL));
 

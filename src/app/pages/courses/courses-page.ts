@@ -15,13 +15,12 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { CoursesCard } from './courses-card';
-import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses, textOf } from './courses-rules';
+import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { isObject, shownText } from '../../core/json-values';
 
 function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
+  return isObject(value) ? value[key] : undefined;
 }
 
 /** A query value: text and numbers as they are, anything else empty. */
@@ -52,7 +51,7 @@ export class CoursesPage implements ViewWillEnter {
   dataFilter: unknown;
 
   protected readonly categories = computed(() =>
-    entriesByKey(this.categoryCourses()).map(([key, name]) => ({ key, name: textOf(name) })),
+    entriesByKey(this.categoryCourses()).map(([key, name]) => ({ key, name: shownText(name) })),
   );
   protected readonly shownCourses = computed(() =>
     this.recommended() === 1

@@ -1,3 +1,5 @@
+import { isObject } from '../../core/json-values';
+
 /** One course of the catalogue, as the courses server sends it. */
 export interface Course {
   catid?: unknown;
@@ -47,7 +49,7 @@ export function catidMatches(catid: unknown, key: unknown): boolean {
 }
 
 function isCourse(value: unknown): value is Course {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isObject(value);
 }
 
 /** The suggested courses, in key order. */
@@ -81,7 +83,3 @@ export function starCount(stars: unknown): number {
   return Math.min(Math.floor(n), MAX_STARS);
 }
 
-/** A plain text of a course field; anything that is not text or a number shows empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
-}

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule } from '../../models';
-import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { personName, variantOf } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** One exam: topic, details, date, lesson, subject and teacher. */
 @Component({
@@ -49,10 +50,10 @@ export class ExamScheduleCard {
   readonly index = input<unknown>(0);
 
   protected readonly variant = computed(() => variantOf(this.index(), 5));
-  protected readonly subject = computed(() => shownText(memberOf(memberOf(this.exam(), 'subject'), 'subjectName1')));
-  protected readonly teacher = computed(() => personName(memberOf(this.exam(), 'teacher')));
+  protected readonly subject = computed(() => shownText(memberOf(this.exam()?.subject, 'subjectName1')));
+  protected readonly teacher = computed(() => personName(this.exam()?.teacher));
 
   protected text(field: 'examTopic' | 'examDetail' | 'dateExam' | 'lessonId'): string {
-    return shownText(memberOf(this.exam(), field));
+    return shownText(this.exam()?.[field]);
   }
 }

@@ -11,9 +11,10 @@ import { ExamSchedule, Lesson } from '../../models';
 import { formatDate, today } from '../../core/dates';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
-import { groupBy, inWeekOf, keyText } from '../../shared/school-week/school-week';
+import { groupBy, inWeekOf } from '../../shared/school-week/school-week';
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
-import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
 
@@ -33,7 +34,7 @@ export const BADGE_COLOURS = 4;
 /** The week's exams by their date ("YYYY-MM-DD"), then by lesson id (as text), in the server's order. */
 export function groupByDateAndLesson(list: readonly ExamSchedule[]): Map<string, Map<string, ExamSchedule[]>> {
   const byDate = groupBy(list, (e) => formatDate(e?.date, 'YYYY-MM-DD'));
-  return new Map([...byDate].map(([date, exams]) => [date, groupBy(exams, (e) => keyText(e?.lessonId))]));
+  return new Map([...byDate].map(([date, exams]) => [date, groupBy(exams, (e) => shownText(e?.lessonId))]));
 }
 
 /** The badge colour of a position in its cell. */
@@ -78,7 +79,7 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
     const columns = this.daysIndex();
     return this.lessons().map((lesson) => ({
       id: shownText(lesson?.id),
-      cells: columns.map((c) => byDate.get(c.date)?.get(keyText(lesson?.id)) ?? []),
+      cells: columns.map((c) => byDate.get(c.date)?.get(shownText(lesson?.id)) ?? []),
     }));
   });
   protected readonly list = new ListWindow(this.rows);

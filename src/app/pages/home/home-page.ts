@@ -16,6 +16,7 @@ import { AuthService } from '../../core/auth-service';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
+import { isObject, shownText } from '../../core/json-values';
 
 export interface HomeTile {
   title: string;
@@ -46,14 +47,6 @@ let backButtonHandler: Subscription | undefined;
 export function resetBackButtonHandler(): void {
   backButtonHandler?.unsubscribe();
   backButtonHandler = undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Which avatar a child gets: male when the gender is missing or 1, female for 2, none otherwise. */
@@ -142,17 +135,17 @@ export class HomePage implements OnInit {
   }
 
   protected childName(child: LinkedStudent): string {
-    return text(child.firstName1);
+    return shownText(child.firstName1).trim();
   }
 
   protected orgName(): string | null {
     const org = this.currentSelect().org;
-    return isObject(org) ? text(org['name']) : null;
+    return isObject(org) ? shownText(org['name']).trim() : null;
   }
 
   protected parentName(): string | null {
     const r = this.currentSelect().relationship;
-    return isObject(r) ? [text(r['firstName']), text(r['lastName'])].join(' ').trim() : null;
+    return isObject(r) ? [r['firstName'], r['lastName']].map((part) => shownText(part).trim()).join(' ').trim() : null;
   }
 
   private installBackButton(): void {

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LessonTopic } from '../../models';
-import { memberOf, personName, shownText } from '../../shared/shown-text';
+import { personName } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** One lesson topic of the chosen day: subject, topic, details, task, date, lesson and teacher. */
 @Component({
@@ -39,10 +40,10 @@ import { memberOf, personName, shownText } from '../../shared/shown-text';
 export class LessonTopicCard {
   readonly lessonTopic = input<LessonTopic | null | undefined>(undefined);
 
-  protected readonly subject = computed(() => shownText(memberOf(memberOf(this.lessonTopic(), 'subject'), 'subjectName1')));
-  protected readonly teacher = computed(() => personName(memberOf(this.lessonTopic(), 'teacher')));
+  protected readonly subject = computed(() => shownText(memberOf(this.lessonTopic()?.subject, 'subjectName1')));
+  protected readonly teacher = computed(() => personName(this.lessonTopic()?.teacher));
 
   protected text(field: keyof LessonTopic & string): string {
-    return shownText(memberOf(this.lessonTopic(), field));
+    return shownText(this.lessonTopic()?.[field]);
   }
 }

@@ -1,18 +1,19 @@
-import { memberOf, shownText } from '../../shared/shown-text';
+import { Groups, ScoreItem } from '../../models';
+import { isObject, memberOf, shownText } from '../../core/json-values';
 
-/** The marks as the server sends them: a group key → that subject's score items. */
-export type ScoreSubject = Record<string, unknown>;
+/** The marks: a group key → that subject's score items. */
+export type ScoreSubject = Groups<ScoreItem>;
 
 export interface MarkGroup {
   key: string;
   /** The subject's name, from the group's first item. */
   heading: string;
-  items: unknown[];
+  items: (ScoreItem | null)[];
 }
 
 /** The answer as a map of groups; anything else reads as no marks. */
-export function asScoreSubject(answer: unknown): ScoreSubject {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ScoreSubject) : {};
+export function asScoreSubject(answer: unknown): Readonly<Record<string, unknown>> {
+  return isObject(answer) ? answer : {};
 }
 
 /**
@@ -26,7 +27,7 @@ export function markGroups(scoreSubject: unknown): MarkGroup[] {
   for (const key of Object.keys(map).sort()) {
     const items = map[key];
     if (!Array.isArray(items) || items.length === 0) continue;
-    groups.push({ key, heading: shownText(memberOf(memberOf(items[0], 'subject'), 'subjectName1')), items });
+    groups.push({ key, heading: shownText(memberOf(memberOf(items[0], 'subject'), 'subjectName1')), items: items as (ScoreItem | null)[] });
   }
   return groups;
 }

@@ -3,7 +3,9 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { personName, variantOf } from '../../shared/shown-text';
+import { shownText } from '../../core/json-values';
+import { ScoreItem } from '../../models';
 import { scoreText } from './mark-groups';
 
 /** One graded event: its title, the teacher, the day and the score out of 100. */
@@ -15,14 +17,13 @@ import { scoreText } from './mark-groups';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarkTableCard {
-  /** The score item as the server sent it. */
-  readonly mark = input<unknown>(undefined);
+  readonly mark = input<ScoreItem | null | undefined>(undefined);
   /** Position within its subject; picks the colour variant. */
   readonly index = input<unknown>(0);
 
   protected readonly variant = computed(() => variantOf(this.index()));
-  protected readonly title = computed(() => shownText(memberOf(this.mark(), 'eventTitle')));
-  protected readonly teacher = computed(() => personName(memberOf(this.mark(), 'teacher')));
-  protected readonly eventDate = computed(() => shownText(memberOf(this.mark(), 'eventDate')));
-  protected readonly score = computed(() => scoreText(memberOf(this.mark(), 'score')));
+  protected readonly title = computed(() => shownText(this.mark()?.eventTitle));
+  protected readonly teacher = computed(() => personName(this.mark()?.teacher));
+  protected readonly eventDate = computed(() => shownText(this.mark()?.eventDate));
+  protected readonly score = computed(() => scoreText(this.mark()?.score));
 }

@@ -9,7 +9,7 @@ import { PeriodScreen } from '../../shared/period-strip/period-screen';
 import { marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
-import { ScoreSubject, asScoreSubject, markGroups } from './mark-groups';
+import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 
 export { marksFilter };
@@ -59,6 +59,6 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
   async getMarks(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
     const body = marksFilter(this.currentSelect().id, startDate, endDate);
-    this.scoreSubject.set(asScoreSubject(await this.parents.getScoreBySubject(body)));
+    this.scoreSubject.set(await this.parents.getScoreBySubject(body));
   }
 }

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
+import { shownText } from '../../core/json-values';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
 import { ParentsService, pick } from '../../core/parents-service';
@@ -19,10 +20,6 @@ export const NOTIFICATION_FIELDS = [
 /** A notification counts as unread only when its status is the number 0. */
 export function isUnread(n: UserNotification): boolean {
   return n.status === 0;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** The signed-in parent's newest notifications; a tap marks one read. */
@@ -54,7 +51,7 @@ export class NotificationsPage implements ViewWillEnter {
   protected readonly list = new ListWindow(this.notifications, { resetOn: null });
 
   protected readonly isUnread = isUnread;
-  protected readonly text = text;
+  protected readonly shownText = shownText;
 
   async ionViewWillEnter(): Promise<void> {
     try {
@@ -76,6 +73,6 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   protected timeLine(n: UserNotification): string {
-    return `${text(n.timeAgo)} - ${text(n.dateTime)}`;
+    return `${n.timeAgo ?? ''} - ${n.dateTime ?? ''}`;
   }
 }

@@ -1,4 +1,5 @@
 import { formatDate } from '../../core/dates';
+import { memberOf, shownText } from '../../core/json-values';
 
 export const NONE = 'لا يوجد';
 export const NATIONALITY = 'فلسطيني';
@@ -9,17 +10,8 @@ export interface ProfileRow {
   value: string;
 }
 
-function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-/** Text and numbers as they are; anything else empty. */
-function text(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
-}
-
 function orNone(value: unknown): string {
-  const t = text(value).trim();
+  const t = shownText(value).trim();
   return t === '' ? NONE : t;
 }
 
@@ -38,17 +30,17 @@ export function getBirthDay(value: unknown): string {
 /** The eight rows of the profile, in order. */
 export function profileRows(storedFirstName: unknown, student: unknown): ProfileRow[] {
   return [
-    { icon: 'person-outline', label: 'list.username', value: text(storedFirstName) },
+    { icon: 'person-outline', label: 'list.username', value: shownText(storedFirstName) },
     {
       icon: 'text-outline',
       label: 'list.full_name',
-      value: `${text(member(student, 'firstName1'))} ${text(member(student, 'lastName1'))}`.trim(),
+      value: `${shownText(memberOf(student, 'firstName1'))} ${shownText(memberOf(student, 'lastName1'))}`.trim(),
     },
-    { icon: 'calendar-outline', label: 'list.dateOfBirth', value: getBirthDay(member(student, 'dateOfBirth')) },
-    { icon: 'mail-outline', label: 'list.email', value: orNone(member(student, 'email')) },
-    { icon: 'call-outline', label: 'list.phone', value: orNone(member(student, 'phone')) },
-    { icon: 'male-female-outline', label: 'list.gender', value: text(member(member(student, 'gender'), 'desc')) },
-    { icon: 'location-outline', label: 'list.address', value: orNone(member(member(student, 'class'), 'address')) },
+    { icon: 'calendar-outline', label: 'list.dateOfBirth', value: getBirthDay(memberOf(student, 'dateOfBirth')) },
+    { icon: 'mail-outline', label: 'list.email', value: orNone(memberOf(student, 'email')) },
+    { icon: 'call-outline', label: 'list.phone', value: orNone(memberOf(student, 'phone')) },
+    { icon: 'male-female-outline', label: 'list.gender', value: shownText(memberOf(memberOf(student, 'gender'), 'desc')) },
+    { icon: 'location-outline', label: 'list.address', value: orNone(memberOf(memberOf(student, 'class'), 'address')) },
     { icon: 'locate-outline', label: 'list.nationality', value: NATIONALITY },
   ];
 }

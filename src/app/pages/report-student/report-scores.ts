@@ -1,4 +1,4 @@
-import { memberOf } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
 
 /** How a mark's share of the full score is shown. `none` when there is no share to show. */
 export type Band = 'success' | 'warning' | 'fail' | 'none';
@@ -30,11 +30,6 @@ export interface MarkRow {
   /** The share of the full score in percent; NaN when it cannot be computed. */
   share: number;
   band: Band;
-}
-
-/** A shown text: text and numbers as they are, anything else empty. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)) ? String(value) : '';
 }
 
 
@@ -88,9 +83,9 @@ export function markRows(scoreSubject: unknown): MarkRow[] {
       const share = scoreShare(item);
       rows.push({
         first,
-        subject: shown(memberOf(memberOf(item, 'subject'), 'subjectName1')),
-        eventTitle: shown(memberOf(item, 'eventTitle')),
-        score: shown(memberOf(item, 'score')),
+        subject: shownText(memberOf(memberOf(item, 'subject'), 'subjectName1')),
+        eventTitle: shownText(memberOf(item, 'eventTitle')),
+        score: shownText(memberOf(item, 'score')),
         share,
         band: bandOf(share),
       });
@@ -162,11 +157,11 @@ export function behaviourRows(scopes: unknown): BehaviourRow[] {
       if (b === null || typeof b !== 'object') continue;
       const teacher = memberOf(b, 'teacher');
       rows.push({
-        statement: shown(memberOf(memberOf(b, 'statement'), 'name')),
-        lessonId: shown(memberOf(b, 'lessonId')),
-        subject: shown(memberOf(memberOf(b, 'subject'), 'subjectName1')),
-        teacher: `${shown(memberOf(teacher, 'firstName1'))} ${shown(memberOf(teacher, 'lastName1'))}`,
-        dateStr: shown(memberOf(b, 'dateStr')),
+        statement: shownText(memberOf(memberOf(b, 'statement'), 'name')),
+        lessonId: shownText(memberOf(b, 'lessonId')),
+        subject: shownText(memberOf(memberOf(b, 'subject'), 'subjectName1')),
+        teacher: `${shownText(memberOf(teacher, 'firstName1'))} ${shownText(memberOf(teacher, 'lastName1'))}`,
+        dateStr: shownText(memberOf(b, 'dateStr')),
         kind,
       });
     }

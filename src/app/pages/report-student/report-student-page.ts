@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { Attendance, Period, StatementScope } from '../../models';
+import { Attendance, Groups, Period, ScoreItem, StatementScope } from '../../models';
 import { PeriodService } from '../../core/period-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -11,7 +11,7 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
-import { isSet, memberOf } from '../../shared/shown-text';
+import { isGiven, memberOf, shownText } from '../../core/json-values';
 import {
   BAND_COLOURS,
   BAND_TEXT_COLOURS,
@@ -22,7 +22,6 @@ import {
   fillWidth,
   groupByStatus,
   markRows,
-  shown,
 } from './report-scores';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
@@ -59,7 +58,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
 
   protected readonly periodSelect = signal<Period | undefined>(undefined);
   protected readonly detailsStudent = signal<unknown>(undefined);
-  protected readonly scoreSubject = signal<unknown>({});
+  protected readonly scoreSubject = signal<Groups<ScoreItem>>({});
   protected readonly absentDataApi = signal<Attendance[]>([]);
   protected readonly filterAbsentObject = computed(() => groupByStatus(this.absentDataApi()));
   protected readonly statementScopes = signal<StatementScope[]>([]);
@@ -69,13 +68,13 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
   protected readonly behaviourRows = computed(() => behaviourRows(this.statementScopes()));
   protected readonly shownMarkRows = everyRow(this.markRows);
   protected readonly shownBehaviourRows = everyRow(this.behaviourRows);
-  protected readonly subtitle = computed(() => shown(this.periodSelect()?.desc));
+  protected readonly subtitle = computed(() => shownText(this.periodSelect()?.desc));
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
   protected readonly studentName = computed(() => {
     const s = this.detailsStudent();
-    return `${shown(memberOf(s, 'firstName1'))} ${shown(memberOf(s, 'lastName1'))}`.trim();
+    return `${shownText(memberOf(s, 'firstName1'))} ${shownText(memberOf(s, 'lastName1'))}`.trim();
   });
-  protected readonly className = computed(() => shown(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
+  protected readonly className = computed(() => shownText(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
 
   protected readonly colours = BAND_COLOURS;
   protected readonly textColours = BAND_TEXT_COLOURS;
@@ -121,7 +120,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
 
   async getBehaviors(): Promise<void> {
     const { startDate, endDate } = this.choice.range();
-    if (!isSet(startDate) || !isSet(endDate)) return;
+    if (!isGiven(startDate) || !isGiven(endDate)) return;
     this.statementScopes.set(
       await this.parents.getStatementScopesByBehavior(flatDatesFilter(this.currentSelect().id, startDate, endDate)),
     );

@@ -41,15 +41,13 @@ import {
   guardianOf,
   guardiansToSend,
   hasGuardian,
-  isObject,
-  isSet,
   joinNames,
   offeredClasses,
   parseClassId,
   studentUpdate,
-  text,
 } from './student-details-rules';
 import { UserInfoState } from './user-info-resolver';
+import { isFilled, isObject, shownText } from '../../core/json-values';
 
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();
@@ -136,12 +134,12 @@ export class StudentDetailsPage implements OnInit {
     return isObject(s) ? joinNames(s['firstName1'], s['lastName1']) : '';
   });
   protected readonly studentName = computed(() => joinNames(this.student().firstName1, this.student().lastName1));
-  protected readonly studentId = computed(() => text(this.student().id));
+  protected readonly studentId = computed(() => shownText(this.student().id));
   protected readonly gender = computed(() => this.getGender());
   protected readonly currentClassLine = computed(() => {
     const c = this.currentStudentClass();
-    if (!isSet(c.name1)) return '';
-    return isSet(c.name2) ? `${text(c.name1)} (${text(c.name2)})` : text(c.name1);
+    if (!isFilled(c.name1)) return '';
+    return isFilled(c.name2) ? `${shownText(c.name1)} (${shownText(c.name2)})` : shownText(c.name1);
   });
 
   ngOnInit(): void {
@@ -161,7 +159,7 @@ export class StudentDetailsPage implements OnInit {
     this.father.set(guardianOf(relations.father));
     this.mather.set(guardianOf(relations.mather));
     // The choice starts at the present class only when both grade and section are known.
-    this.classValue.set(isSet(student.grade) && isSet(student.gradeSection) ? student.classId : undefined);
+    this.classValue.set(isFilled(student.grade) && isFilled(student.gradeSection) ? student.classId : undefined);
     this.ready.set(true);
     afterNextRender({ write: () => this.initSlides() }, { injector: this.injector });
 
@@ -187,7 +185,7 @@ export class StudentDetailsPage implements OnInit {
 
   onSelectClass(value: unknown): void {
     this.selectedClass.set(value);
-    if (isSet(value)) {
+    if (isFilled(value)) {
       const { grade, gradeSection } = parseClassId(String(value));
       this.updateStudent({ grade, gradeSection } as Partial<CoreStudent>);
     }
@@ -222,7 +220,7 @@ export class StudentDetailsPage implements OnInit {
   }
 
   protected guardianId(key: GuardianKey): string {
-    return text(this[key]().relationshipId);
+    return shownText(this[key]().relationshipId);
   }
 
   swipeNext(): void {
@@ -243,7 +241,7 @@ export class StudentDetailsPage implements OnInit {
 
   async onUpdate(): Promise<void> {
     if (this.saving) return;
-    if (!isSet(this.selectedClass())) {
+    if (!isFilled(this.selectedClass())) {
       await this.presentToast();
       return;
     }

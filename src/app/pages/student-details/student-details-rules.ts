@@ -1,5 +1,6 @@
 import { CoreStudent, Gender, SchoolClass } from '../../models';
 import { SelectOption } from './custom-select/select-option';
+import { isFilled, isObject, shownText } from '../../core/json-values';
 
 /** Registration states of a student (`studentStatusId`); there is no 6. */
 export enum StudentStatus {
@@ -39,27 +40,8 @@ export interface UserInfo {
   relations?: { father?: Guardian; mather?: Guardian };
 }
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** Not missing, not null and not blank text. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null) return false;
-  if (typeof v === 'string') return v.trim() !== '';
-  if (typeof v === 'number') return !Number.isNaN(v);
-  return true;
-}
-
-/** Text for a line of the screen: '' for anything that is not a text or a number. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 export function joinNames(...parts: unknown[]): string {
-  return parts.map(text).filter((p) => p.trim() !== '').join(' ');
+  return parts.map(shownText).filter((p) => p.trim() !== '').join(' ');
 }
 
 /** A fresh guardian in the initial form: nothing but empty details. */
@@ -73,7 +55,7 @@ export function guardianOf(value: unknown): Guardian {
 }
 
 export function hasGuardian(g: Guardian | undefined): boolean {
-  return !!g && isSet(g.relationshipId);
+  return !!g && isFilled(g.relationshipId);
 }
 
 export function detailOf(g: Guardian | undefined): GuardianDetail {
@@ -82,14 +64,14 @@ export function detailOf(g: Guardian | undefined): GuardianDetail {
 
 /** The guardians' address is on record when either guardian's details carry an identity. */
 export function addressOnRecord(father: Guardian | undefined, mather: Guardian | undefined): boolean {
-  return isSet(detailOf(father).relationshipId) || isSet(detailOf(mather).relationshipId);
+  return isFilled(detailOf(father).relationshipId) || isFilled(detailOf(mather).relationshipId);
 }
 
 /** The father's neighbourhood, else the mother's; '' when neither has one. */
 export function neighbourhoodOf(father: Guardian | undefined, mather: Guardian | undefined): string {
   const f = detailOf(father).neighborhood;
-  const chosen = isSet(f) ? f : detailOf(mather).neighborhood;
-  return isSet(chosen) ? String(chosen).trim() : '';
+  const chosen = isFilled(f) ? f : detailOf(mather).neighborhood;
+  return isFilled(chosen) ? String(chosen).trim() : '';
 }
 
 function num(v: unknown): number {
@@ -138,8 +120,8 @@ export function isFull(c: SchoolClass): boolean {
 }
 
 export function classLabel(c: SchoolClass): string {
-  const name = text(c.name1);
-  const second = text(c.name2);
+  const name = shownText(c.name1);
+  const second = shownText(c.name2);
   return second.trim() === '' ? name : `${name} (${second})`;
 }
 
@@ -164,7 +146,7 @@ export function parseClassId(classId: string): { grade: number | string; gradeSe
 }
 
 function sameField(a: unknown, b: unknown): boolean {
-  return isSet(a) && isSet(b) && String(a).trim() === String(b).trim();
+  return isFilled(a) && isFilled(b) && String(a).trim() === String(b).trim();
 }
 
 /** The first class, of all classes, with the student's grade and section. */
@@ -173,8 +155,8 @@ export function currentClassOf(classes: readonly SchoolClass[], grade: unknown, 
 }
 
 export function genderName(genders: readonly Gender[], genderId: unknown): string {
-  const g = genders.find((x) => isObject(x) && isSet(x.id) && isSet(genderId) && String(x.id) === String(genderId));
-  return g ? text(g.desc) : '';
+  const g = genders.find((x) => isObject(x) && isFilled(x.id) && isFilled(genderId) && String(x.id) === String(genderId));
+  return g ? shownText(g.desc) : '';
 }
 
 /** What a save writes for the student: its id, date of birth, class and the active state. */

@@ -4,7 +4,8 @@ import { HelperService } from '../../core/helper-service';
 import { Logger } from '../../core/logger';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
-import { Guardian, UserInfo, isObject, isSet } from './student-details-rules';
+import { Guardian, UserInfo } from './student-details-rules';
+import { isFilled, isObject } from '../../core/json-values';
 
 /** How "UserInfo" stands when the wizard opens. */
 export type UserInfoState = 'fetched' | 'stored' | 'none' | 'failed';
@@ -27,7 +28,7 @@ export function buildUserInfo(student: Record<string, unknown>): UserInfo {
 function belongsTo(info: unknown, studentId: unknown): boolean {
   if (!isObject(info) || !isObject(info['student'])) return false;
   const id = info['student']['id'];
-  return isSet(id) && isSet(studentId) && String(id) === String(studentId);
+  return isFilled(id) && isFilled(studentId) && String(id) === String(studentId);
 }
 
 /**
@@ -37,7 +38,7 @@ function belongsTo(info: unknown, studentId: unknown): boolean {
 export async function fillUserInfo(storage: StorageService, parents: ParentsService): Promise<UserInfoState> {
   const child = await storage.getSelectChild();
   const stored = await storage.getIUserInfo();
-  if (!isSet(child.id)) return isObject(stored) ? 'stored' : 'none';
+  if (!isFilled(child.id)) return isObject(stored) ? 'stored' : 'none';
 
   let state: UserInfoState;
   try {

@@ -3,7 +3,9 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { memberOf, personName, shownText, variantOf } from '../../shared/shown-text';
+import { personName, variantOf } from '../../shared/shown-text';
+import { memberOf, shownText } from '../../core/json-values';
+import { TimeTableEntry } from '../../models';
 
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
 @Component({
@@ -34,17 +36,16 @@ import { memberOf, personName, shownText, variantOf } from '../../shared/shown-t
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimeTableCard {
-  /** The timetable entry as the server sent it. */
-  readonly dataTable = input<unknown>(undefined);
+  readonly dataTable = input<TimeTableEntry | null | undefined>(undefined);
   /** Position within its day's list; picks the colour variant. */
   readonly index = input<unknown>(0);
 
   protected readonly variant = computed(() => variantOf(this.index(), 5));
-  protected readonly lessonId = computed(() => shownText(memberOf(this.dataTable(), 'lessonId')));
-  protected readonly groupName = computed(() => shownText(memberOf(memberOf(this.dataTable(), 'group'), 'groupName')));
-  protected readonly teacher = computed(() => personName(memberOf(this.dataTable(), 'teacher')));
+  protected readonly lessonId = computed(() => shownText(this.dataTable()?.lessonId));
+  protected readonly groupName = computed(() => shownText(memberOf(this.dataTable()?.group, 'groupName')));
+  protected readonly teacher = computed(() => personName(this.dataTable()?.teacher));
   protected readonly hours = computed(() => {
-    const lesson = memberOf(this.dataTable(), 'lesson');
+    const lesson = this.dataTable()?.lesson;
     const start = shownText(memberOf(lesson, 'startTime')).slice(0, 5);
     const end = shownText(memberOf(lesson, 'endTime')).slice(0, 5);
     return start || end ? `${start}-${end}` : '';

@@ -6,7 +6,8 @@ import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher'
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { LinkedStudent, SchoolDay, createRecord } from '../../models';
+import { Groups, LinkedStudent, SchoolDay, TimeTableEntry, createRecord } from '../../models';
+import { isObject } from '../../core/json-values';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
@@ -15,11 +16,11 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { TimeTableCard } from './time-table-card';
 import { ListMore, ListWindow, stripWindow } from '../../shared/list-window/list-window';
 
-/** The week's timetable as received: day id (as text) → that day's lessons. */
-export type TimeTables = Record<string, unknown>;
+/** The week's timetable: day id (as text) → that day's lessons. */
+export type TimeTables = Groups<TimeTableEntry>;
 
 export interface ShownLesson {
-  entry: unknown;
+  entry: TimeTableEntry;
   /** Position in the day's list as received: skipped entries keep theirs. */
   index: number;
 }
@@ -41,8 +42,7 @@ export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
   if (!Array.isArray(list)) return [];
   const shown: ShownLesson[] = [];
   list.forEach((entry, index) => {
-    const dayId = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)['dayId'] : undefined;
-    if (dayIdOf(dayId) === day) shown.push({ entry, index });
+    if (isObject(entry) && dayIdOf(entry['dayId']) === day) shown.push({ entry, index });
   });
   return shown;
 }
@@ -87,7 +87,7 @@ export class TimeTablePage implements ViewWillEnter {
       this.currentSelect.set(await this.storage.getSelectChild());
       this.days.set(await this.parents.getMyDays());
       const answer = await this.parents.getParentTimeTable(this.currentSelect().id);
-      this.timeTables.set(answer !== null && typeof answer === 'object' ? (answer as TimeTables) : {});
+      this.timeTables.set(answer);
     });
   }
 

@@ -1,6 +1,6 @@
 import { Period } from '../../models';
 import { daysAgo, today } from '../../core/dates';
-import { isSet } from '../shown-text';
+import { isGiven } from '../../core/json-values';
 
 /** The date range a period screen sends: "YYYY-MM-DD" texts, or JSON null after a tap on an undated period. */
 export interface DateRange {
@@ -22,8 +22,8 @@ export function entryRange(periods: Period[], selected: unknown, current: DateRa
   if (periods.length === 0) return current;
   const period = periods.find((p) => p?.periodId === selected);
   return {
-    startDate: isSet(period?.startDate) ? period!.startDate : daysAgo(30),
-    endDate: isSet(period?.endDate) ? period!.endDate : today(),
+    startDate: isGiven(period?.startDate) ? period!.startDate : daysAgo(30),
+    endDate: isGiven(period?.endDate) ? period!.endDate : today(),
   };
 }
 

@@ -56,13 +56,6 @@ export function walkWeek(days: readonly SchoolDay[], chosen: Date): WeekWalk {
   return { slots, selected };
 }
 
-/** A value as a grouping key: texts and numbers as text, anything else the empty key. */
-export function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Groups a list by a key, each group in the list's order. */
 export function groupBy<T>(list: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();

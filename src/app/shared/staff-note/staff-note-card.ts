@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { noteView } from './staff-note';
 import { variantOf } from '../shown-text';
+import { Happening, StudentMessage } from '../../models';
 
 /**
  * One note from staff in a list (a happening or a message): title, writer and day,
@@ -16,8 +17,7 @@ import { variantOf } from '../shown-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffNoteCard {
-  /** The happening or message as mapped from the server. */
-  readonly note = input<unknown>(undefined);
+  readonly note = input<Happening | StudentMessage | null | undefined>(undefined);
   /** Position in the list; picks the colour variant. */
   readonly index = input<unknown>(0);
   /** A tap on the last line (only there). */

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { formatDate } from '../../core/dates';
-import { personName, shownText } from '../shown-text';
+import { personName } from '../shown-text';
+import { isObject, shownText } from '../../core/json-values';
 import { shortenText } from './shorten';
 
 /** What a happening and a staff message have in common: a note from staff about the child. */
@@ -19,7 +20,7 @@ export interface StaffNoteRecord {
 export const CLOSE_LABEL = 'إغلاق';
 
 function note(value: unknown): StaffNoteRecord {
-  return value !== null && typeof value === 'object' ? (value as StaffNoteRecord) : {};
+  return isObject(value) ? value : {};
 }
 
 /** The day the note concerns, "YYYY-MM-DD". */
