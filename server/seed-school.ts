@@ -36,14 +36,22 @@ export interface SeedContext {
   ranges: PeriodRange[];
 }
 
-export function seedOrgs({ db }: SeedContext): void {
-  const org = db.prepare('INSERT INTO orgs (id, name, name2, external_id, kind) VALUES (@id, @name, @name2, @externalId, @kind)');
-  for (const o of ORGS) org.run(o);
-}
+/** The tables that hold the catalogue as it stands: each one's insert and its rows. */
+const CATALOGUE: Array<[string, readonly object[]]> = [
+  ['INSERT INTO orgs (id, name, name2, external_id, kind) VALUES (@id, @name, @name2, @externalId, @kind)', ORGS],
+  ['INSERT INTO genders (id, desc) VALUES (@id, @desc)', GENDERS],
+  ['INSERT INTO teachers (id, org_id, first_name, last_name, code_min) VALUES (@id, @org, @first, @last, @code)', TEACHERS],
+  ['INSERT INTO subjects (id, name1, name2) VALUES (@id, @name1, @name2)', SUBJECTS],
+  ['INSERT INTO statement_scopes (id, name, type, color, position) VALUES (@id, @name, @type, @color, @position)', STATEMENT_SCOPES],
+  // A statement is of its scope's type.
+  ['INSERT INTO statements (id, scope_id, name, type) VALUES (@id, @scope, @name, @scope)', STATEMENTS],
+];
 
-export function seedGenders({ db }: SeedContext): void {
-  const gender = db.prepare('INSERT INTO genders (id, desc) VALUES (@id, @desc)');
-  for (const g of GENDERS) gender.run(g);
+export function seedCatalogue({ db }: SeedContext): void {
+  for (const [sql, rows] of CATALOGUE) {
+    const insert = db.prepare(sql);
+    for (const row of rows) insert.run(row);
+  }
 }
 
 export function seedAccounts({ db }: SeedContext, hashes: { demo: string; second: string }): void {
@@ -51,16 +59,6 @@ export function seedAccounts({ db }: SeedContext, hashes: { demo: string; second
     VALUES (@id, @username, @hash, @first, @last, @email, @phone)`);
   account.run({ ...ACCOUNTS.demo, username: DEMO_USERNAME, hash: hashes.demo });
   account.run({ ...ACCOUNTS.second, username: SECOND_USERNAME, hash: hashes.second });
-}
-
-export function seedTeachers({ db }: SeedContext): void {
-  const teacher = db.prepare('INSERT INTO teachers (id, org_id, first_name, last_name, code_min) VALUES (@id, @org, @first, @last, @code)');
-  for (const t of TEACHERS) teacher.run(t);
-}
-
-export function seedSubjects({ db }: SeedContext): void {
-  const subject = db.prepare('INSERT INTO subjects (id, name1, name2) VALUES (@id, @name1, @name2)');
-  for (const s of SUBJECTS) subject.run(s);
 }
 
 export function seedClasses({ db, year }: SeedContext): void {
@@ -122,13 +120,6 @@ export function seedRelationships({ db, year, stamp }: SeedContext): void {
       });
     }
   }
-}
-
-export function seedStatements({ db }: SeedContext): void {
-  const scope = db.prepare('INSERT INTO statement_scopes (id, name, type, color, position) VALUES (@id, @name, @type, @color, @position)');
-  for (const s of STATEMENT_SCOPES) scope.run(s);
-  const statement = db.prepare('INSERT INTO statements (id, scope_id, name, type) VALUES (@id, @scope, @name, @scope)');
-  for (const s of STATEMENTS) statement.run(s);
 }
 
 /** 25 per parent, newest a few hours old, some unread (one of them beyond the first page). */

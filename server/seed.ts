@@ -3,19 +3,15 @@ import { Day, periodRanges, schoolYear } from './seed-calendar';
 import { seedPupils } from './seed-pupils';
 import {
   seedAccounts,
+  seedCatalogue,
   seedClasses,
   seedCourses,
-  seedGenders,
   seedLessons,
   seedNotifications,
-  seedOrgs,
   seedPeriods,
   seedRelationships,
   seedSchoolDays,
-  seedStatements,
   seedStudents,
-  seedSubjects,
-  seedTeachers,
   type SeedContext,
 } from './seed-school';
 
@@ -39,18 +35,14 @@ export function seed(db: Database, input: SeedInput): void {
     ranges: periodRanges(input.today),
   };
   db.transaction(() => {
-    seedOrgs(ctx);
-    seedGenders(ctx);
+    seedCatalogue(ctx);
     seedAccounts(ctx, { demo: input.demoHash, second: input.secondHash });
-    seedTeachers(ctx);
-    seedSubjects(ctx);
     seedClasses(ctx);
     seedPeriods(ctx);
     seedSchoolDays(ctx);
     seedLessons(ctx);
     seedStudents(ctx);
     seedRelationships(ctx);
-    seedStatements(ctx);
     seedPupils(ctx);
     seedNotifications(ctx);
     seedCourses(ctx);

@@ -4,14 +4,13 @@ import {
   HttpError,
   badRequest,
   dateOrNull,
-  forbidden,
   integer,
   isObject,
-  listBody,
   notFound,
   objectBody,
+  ownId,
   ownStudent,
-  sameId,
+  readItems,
   text,
   wholeNumber,
 } from '../../filters';
@@ -102,7 +101,7 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
     const b = objectBody(request.body);
     if (b.id === undefined) throw badRequest('invalid_field', 'id');
     const id = ownStudent(b.id, a);
-    if (b.orgId !== undefined && b.orgId !== null && !sameId(b.orgId, a.orgId)) throw forbidden();
+    ownId(b.orgId, a.orgId);
     const current = studentRow.get(id) as Row;
 
     const set: Record<string, unknown> = {};
@@ -156,13 +155,11 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
 
   app.post('/core/relationships/upsert', async (request) => {
     const a = auth(request);
-    const items = listBody(request.body);
     const existing = db.prepare('SELECT * FROM relationships WHERE student_id = ? AND relationship_id = ?');
 
-    const plans = items.map((item, i) => {
-      if (!isObject(item)) throw badRequest('invalid_item', String(i));
+    const plans = readItems(request.body, (item) => {
       ownStudent(item.studentId, a);
-      if (item.orgId !== undefined && item.orgId !== null && !sameId(item.orgId, a.orgId)) throw forbidden();
+      ownId(item.orgId, a.orgId);
       const relationshipId = wholeNumber(item.relationshipId);
       if (relationshipId === undefined || relationshipId <= 0) throw badRequest('invalid_field', 'relationshipId');
 

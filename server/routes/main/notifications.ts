@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
-import { badRequest, forbidden, integer, isObject, listBody, notFound, readFilter, sameId, text, wholeNumber } from '../../filters';
+import { badRequest, forbidden, integer, isObject, notFound, ownId, readFilter, readItems, sameId, text, wholeNumber } from '../../filters';
 import { device, notification } from '../../records';
 import { auth, conditions, now, sqlWhere, type Row } from './query';
 
@@ -46,13 +46,11 @@ export function notificationRoutes(app: FastifyInstance, db: Db): void {
 
   app.post('/util/notifications/user-notifications/upsert', async (request) => {
     const a = auth(request);
-    const items = listBody(request.body);
     const find = db.prepare('SELECT * FROM notifications WHERE id = ?');
-    const plans = items.map((item, i) => {
-      if (!isObject(item)) throw badRequest('invalid_item', String(i));
+    const plans = readItems(request.body, (item) => {
       const id = wholeNumber(item.id);
       if (id === undefined) throw badRequest('invalid_field', 'id');
-      if (item.userId !== undefined && item.userId !== null && !sameId(item.userId, a.accountId)) throw forbidden();
+      ownId(item.userId, a.accountId);
       // Another parent's notification is answered like one that does not exist.
       const row = find.get(id) as Row | undefined;
       if (!row || row.user_id !== a.accountId) throw notFound();
@@ -72,12 +70,10 @@ export function notificationRoutes(app: FastifyInstance, db: Db): void {
 
   app.post('/util/notifications/user-devices/upsert', async (request) => {
     const a = auth(request);
-    const items = listBody(request.body);
-    const plans = items.map((item, i) => {
-      if (!isObject(item)) throw badRequest('invalid_item', String(i));
+    const plans = readItems(request.body, (item) => {
       const playerId = text(typeof item.playerId === 'number' ? String(item.playerId) : item.playerId, 'playerId', 200, false) as string;
       if (playerId.trim() === '') throw badRequest('invalid_field', 'playerId');
-      if (item.userId !== undefined && item.userId !== null && !sameId(item.userId, a.accountId)) throw forbidden();
+      ownId(item.userId, a.accountId);
       const pushToken = item.pushToken === undefined ? null : text(item.pushToken, 'pushToken', 4096);
       const categoryId = item.categoryId === undefined ? null : integer(item.categoryId, 'categoryId');
       return { playerId, pushToken, categoryId };

@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db';
-import { objectBody, readFlatRange, scopeWhere, type Where } from '../../filters';
+import { objectBody, readFlatRange, scopeWhere, type FieldRule, type Where } from '../../filters';
 import { SUBJECT_COLUMNS, TEACHER_COLUMNS, recordHead, subjectInfo, teacherInfo } from '../../records';
 import { listRoutes } from './list-route';
 import { GROUP_JOIN, auth, conditions, rangeWhere, sqlWhere, type Row } from './query';
+
+// Filter fields of a child's rows, joined as x.
+const STUDENT: FieldRule = { column: 'x.student_id', kind: 'number' };
+const DAY: FieldRule = { column: 'x.date', kind: 'date' };
+const LESSON: FieldRule = { column: 'x.lesson_id', kind: 'number' };
+const GROUP: FieldRule = { column: 'x.group_id', kind: 'number' };
 
 const NOTES = `SELECT x.*, st.org_id, ${TEACHER_COLUMNS} FROM notes x JOIN students st ON st.id = x.student_id
   LEFT JOIN teachers t ON t.id = x.teacher_id`;
@@ -25,13 +31,7 @@ export function schoolLifeRoutes(app: FastifyInstance, db: Db): void {
     {
       path: '/ecount/lessons/topics/by-student-topic',
       student: 'studentId',
-      fields: {
-        studentId: { column: 'x.student_id', kind: 'number' },
-        date: { column: 'x.date', kind: 'date' },
-        dateStr: { column: 'x.date', kind: 'date' },
-        lessonId: { column: 'x.lesson_id', kind: 'number' },
-        groupId: { column: 'x.group_id', kind: 'number' },
-      },
+      fields: { studentId: STUDENT, date: DAY, dateStr: DAY, lessonId: LESSON, groupId: GROUP },
       from: `SELECT x.*, g.org_id, l.start_time, l.end_time, ${TEACHER_COLUMNS}, ${SUBJECT_COLUMNS}
         FROM lesson_topics x ${GROUP_JOIN} LEFT JOIN lessons l ON l.id = x.lesson_id AND l.org_id = g.org_id`,
       order: 'x.date, x.lesson_id',
@@ -53,12 +53,7 @@ export function schoolLifeRoutes(app: FastifyInstance, db: Db): void {
     {
       path: '/ecount/exams/by-student-exam-schedule',
       student: 'studentId',
-      fields: {
-        studentId: { column: 'x.student_id', kind: 'number' },
-        date: { column: 'x.date', kind: 'date' },
-        lessonId: { column: 'x.lesson_id', kind: 'number' },
-        groupId: { column: 'x.group_id', kind: 'number' },
-      },
+      fields: { studentId: STUDENT, date: DAY, lessonId: LESSON, groupId: GROUP },
       from: `SELECT x.*, g.org_id, ${TEACHER_COLUMNS}, ${SUBJECT_COLUMNS} FROM exams x ${GROUP_JOIN}`,
       order: 'x.date, x.lesson_id',
       row: (r) => ({
@@ -78,7 +73,7 @@ export function schoolLifeRoutes(app: FastifyInstance, db: Db): void {
       path: '/ecount/happenings/by-student-happened',
       student: 'studentId',
       fixed: () => noteKind('happening'),
-      fields: { studentId: { column: 'x.student_id', kind: 'number' }, date: { column: 'x.date', kind: 'date' } },
+      fields: { studentId: STUDENT, date: DAY },
       from: NOTES,
       order: NOTES_ORDER,
       row: note,
@@ -87,13 +82,7 @@ export function schoolLifeRoutes(app: FastifyInstance, db: Db): void {
       path: '/ecount/attendances/by-filter',
       relations: ['teacher', 'subject'],
       student: 'studentId',
-      fields: {
-        studentId: { column: 'x.student_id', kind: 'number' },
-        date: { column: 'x.date', kind: 'date' },
-        dateStr: { column: 'x.date', kind: 'date' },
-        status: { column: 'x.status', kind: 'number' },
-        lessonId: { column: 'x.lesson_id', kind: 'number' },
-      },
+      fields: { studentId: STUDENT, date: DAY, dateStr: DAY, status: { column: 'x.status', kind: 'number' }, lessonId: LESSON },
       from: `SELECT x.*, g.subject_id, g.teacher_id, ${TEACHER_COLUMNS}, ${SUBJECT_COLUMNS} FROM attendances x ${GROUP_JOIN}`,
       order: 'x.date, x.lesson_id',
       row: (r, relations) => {
@@ -119,7 +108,7 @@ export function schoolLifeRoutes(app: FastifyInstance, db: Db): void {
     const a = auth(request);
     const b = objectBody(request.body);
     const where = conditions(scopeWhere(b, 'studentId', a), {
-      studentId: { column: 'x.student_id', kind: 'number' },
+      studentId: STUDENT,
       date: { column: 'x.event_date', kind: 'date' },
       subjectId: { column: 'g.subject_id', kind: 'number' },
     });
