@@ -86,7 +86,6 @@ export const ownStudent = (given: unknown, auth: Auth): number => ownId(given, a
 
 export type FieldKind = 'date' | 'number' | 'text';
 
-/** A filterable field: its column and its kind. */
 export interface FieldRule {
   column: string;
   kind: FieldKind;

@@ -34,14 +34,12 @@ export class Day {
     return d.toISOString();
   }
 
-  /** The nearest school day at or before this one. */
   schoolDayAtOrBefore(): Day {
     let d: Day = this;
     while (!d.isSchoolDay) d = d.plus(-1);
     return d;
   }
 
-  /** The nearest school day at or after this one. */
   schoolDayAtOrAfter(): Day {
     let d: Day = this;
     while (!d.isSchoolDay) d = d.plus(1);
