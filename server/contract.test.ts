@@ -2,19 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { periodRanges } from './seed';
-
-// A Tuesday in term time; the seed is laid out around it.
-const TODAY = new Date(2026, 2, 10, 9, 30);
-const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
-// Cheap hashes keep the suite quick; the shipped cost has its own tests.
-const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
-const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
-
-interface Child {
-  studentId: number;
-  orgId: number;
-  token: string;
-}
+import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY, type Child } from './test-fixtures';
 
 let app: FastifyInstance;
 let demo: { account: { accountId: number }; students: Child[] };

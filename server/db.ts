@@ -19,7 +19,6 @@ export interface OpenOptions {
   resetIfStale?: boolean;
   today: Date;
   accounts: DemoAccounts;
-  /** The cost of new password hashes. */
   passwordCost?: ScryptCost;
 }
 

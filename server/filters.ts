@@ -42,6 +42,14 @@ export function listBody(body: unknown): unknown[] {
   return body;
 }
 
+/** A write list whose items are objects, read in order, so the first fault is the one answered. */
+export function readItems<T>(body: unknown, read: (item: JsonObject) => T): T[] {
+  return listBody(body).map((item, i) => {
+    if (!isObject(item)) throw badRequest('invalid_item', String(i));
+    return read(item);
+  });
+}
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** A date text "YYYY-MM-DD" (a longer ISO text counts by its date part) or null. */
@@ -68,15 +76,16 @@ export function sameId(given: unknown, own: number): boolean {
   return wholeNumber(given) === own;
 }
 
-/** A student named by a body must be the token's own child. */
-export function ownStudent(given: unknown, auth: Auth): number {
-  if (given !== undefined && given !== null && !sameId(given, auth.studentId)) throw forbidden();
-  return auth.studentId;
+/** An id that a body names (it may name none) must be the token's own. */
+export function ownId(given: unknown, own: number): number {
+  if (given !== undefined && given !== null && !sameId(given, own)) throw forbidden();
+  return own;
 }
+
+export const ownStudent = (given: unknown, auth: Auth): number => ownId(given, auth.studentId);
 
 export type FieldKind = 'date' | 'number' | 'text';
 
-/** A filterable field: its column and its kind. */
 export interface FieldRule {
   column: string;
   kind: FieldKind;

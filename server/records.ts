@@ -1,6 +1,11 @@
 // Rows to the JSON shapes the app reads. Column aliases in the queries carry the prefixes used here.
 
-type Row = Record<string, any>;
+export type Row = Record<string, any>;
+
+/** The bookkeeping fields a school record opens with; nothing here is ever deleted. */
+export function recordHead(id: unknown, externalId: unknown = null, year: unknown = null, created: unknown = null, updated: unknown = null) {
+  return { id, externalId, year, created_at: created, updated_at: updated, deleted_at: null };
+}
 
 /** Columns of the teacher joined as `t` and the subject joined as `s`. */
 export const TEACHER_COLUMNS = 't.id AS t_id, t.first_name AS t_first, t.last_name AS t_last, t.code_min AS t_code';
@@ -27,12 +32,7 @@ export function subjectInfo(r: Row) {
 
 export function schoolClass(r: Row) {
   return {
-    id: r.id,
-    externalId: null,
-    year: r.year,
-    created_at: null,
-    updated_at: null,
-    deleted_at: null,
+    ...recordHead(r.id, null, r.year),
     orgId: r.org_id,
     name1: r.name1,
     name2: r.name2,
@@ -52,12 +52,7 @@ export function schoolClass(r: Row) {
 
 export function coreStudent(r: Row) {
   return {
-    id: r.id,
-    externalId: r.external_id,
-    year: r.year,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    deleted_at: null,
+    ...recordHead(r.id, r.external_id, r.year, r.created_at, r.updated_at),
     orgId: r.org_id,
     idType: r.id_type,
     firstName1: r.first_name1,
@@ -110,12 +105,7 @@ export const DETAIL_FIELDS = [
 
 export function relationship(r: Row) {
   return {
-    id: r.id,
-    externalId: r.external_id,
-    year: r.year,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    deleted_at: null,
+    ...recordHead(r.id, r.external_id, r.year, r.created_at, r.updated_at),
     orgId: r.org_id,
     relationshipId: r.relationship_id,
     studentId: r.student_id,

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DETAIL_FIELDS } from './records';
 import { addressMaxOf, loginLimitFromEnv } from './settings';
+import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY, type Child } from './test-fixtures';
 
 // Figures of this run, picked up by the end-to-end reliability report.
 const FIGURES_DIR = join(__dirname, '..', 'node_modules', '.cache', 'tamrel-reliability');
@@ -18,17 +19,6 @@ const figures = {
   rateLimit: {} as Record<string, number | string>,
 };
 
-const TODAY = new Date(2026, 2, 10, 9, 30);
-const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
-// Cheap hashes keep the suite quick; the shipped cost has its own tests.
-const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
-const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
-
-interface Child {
-  studentId: number;
-  orgId: number;
-  token: string;
-}
 interface SignedIn {
   account: { accountId: number };
   students: Child[];

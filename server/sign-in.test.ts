@@ -6,13 +6,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { hashPassword } from './passwords';
+import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
 
-const TODAY = new Date(2026, 2, 10, 9, 30);
-const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
-// Cheap hashes keep the suite quick; the shipped cost has its own tests.
-const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
 const LOGIN = '/api/core/core/users/login';
-const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
 const DEMO_ID = 1001;
 const SECOND_ID = 1002;
 

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { HostileCase } from './answers';
-import { LOGIN_PATH, type AppSession, type Session } from './app-session';
-import { OPS, inject } from './inject';
+import { LOGIN_PATH, type AppSession, type Mark, type Session } from './app-session';
+import { OPS, inject, type Injection } from './inject';
 import type { Screen, ScreenOp } from './screens';
 
 /** The limit of the loading indicator, and the slack the checks allow past an answer or the limit. */
@@ -52,6 +52,97 @@ export async function enter(app: AppSession, screen: Screen): Promise<void> {
   await expect(page).toHaveURL(screen.url, { timeout: 5_000 });
 }
 
+/** Timings of a case (ms), kept for the reliability report. */
+type Figure = (values: Record<string, number | undefined>) => void;
+
+/** One thing a case holds the app to, yielding what it found wrong. */
+interface Check {
+  /** Still meaningful for the new page that replaced a frozen one (the watch spans both). */
+  afterLoss?: boolean;
+  run(): Promise<string[]>;
+}
+
+/**
+ * The checks of one case, in order, all reported together. A check that finds the page frozen
+ * replaces it; from then on only the checks that hold for the new page run.
+ */
+class Checks {
+  private lost = false;
+
+  constructor(private readonly app: AppSession) {}
+
+  /** The page stopped answering: it is replaced, and what it showed can no longer be checked. */
+  async lose(problem: string): Promise<string[]> {
+    this.lost = true;
+    await this.app.replacePage();
+    return [problem];
+  }
+
+  /** A page that does not answer within the wait is lost. */
+  async frozen(when: string): Promise<string[]> {
+    return (await this.app.responsive(FROZEN_MS)) ? [] : this.lose(`the page stopped answering ${when}`);
+  }
+
+  get pageLost(): boolean {
+    return this.lost;
+  }
+
+  async run(checks: Check[]): Promise<string[]> {
+    const problems: string[] = [];
+    for (const check of checks) if (!this.lost || check.afterLoss) problems.push(...(await check.run()));
+    return problems;
+  }
+}
+
+/** The page never stopped answering for long since `from` (page clock). */
+function answersThroughout(app: AppSession, checks: Checks, from: () => number, figure?: Figure): Check {
+  return {
+    run: async () => {
+      const busy = await app.busySince(from());
+      figure?.({ busy: busy?.total, longest: busy?.longest });
+      if (busy !== null && busy.longest <= BLOCKED_MS) return [];
+      return checks.lose(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
+    },
+  };
+}
+
+const noLiveMarkup = (app: AppSession): Check => ({
+  run: async () => (await app.injectedMarkup()).map((m) => `a server text became live markup: ${m}`),
+});
+
+/** Errors, policy violations, injected script, unsafe windows and leaked secrets the watch saw. */
+const nothingWatched = (app: AppSession, mark: Mark): Check => ({ afterLoss: true, run: async () => app.problemsSince(mark) });
+
+/** The indicator went within the slack of the answer; a page that kept it for the whole wait is lost. */
+function indicatorGoneAfterAnswer(app: AppSession, checks: Checks, path: string, figure?: Figure): Check {
+  return {
+    run: async () => {
+      const gone = await app.loadingGoneAfterAnswer(path, SLACK_MS + FROZEN_MS);
+      figure?.({ indicator: gone ?? undefined });
+      if (gone === null) return checks.lose(`the loading indicator was still shown ${(SLACK_MS + FROZEN_MS) / 1000} s after the answer: the page is frozen`);
+      return gone > SLACK_MS ? [`the loading indicator was gone only ${(gone / 1000).toFixed(1)} s after the answer`] : [];
+    },
+  };
+}
+
+/** While an answer is held back the indicator ends at its limit. */
+function indicatorEndsAtLimit(app: AppSession, injection: Injection): Check {
+  return {
+    run: async () =>
+      (await app.loadingGone(injection.firstAt + LOADING_LIMIT_MS + SLACK_MS - Date.now())) ? [] : ['the loading indicator was still shown 1 s past its 15 s limit'],
+  };
+}
+
+/** A part of the case that finds nothing by itself. */
+const step = (act: () => Promise<unknown>): Check => ({
+  run: async () => {
+    await act();
+    return [];
+  },
+});
+
+const tabsAnswer = (app: AppSession, problem: string): Check => ({ run: async () => ((await app.tabsWork()) ? [] : [problem]) });
+
 /**
  * One hostile answer to one operation of one screen: the parent opens the screen (and does
  * what sends the operation), the answer comes, and the app must hold up.
@@ -60,23 +151,15 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
   const { page } = app;
   await app.home();
   const delayed = kase.id === 'delayed-20s';
-  const problems: string[] = [];
   const title = `${screen.title}, ${op.title}, ${kase.title}`;
-  /** Timings of the case (ms), kept for the report. */
-  const figure = (values: Record<string, number | undefined>) => {
+  const figure: Figure = (values) => {
     try {
       test.info().annotations.push({ type: 'reliability-figure', description: JSON.stringify(values) });
     } catch {
       // Run outside a test (the held-back answers run side by side): no figures then.
     }
   };
-  /** A page that no longer answers is noted and replaced, and the case ends there. */
-  const frozen = async (when: string): Promise<boolean> => {
-    if (await app.responsive(FROZEN_MS)) return false;
-    problems.push(`the page stopped answering ${when}`);
-    await app.replacePage();
-    return true;
-  };
+  const checks = new Checks(app);
   await app.clearTimings();
   let startedAt = await app.now();
   // A screen opened by a start gets its answer once the start is over (re-login stored, page idle).
@@ -86,71 +169,65 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
   const injection = await inject(page, op, kase, gate);
   let before = await app.session();
   const mark = app.mark();
-  try {
-    try {
-      await enter(app, screen);
-      if (starts) {
-        await app.quiet();
-        await app.clearTimings();
-        startedAt = await app.now();
-        open();
-      }
-    } catch (err) {
-      // A page that stopped answering while the screen opened: the answer froze it.
-      if (await app.responsive()) throw err;
-      problems.push(`the page froze while the screen opened (${op.title} answered)`);
-      await app.replacePage();
-      return expect(problems, title).toEqual([]);
-    }
-    // A start rewrites the session with the re-login's answer: compare from there on.
-    if (screen.entry.kind === 'restart' || screen.entry.kind === 'address') before = await app.session();
-    if (op.trigger) {
-      await expect(page.locator(`${screen.root}:not(.ion-page-hidden)`)).toBeVisible();
-      await app.loadingGone(10_000);
-      await op.trigger(page);
-    }
-    expect(await injection.requested(10_000), `the screen asked for ${op.title}`).toBe(true);
 
-    if (delayed) {
-      const gone = await app.loadingGone(injection.firstAt + LOADING_LIMIT_MS + SLACK_MS - Date.now());
-      if (!gone) problems.push('the loading indicator was still shown 1 s past its 15 s limit');
-      if (!(await app.tabsWork())) problems.push('the tab bar did not answer while the answer was held back');
-      await injection.delivered();
-      await page.waitForTimeout(500);
-    } else {
-      await injection.delivered();
-      const gone = await app.loadingGoneAfterAnswer(op.path, SLACK_MS + FROZEN_MS);
-      figure({ indicator: gone ?? undefined });
-      if (gone === null || gone > SLACK_MS) {
-        problems.push(
-          gone === null
-            ? `the loading indicator was still shown ${(SLACK_MS + FROZEN_MS) / 1000} s after the answer: the page is frozen`
-            : `the loading indicator was gone only ${(gone / 1000).toFixed(1)} s after the answer`,
-        );
-        if (gone === null) {
-          await app.replacePage();
-          return expect(problems, title).toEqual([]);
+  const opens: Check = {
+    run: async () => {
+      try {
+        await enter(app, screen);
+        if (starts) {
+          await app.quiet();
+          await app.clearTimings();
+          startedAt = await app.now();
+          open();
         }
+      } catch (err) {
+        // A page that stopped answering while the screen opened: the answer froze it.
+        if (await app.responsive()) throw err;
+        return checks.lose(`the page froze while the screen opened (${op.title} answered)`);
       }
-      await page.waitForTimeout(200);
-      if (await frozen('once the answer was shown')) return expect(problems, title).toEqual([]);
-      if (screen.poke) {
-        await screen.poke(page);
-        if (await frozen('after a tap on what it showed')) return expect(problems, title).toEqual([]);
-        await app.closeOverlays();
+      // A start rewrites the session with the re-login's answer: compare from there on.
+      if (starts) before = await app.session();
+      if (op.trigger) {
+        await expect(page.locator(`${screen.root}:not(.ion-page-hidden)`)).toBeVisible();
+        await app.loadingGone(10_000);
+        await op.trigger(page);
       }
-    }
-    const busy = await app.busySince(startedAt);
-    figure({ busy: busy?.total, longest: busy?.longest });
-    if (busy === null || busy.longest > BLOCKED_MS) {
-      problems.push(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
-      await app.replacePage();
-      return expect(problems, title).toEqual([]);
-    }
-    problems.push(...(await app.injectedMarkup()).map((m) => `a server text became live markup: ${m}`));
-    if (!delayed && !(await app.tabsWork())) problems.push('the tab bar did not open the home screen afterwards');
-    problems.push(...sessionChange(before, await app.session()));
-    problems.push(...app.problemsSince(mark));
+      expect(await injection.requested(10_000), `the screen asked for ${op.title}`).toBe(true);
+      return [];
+    },
+  };
+  const answered: Check[] = delayed
+    ? [
+        indicatorEndsAtLimit(app, injection),
+        tabsAnswer(app, 'the tab bar did not answer while the answer was held back'),
+        step(async () => {
+          await injection.delivered();
+          await page.waitForTimeout(500);
+        }),
+      ]
+    : [
+        step(() => injection.delivered()),
+        indicatorGoneAfterAnswer(app, checks, op.path, figure),
+        {
+          run: async () => {
+            await page.waitForTimeout(200);
+            return checks.frozen('once the answer was shown');
+          },
+        },
+        ...(screen.poke ? [pokeCheck(app, checks, screen.poke)] : []),
+      ];
+
+  let problems: string[];
+  try {
+    problems = await checks.run([
+      opens,
+      ...answered,
+      answersThroughout(app, checks, () => startedAt, figure),
+      noLiveMarkup(app),
+      ...(delayed ? [] : [tabsAnswer(app, 'the tab bar did not open the home screen afterwards')]),
+      { run: async () => sessionChange(before, await app.session()) },
+      nothingWatched(app, mark),
+    ]);
   } finally {
     open();
     await injection.delivered();
@@ -159,58 +236,84 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
   expect(problems, title).toEqual([]);
 }
 
+/** A tap on what the screen showed leaves the page answering. */
+function pokeCheck(app: AppSession, checks: Checks, poke: (page: Page) => Promise<void>): Check {
+  return {
+    run: async () => {
+      await poke(app.page);
+      const found = await checks.frozen('after a tap on what it showed');
+      if (!checks.pageLost) await app.closeOverlays();
+      return found;
+    },
+  };
+}
+
 /** A hostile answer to the sign-in itself, from the signed-out sign-in screen. */
 export async function runSignInCase(app: AppSession, kase: HostileCase): Promise<void> {
   const { page } = app;
-  const problems: string[] = [];
   await app.signOutHard();
   await page.goto('/extra-login');
   await page.getByPlaceholder('اسم المستخدم').fill(app.who.username);
   await page.getByPlaceholder('كلمة المرور').fill(app.who.password);
   const injection = await inject(page, OPS.login, kase);
   const mark = app.mark();
+  const checks = new Checks(app);
   let accepted = false;
+  let problems: string[];
   try {
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    expect(await injection.requested(5_000), 'the sign-in was sent').toBe(true);
-    if (kase.id === 'delayed-20s') {
-      if (!(await app.loadingGone(injection.firstAt + LOADING_LIMIT_MS + SLACK_MS - Date.now()))) {
-        problems.push('the loading indicator was still shown 1 s past its 15 s limit');
-      }
-    }
-    await injection.delivered();
-    const gone = await app.loadingGoneAfterAnswer(OPS.login.path, SLACK_MS + FROZEN_MS);
-    if (gone === null || gone > SLACK_MS) {
-      problems.push(gone === null ? 'the loading indicator was still shown 4 s after the answer' : `the loading indicator was gone only ${(gone / 1000).toFixed(1)} s after the answer`);
-    }
-    await page.waitForTimeout(500);
-    accepted = /\/home$/.test(page.url());
-    const busy = await app.busySince(0);
-    if (busy === null || busy.longest > BLOCKED_MS) {
-      problems.push(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
-      await app.replacePage();
-    }
-    problems.push(...(await app.injectedMarkup()).map((m) => `a server text became live markup: ${m}`));
-    const stored = await app.session();
-    if (kase.failure) {
-      if (accepted) problems.push('a failed sign-in opened the home screen');
-      if (stored['CapacitorStorage.parentInfo'] !== null) problems.push('a failed sign-in stored a login result');
-    }
-    problems.push(...app.problemsSince(mark));
+    problems = await checks.run([
+      step(async () => {
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+        expect(await injection.requested(5_000), 'the sign-in was sent').toBe(true);
+      }),
+      ...(kase.id === 'delayed-20s' ? [indicatorEndsAtLimit(app, injection)] : []),
+      {
+        run: async () => {
+          await injection.delivered();
+          const gone = await app.loadingGoneAfterAnswer(OPS.login.path, SLACK_MS + FROZEN_MS);
+          if (gone === null) return ['the loading indicator was still shown 4 s after the answer'];
+          return gone > SLACK_MS ? [`the loading indicator was gone only ${(gone / 1000).toFixed(1)} s after the answer`] : [];
+        },
+      },
+      step(async () => {
+        await page.waitForTimeout(500);
+        accepted = /\/home$/.test(page.url());
+      }),
+      answersThroughout(app, checks, () => 0),
+      noLiveMarkup(app),
+      {
+        run: async () => {
+          if (!kase.failure) return [];
+          const stored = await app.session();
+          return [
+            ...(accepted ? ['a failed sign-in opened the home screen'] : []),
+            ...(stored['CapacitorStorage.parentInfo'] !== null ? ['a failed sign-in stored a login result'] : []),
+          ];
+        },
+      },
+      nothingWatched(app, mark),
+    ]);
   } finally {
     await injection.remove();
   }
   // Still usable: a signed-in app answers its tabs; the sign-in screen signs in against the real server.
-  if (accepted) {
-    if (!(await app.tabsWork())) problems.push('the tab bar did not answer after the sign-in');
-  } else {
-    try {
-      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-      await page.waitForURL(/\/home$/, { timeout: 10_000 });
-    } catch {
-      problems.push('the sign-in screen did not sign in against the real server afterwards');
-    }
-  }
+  problems.push(
+    ...(await checks.run([
+      accepted
+        ? tabsAnswer(app, 'the tab bar did not answer after the sign-in')
+        : {
+            run: async () => {
+              try {
+                await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+                await page.waitForURL(/\/home$/, { timeout: 10_000 });
+                return [];
+              } catch {
+                return ['the sign-in screen did not sign in against the real server afterwards'];
+              }
+            },
+          },
+    ])),
+  );
   await app.signIn();
   expect(problems, `sign-in, ${kase.title}`).toEqual([]);
 }
@@ -218,36 +321,42 @@ export async function runSignInCase(app: AppSession, kase: HostileCase): Promise
 /** A hostile answer to the silent re-login of a start with a stored session. */
 export async function runStartCase(app: AppSession, kase: HostileCase): Promise<void> {
   const { page } = app;
-  const problems: string[] = [];
   await app.home();
   const before = await app.session();
   const injection = await inject(page, OPS.login, kase);
   const mark = app.mark();
+  const checks = new Checks(app);
+  let problems: string[];
   try {
-    await page.goto('/home');
-    expect(await injection.requested(5_000), 'the silent re-login was sent').toBe(true);
-    if (kase.id === 'delayed-20s') {
+    problems = await checks.run([
+      step(async () => {
+        await page.goto('/home');
+        expect(await injection.requested(5_000), 'the silent re-login was sent').toBe(true);
+      }),
       // The stored session opens the app while the re-login is still on its way.
-      if (!(await app.tabsWork())) problems.push('the tab bar did not answer while the re-login was held back');
-    }
-    await injection.delivered();
-    await page.waitForTimeout(800);
-    await expect(page).toHaveURL(/\/(home|extra-login)$/);
-    const busy = await app.busySince(0);
-    if (busy === null || busy.longest > BLOCKED_MS) {
-      problems.push(busy === null ? 'the page stopped answering' : `the page did not answer for ${(busy.longest / 1000).toFixed(1)} s`);
-      await app.replacePage();
-    }
-    problems.push(...(await app.injectedMarkup()).map((m) => `a server text became live markup: ${m}`));
-    const after = await app.session();
-    if (kase.failure) {
-      if (after['CapacitorStorage.parentInfo'] !== before['CapacitorStorage.parentInfo']) problems.push('a failed re-login changed the stored login result');
-      // The sign-in screen forgets the selected child by design; anywhere else it must stay.
-      if (/\/home$/.test(page.url()) && after['CapacitorStorage.selectChild'] !== before['CapacitorStorage.selectChild']) {
-        problems.push('a failed re-login changed the stored selected child');
-      }
-    }
-    problems.push(...app.problemsSince(mark));
+      ...(kase.id === 'delayed-20s' ? [tabsAnswer(app, 'the tab bar did not answer while the re-login was held back')] : []),
+      step(async () => {
+        await injection.delivered();
+        await page.waitForTimeout(800);
+        await expect(page).toHaveURL(/\/(home|extra-login)$/);
+      }),
+      answersThroughout(app, checks, () => 0),
+      noLiveMarkup(app),
+      {
+        run: async () => {
+          if (!kase.failure) return [];
+          const after = await app.session();
+          const found: string[] = [];
+          if (after['CapacitorStorage.parentInfo'] !== before['CapacitorStorage.parentInfo']) found.push('a failed re-login changed the stored login result');
+          // The sign-in screen forgets the selected child by design; anywhere else it must stay.
+          if (/\/home$/.test(page.url()) && after['CapacitorStorage.selectChild'] !== before['CapacitorStorage.selectChild']) {
+            found.push('a failed re-login changed the stored selected child');
+          }
+          return found;
+        },
+      },
+      nothingWatched(app, mark),
+    ]);
   } finally {
     await injection.remove();
   }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { ACCOUNTS, JSON_HEADERS, TODAY } from '../test-fixtures';
 import { demoWebPushKey } from '../../scripts/web-push-key.mjs';
 import { DEFAULT_TITLE, demoNotify } from './demo-notify';
 import { acceptableEndpoint, parseSubscription } from './subscription';
@@ -16,9 +17,6 @@ import { loadOrCreateVapidKeys, vapidKeysPath } from './vapid-keys';
 import { DEFAULT_PUSH_SUBJECT, pushPayload } from './web-push-sender';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const TODAY = new Date(2026, 2, 10, 9, 30);
-const ACCOUNTS = { demoPassword: 'demo-secret', secondPassword: 'second-secret' };
-const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json, text/plain' };
 
 let dir: string;
 beforeEach(() => {

@@ -3,8 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { requireToken } from '../auth';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound, sameId } from '../filters';
-
-type Row = Record<string, any>;
+import type { Row } from '../records';
 
 /** Names this machine answers to: localhost and the addresses of its network interfaces. */
 function ownNames(): Set<string> {
