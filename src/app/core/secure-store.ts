@@ -152,29 +152,11 @@ export class NativeSecureBackend implements SecureBackend {
   }
 }
 
-function platformBackend(): SecureBackend {
-  return Capacitor.isNativePlatform() ? new NativeSecureBackend() : new WebSecureBackend();
-}
-
-/** The backend opened before the app's services exist; the first store takes it over. */
-let early: SecureBackend | undefined;
-
-/**
- * Starts reading the store's data key at once, in parallel with the app's start, so the
- * first read of a stored value does not wait for it behind the bootstrap.
- */
-export function openSecureStoreEarly(): void {
-  early ??= platformBackend();
-  early.dataKey().catch(() => undefined);
-}
-
 @Injectable({ providedIn: 'root' })
 export class SecureStore implements SecureBackend {
-  private readonly backend: SecureBackend = early ?? platformBackend();
-
-  constructor() {
-    early = undefined;
-  }
+  private readonly backend: SecureBackend = Capacitor.isNativePlatform()
+    ? new NativeSecureBackend()
+    : new WebSecureBackend();
 
   get(key: string): Promise<string | null> {
     return this.backend.get(key);

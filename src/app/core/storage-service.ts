@@ -3,7 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { LinkedStudent, createRecord, mapToRecord } from '../models';
 import { Logger } from './logger';
 import { open, seal } from './crypto-box';
-import { SecureStore, openSecureStoreEarly } from './secure-store';
+import { SecureStore } from './secure-store';
 import { markSession } from './session-hint';
 
 export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo' | 'language';
@@ -22,16 +22,6 @@ export const preferencesBackend: KeyValueBackend = {
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 };
-
-/**
- * Starts the store's slow parts, its data key and the platform store's code, at once rather
- * than when the app's start first reads a value.
- */
-export function openStoreEarly(): void {
-  openSecureStoreEarly();
-  // Any call loads the platform store's web half; this one reads no value.
-  Preferences.keys().catch(() => undefined);
-}
 
 interface Connection {
   kv: KeyValueBackend;
