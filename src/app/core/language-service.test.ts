@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setUpCore } from '../testing/core-testing';
 import { getTextLanguage, setTextLanguage } from './dates';
-import { LanguageService, TextTableLoader } from './language-service';
+import { LanguageService } from './language-service';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 
@@ -71,16 +71,5 @@ describe('LanguageService', () => {
     expect(await firstValueFrom(translate.get('list.home'))).toBe('Home');
     // A key in no table still shows its path.
     expect(await firstValueFrom(translate.get('waiting'))).toBe('waiting');
-  });
-
-  it('the Arabic table comes with the app; another is fetched from the tables when asked for', async () => {
-    const { http } = setUpCore([TextTableLoader]);
-    const loader = TestBed.inject(TextTableLoader);
-    expect(await firstValueFrom(loader.getTranslation('ar'))).toEqual(ar);
-    http.expectNone(() => true);
-    const english = firstValueFrom(loader.getTranslation('en'));
-    http.expectOne('./assets/i18n/en.json').flush(en);
-    expect(await english).toEqual(en);
-    http.verify();
   });
 });

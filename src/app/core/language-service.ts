@@ -1,9 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { Observable, of } from 'rxjs';
-import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
-import ar from '../../assets/i18n/ar.json';
+import { TranslateService } from '@ngx-translate/core';
 import { TextLanguage, setTextLanguage } from './dates';
 import { StorageService } from './storage-service';
 
@@ -24,21 +21,6 @@ export const DEFAULT_LANGUAGE: TextLanguage = 'ar';
 
 export function languageOf(code: unknown): LanguageChoice | undefined {
   return LANGUAGES.find((l) => l.code === code);
-}
-
-/**
- * The text tables: the Arabic one, which every start needs (the default, and the fallback of
- * the others), is in the app's code, so no screen waits for it to be fetched; the others are
- * fetched when chosen.
- */
-@Injectable()
-export class TextTableLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
-
-  getTranslation(lang: string): Observable<TranslationObject> {
-    if (lang === DEFAULT_LANGUAGE) return of(ar as TranslationObject);
-    return this.http.get<TranslationObject>(`./assets/i18n/${encodeURIComponent(lang)}.json`);
-  }
 }
 
 /**

@@ -3,11 +3,12 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './provide-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
-import { DEFAULT_LANGUAGE, LanguageService, TextTableLoader } from '../core/language-service';
+import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideTranslateService({
-      loader: provideTranslateLoader(TextTableLoader),
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       lang: DEFAULT_LANGUAGE,
       // A key the Hebrew or English table lacks shows its Arabic text rather than its key path.
       fallbackLang: DEFAULT_LANGUAGE,
