@@ -150,22 +150,6 @@ describe('HomePage', () => {
     expect(updateDeviceId).toHaveBeenCalledTimes(1);
   });
 
-  it('a signed-in parent’s children come from the login result in memory, not from a second read of the store', async () => {
-    const core = setUpCore([provideIonicAngular(), provideRouter([]), ...fakeOverlays().providers, provideArabicTexts()]);
-    await core.storage.setSelectChild(CHILDREN[1]);
-    TestBed.inject(AuthService).parentInfo = INFO as never;
-    const get = vi.spyOn(core.storage, 'get');
-    vi.spyOn(TestBed.inject(HelperService), 'updateDeviceId').mockResolvedValue(undefined);
-    vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority').mockImplementation(() => new Subscription());
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.child .name')].map((e) => e.textContent);
-    expect(names).toEqual(['ليان', 'كريم', 'ريم']);
-    expect(get.mock.calls.map((c) => c[0])).not.toContain('parentInfo');
-  });
-
   it('with no stored login result it shows no children and registers nothing', async () => {
     const { entries, updateDeviceId } = await mount({ info: null });
     expect(entries()).toHaveLength(0);

@@ -110,9 +110,7 @@ export class HomePage implements OnInit {
 
   /** Shows the stored children and selected child; false when no login result is stored. */
   private async showStored(): Promise<boolean> {
-    // The signed-in parent's login result is in memory as stored: reading it again would wait
-    // for a second decrypt, queued behind the silent re-login's writes.
-    const info = this.auth.isAuthenticated() ? this.auth.parentInfo : await this.storage.get<ParentInfo>('parentInfo');
+    const info = await this.storage.get<ParentInfo>('parentInfo');
     if (!isObject(info)) return false;
     this.currentSelect.set(await this.storage.getSelectChild());
     const students = Array.isArray(info.students) ? info.students : [];
