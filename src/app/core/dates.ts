@@ -195,22 +195,12 @@ export function timeAgo(value: unknown, now: Date = new Date()): string {
   return duration(count, unit);
 }
 
-const dayPeriods = new Map<string, string>();
-
 /** "ص" or "م" in Arabic, "AM" or "PM" in English: the platform's own word for the half of the day. */
 export function dayPeriod(date: Date, lang: TextLanguage = textLanguage): string {
-  // The word depends on the hour alone; asking the platform for it is slow, and a list of
-  // notifications asks once per notification.
-  const key = `${lang} ${date.getHours()}`;
-  let word = dayPeriods.get(key);
-  if (word === undefined) {
-    const part = new Intl.DateTimeFormat(intlLocale(lang), { hour: 'numeric', hour12: true })
-      .formatToParts(date)
-      .find((p) => p.type === 'dayPeriod');
-    word = part?.value ?? (date.getHours() < 12 ? 'AM' : 'PM');
-    dayPeriods.set(key, word);
-  }
-  return word;
+  const part = new Intl.DateTimeFormat(intlLocale(lang), { hour: 'numeric', hour12: true })
+    .formatToParts(date)
+    .find((p) => p.type === 'dayPeriod');
+  return part?.value ?? (date.getHours() < 12 ? 'AM' : 'PM');
 }
 
 /** `formatDate` for a text the parent reads: "A" is the day period in the language of the text tables. */
