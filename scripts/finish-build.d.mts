@@ -6,4 +6,16 @@ export const FIRST_SCREEN_FACES: string[];
 export function preloadFonts(dir: string, faces?: string[]): string[];
 export function plainStylesheets(html: string): string;
 export function rehashWorkerManifest(dir: string): number;
-export function finishBuild(outputPath: string): { dir: string; hinted: number; compressed: number; fonts: string[]; rehashed: number };
+export const FIRST_SCREENS: Record<string, string[]>;
+export const START_PLUGINS: string[];
+export const FIRST_SCREEN_DATA: string;
+export function firstScreenChunks(dir: string, screens?: Record<string, string[]>, plugins?: string[]): Record<string, string[]> | null;
+export function preloadFirstScreens(dir: string): { shared: string[]; own: Record<string, string[]> } | null;
+export function finishBuild(outputPath: string): {
+  dir: string;
+  hinted: number;
+  compressed: number;
+  fonts: string[];
+  rehashed: number;
+  firstScreens: { shared: string[]; own: Record<string, string[]> } | null;
+};

@@ -3,6 +3,10 @@
 //    downloads instead of function by function on the main thread when the app first runs it;
 //  - a preload of the font faces the first screen paints, so its text is laid out once, in its own
 //    face, instead of first in a fallback font that has to be looked up and then again;
+//  - the code of the first screen preloaded (`modulepreload`): what the sign-in and the tab shell's
+//    home both need as links in the page, and what only one of them needs listed in a data block
+//    from which the app's first lines link the one it will show, so no screen's code arrives in
+//    waves, one import after the other, and a fresh phone does not fetch the home screen's;
 //  - the full stylesheet linked plainly in the index page, as a strict content security policy
 //    needs it (no inline handler), so the page on disk is the page served;
 //  - the service worker's manifest (ngsw.json) told the hashes of the files as they are after
@@ -100,6 +104,64 @@ function linkStylesheetsPlainly(dir) {
   if (plain !== html) writeFileSync(indexFile, plain);
 }
 
+/** Each first screen's code, found by the selectors of its own components. */
+export const FIRST_SCREENS = { signin: ['app-extra-login'], home: ['app-main-app', 'app-home'] };
+/** The web halves of the platform plugins that every start reads before its first screen. */
+export const START_PLUGINS = ['PreferencesWeb', 'NetworkWeb'];
+/** The id of the data block that lists what only one first screen needs. */
+export const FIRST_SCREEN_DATA = 'first-screen-code';
+
+const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]/g;
+
+/**
+ * The chunks each first screen loads before it can be drawn: the one holding its components and
+ * what that imports statically, and the plugins' web halves. Null when a screen's code is not found.
+ */
+export function firstScreenChunks(dir, screens = FIRST_SCREENS, plugins = START_PLUGINS) {
+  const names = readdirSync(dir).filter((f) => /^chunk-[^/]+\.js$/.test(f));
+  const text = new Map(names.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  const holding = (word) => names.find((f) => text.get(f).includes(word));
+  const closure = (entry, into) => {
+    if (into.has(entry) || !text.has(entry)) return;
+    into.add(entry);
+    for (const m of text.get(entry).matchAll(STATIC_IMPORT)) closure(m[1], into);
+  };
+  const pluginChunks = plugins.map((p) => holding(`as ${p}}`)).filter(Boolean);
+  const out = {};
+  for (const [screen, selectors] of Object.entries(screens)) {
+    const set = new Set();
+    for (const sel of selectors) {
+      const entry = holding(`\`${sel}\``) ?? holding(`"${sel}"`);
+      if (!entry) return null;
+      closure(entry, set);
+    }
+    for (const p of pluginChunks) set.add(p);
+    out[screen] = [...set].sort();
+  }
+  return out;
+}
+
+/**
+ * Links the code both first screens need as module preloads in the index page, and lists the rest
+ * by screen in a JSON data block (not a script: a strict content security policy allows it).
+ * Answers the files linked, or null when there was nothing to do.
+ */
+export function preloadFirstScreens(dir) {
+  const indexFile = join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes(`id="${FIRST_SCREEN_DATA}"`)) return null;
+  const chunks = firstScreenChunks(dir);
+  if (!chunks) return null;
+  const lists = Object.values(chunks);
+  const shared = lists[0].filter((f) => lists.every((l) => l.includes(f)));
+  const own = Object.fromEntries(Object.entries(chunks).map(([k, l]) => [k, l.filter((f) => !shared.includes(f))]));
+  const links = shared.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  const data = `<script type="application/json" id="${FIRST_SCREEN_DATA}">${JSON.stringify(own)}</script>`;
+  html = html.replace('</head>', `${links}${data}</head>`);
+  writeFileSync(indexFile, html);
+  return { shared, own };
+}
+
 /** The scripts of the service worker itself, which no page runs. */
 const WORKER_SCRIPTS = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
@@ -129,6 +191,7 @@ export function rehashWorkerManifest(dir) {
 export function finishBuild(outputPath) {
   const dir = browserFolder(outputPath);
   const fonts = preloadFonts(dir);
+  const firstScreens = preloadFirstScreens(dir);
   linkStylesheetsPlainly(dir);
   let hinted = 0;
   let compressed = 0;
@@ -141,5 +204,5 @@ export function finishBuild(outputPath) {
   for (const path of all) {
     if (COMPRESSIBLE.test(path) && statSync(path).size >= MIN_BYTES && precompress(path)) compressed++;
   }
-  return { dir, hinted, compressed, fonts, rehashed };
+  return { dir, hinted, compressed, fonts, rehashed, firstScreens };
 }

@@ -4,6 +4,7 @@ import { SecureStore, WebSecureBackend } from './secure-store';
 import { StorageService, preferencesBackend } from './storage-service';
 import { setUpCore } from '../testing/core-testing';
 import { open } from './crypto-box';
+import { SESSION_HINT } from './session-hint';
 import { indexedDB as fakeIndexedDB } from 'fake-indexeddb';
 
 describe('StorageService', () => {
@@ -63,6 +64,19 @@ describe('StorageService', () => {
     void storage.remove('selectChild');
     void storage.set('selectChild', { studentId: 2 });
     expect(await storage.get('selectChild')).toEqual({ studentId: 2 });
+  });
+
+  it('keeps the start-up hint with the stored login result only', async () => {
+    const { storage } = setUpCore();
+    localStorage.removeItem(SESSION_HINT);
+    await storage.set('selectChild', { studentId: 1 });
+    expect(localStorage.getItem(SESSION_HINT)).toBeNull();
+    await storage.set('parentInfo', { account: { accountId: 7 } });
+    expect(localStorage.getItem(SESSION_HINT)).toBe('1');
+    await storage.remove('selectChild');
+    expect(localStorage.getItem(SESSION_HINT)).toBe('1');
+    await storage.remove('parentInfo');
+    expect(localStorage.getItem(SESSION_HINT)).toBeNull();
   });
 
   it('storing a missing value reads back as null', async () => {

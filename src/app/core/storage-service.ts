@@ -4,6 +4,7 @@ import { LinkedStudent, createRecord, mapToRecord } from '../models';
 import { Logger } from './logger';
 import { open, seal } from './crypto-box';
 import { SecureStore } from './secure-store';
+import { markSession } from './session-hint';
 
 export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo' | 'language';
 
@@ -65,6 +66,7 @@ export class StorageService {
         const c = await this.init();
         const text = JSON.stringify(value) ?? 'null';
         await c.kv.set(key, await seal(c.key, text));
+        if (key === 'parentInfo') markSession(true);
         Logger.info('set storage data ' + key);
       } catch (err) {
         Logger.warn('error set storage data message : ' + describe(err));
@@ -100,6 +102,7 @@ export class StorageService {
       try {
         const c = await this.init();
         await c.kv.remove(key);
+        if (key === 'parentInfo') markSession(false);
         Logger.info('remove storage data ' + key);
       } catch (err) {
         Logger.warn('error remove storage data message : ' + describe(err));

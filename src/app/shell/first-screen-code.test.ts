@@ -1,0 +1,52 @@
+import { FIRST_SCREEN_DATA, preloadFirstScreenCode } from './first-screen-code';
+import { SESSION_HINT, markSession } from '../core/session-hint';
+
+function page(block: string | null): Document {
+  const doc = document.implementation.createHTMLDocument('t');
+  if (block !== null) {
+    const s = doc.createElement('script');
+    s.type = 'application/json';
+    s.id = FIRST_SCREEN_DATA;
+    s.textContent = block;
+    doc.head.appendChild(s);
+  }
+  return doc;
+}
+const preloads = (doc: Document) => [...doc.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+const LISTS = JSON.stringify({ signin: ['chunk-Login-1.js'], home: ['chunk-Shell_2.js', 'chunk-Home3.js'] });
+
+describe('preloading the first screen’s code', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['no login result stored', false, ['chunk-Login-1.js']],
+    ['a login result stored', true, ['chunk-Shell_2.js', 'chunk-Home3.js']],
+  ])('with %s links that screen’s chunks', (_case, stored, expected) => {
+    markSession(stored);
+    const doc = page(LISTS);
+    expect(preloadFirstScreenCode(doc)).toEqual(expected);
+    expect(preloads(doc)).toEqual(expected);
+  });
+
+  it('the store’s hint goes with the login result', () => {
+    markSession(true);
+    expect(localStorage.getItem(SESSION_HINT)).toBe('1');
+    markSession(false);
+    expect(localStorage.getItem(SESSION_HINT)).toBeNull();
+  });
+
+  it.each([
+    ['no data block', null],
+    ['a block that is not JSON', '{signin'],
+    ['a block without the screen', '{"home":["chunk-A.js"]}'],
+  ])('links nothing with %s', (_case, block) => {
+    const doc = page(block);
+    expect(preloadFirstScreenCode(doc)).toEqual([]);
+    expect(preloads(doc)).toEqual([]);
+  });
+
+  it('links only the build’s own chunks, never another address', () => {
+    const doc = page(JSON.stringify({ signin: ['chunk-Ok-1.js', 'https://elsewhere.example/x.js', '../chunk-Up.js', 'chunk-x.js?a', 7] }));
+    expect(preloadFirstScreenCode(doc)).toEqual(['chunk-Ok-1.js']);
+  });
+});
