@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { API_INTERCEPTORS } from '../core/api-interceptors';
 import { newAesKey } from '../core/crypto-box';
 import { SecureBackend, SecureStore } from '../core/secure-store';
 import { KeyValueBackend, StorageService } from '../core/storage-service';
@@ -42,7 +43,7 @@ export function setUpCore(extraProviders: unknown[] = []) {
   const secure = new MemorySecureStore();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors(API_INTERCEPTORS)),
       provideHttpClientTesting(),
       { provide: SecureStore, useValue: secure },
       ...(extraProviders as never[]),
