@@ -5,7 +5,6 @@ import { Logger } from './logger';
 /** The time now, in milliseconds since the epoch. */
 export const CLOCK = new InjectionToken<() => number>('clock', { providedIn: 'root', factory: () => Date.now });
 
-/** Ends the app. */
 export const APP_EXIT = new InjectionToken<() => Promise<void>>('app exit', { providedIn: 'root', factory: () => exitApp });
 
 /** A platform facility that this platform lacks: Capacitor answers UNIMPLEMENTED on the web. */
