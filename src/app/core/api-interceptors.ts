@@ -44,19 +44,15 @@ export const authorizationInterceptor: HttpInterceptorFn = (req, next) => {
 export const timeoutInterceptor: HttpInterceptorFn = (req, next) =>
   req.context.get(API_REQUEST) ? next(req).pipe(timeout(REQUEST_TIMEOUT_MS)) : next(req);
 
-/** Answers arrive as text: parsed here without bidirectional controls, every failure an `ApiError`. */
-export const apiAnswerInterceptor: HttpInterceptorFn = (req, next) => {
-  if (!req.context.get(API_REQUEST)) return next(req);
-  return next(req).pipe(
-    map((event) => (event instanceof HttpResponse ? event.clone({ body: parseAnswer(event) }) : event)),
-    catchError((err: unknown) => throwError(() => asApiError(err))),
-  );
-};
+/** Every failure of a school API request becomes an `ApiError`. */
+export const apiErrorInterceptor: HttpInterceptorFn = (req, next) =>
+  req.context.get(API_REQUEST) ? next(req).pipe(catchError((err: unknown) => throwError(() => asApiError(err)))) : next(req);
 
-/** In this order: the time limit runs inside the answer rules, so a time-out too becomes an `ApiError`. */
-export const API_INTERCEPTORS: HttpInterceptorFn[] = [authorizationInterceptor, apiAnswerInterceptor, timeoutInterceptor];
+/** In this order: the time limit runs inside the error shaping, so a time-out too becomes an `ApiError`. */
+export const API_INTERCEPTORS: HttpInterceptorFn[] = [authorizationInterceptor, apiErrorInterceptor, timeoutInterceptor];
 
-function parseAnswer(response: HttpResponse<unknown>): unknown {
+/** A 2xx answer's text parsed without bidirectional controls; empty is null, anything but JSON fails. */
+export function parseAnswer(response: HttpResponse<string>): unknown {
   const text = response.body;
   if (typeof text !== 'string' || text.trim() === '') return null;
   try {

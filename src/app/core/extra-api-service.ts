@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
-import { filter, firstValueFrom, map } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { LinkedStudent, RecordType, mapToRecord } from '../models';
-import { ApiError, apiContext, authorizationOf } from './api-interceptors';
+import { ApiError, apiContext, authorizationOf, parseAnswer } from './api-interceptors';
 import { SETTINGS } from './settings';
 import { StorageService } from './storage-service';
 
@@ -21,7 +21,7 @@ const JSON_HEADERS = {
 
 /**
  * The one place where the app speaks HTTP: the three base URLs, JSON both ways. The
- * token, the time limit and the answer rules are the interceptors of `API_INTERCEPTORS`.
+ * token, the time limit and the failure shape are the interceptors of `API_INTERCEPTORS`.
  */
 @Injectable({ providedIn: 'root' })
 export class ExtraApiService {
@@ -75,19 +75,17 @@ export class ExtraApiService {
   }
 
   /** A GET carries its body as query parameters, each one URL-encoded. */
-  private send<T>(base: string, method: 'GET' | 'POST', path: string, body: unknown): Promise<T> {
+  private async send<T>(base: string, method: 'GET' | 'POST', path: string, body: unknown): Promise<T> {
     const url = base + path + (method === 'GET' ? queryOf(body as Record<string, string | number>) : '');
     const request = new HttpRequest(method, url, method === 'GET' ? null : body, {
       headers: new HttpHeaders(JSON_HEADERS),
       context: apiContext(),
       responseType: 'text',
     });
-    return firstValueFrom(
-      this.http.request(request).pipe(
-        filter((event) => event instanceof HttpResponse),
-        map((response) => response.body as T),
-      ),
+    const response = await firstValueFrom(
+      this.http.request(request).pipe(filter((event): event is HttpResponse<string> => event instanceof HttpResponse)),
     );
+    return parseAnswer(response) as T;
   }
 
   private call(verb: Verb, path: string, body: unknown): Promise<unknown> {
