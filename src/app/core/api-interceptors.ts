@@ -20,7 +20,7 @@ export class ApiError extends Error {
 
 export const REQUEST_TIMEOUT_MS = 30000;
 
-// Only the school's APIs get the token, the time limit and the answer rules: the text
+// Only the school's APIs get the token, the time limit and the failure shape: the text
 // tables come over the same HTTP client and must reach no school server with a token.
 const API_REQUEST = new HttpContextToken<boolean>(() => false);
 export const apiContext = (): HttpContext => new HttpContext().set(API_REQUEST, true);
