@@ -1,5 +1,11 @@
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Logger } from './logger';
+
+/** The time now, in milliseconds since the epoch. */
+export const CLOCK = new InjectionToken<() => number>('clock', { providedIn: 'root', factory: () => Date.now });
+
+export const APP_EXIT = new InjectionToken<() => Promise<void>>('app exit', { providedIn: 'root', factory: () => exitApp });
 
 /** A platform facility that this platform lacks: Capacitor answers UNIMPLEMENTED on the web. */
 export function isUnimplemented(err: unknown): boolean {

@@ -3,7 +3,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { fakeOverlays, provideArabicTexts, settle } from '../shell/testing/shell-testing';
 import { setUpCore } from '../testing/core-testing';
-import { AppUpdate } from './app-update';
+import { AppUpdate, PAGE_RELOAD } from './app-update';
 import ar from '../../assets/i18n/ar.json';
 
 function setUp(enabled = true) {
@@ -13,10 +13,14 @@ function setUp(enabled = true) {
   const checkForUpdate = vi.fn(async () => false);
   const sw = { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate, checkForUpdate };
   const overlays = fakeOverlays();
-  setUpCore([...overlays.providers, provideArabicTexts(), { provide: SwUpdate, useValue: sw }]);
-  const update = TestBed.inject(AppUpdate);
   const reload = vi.fn();
-  update.reload = reload;
+  setUpCore([
+    ...overlays.providers,
+    provideArabicTexts(),
+    { provide: SwUpdate, useValue: sw },
+    { provide: PAGE_RELOAD, useValue: reload },
+  ]);
+  const update = TestBed.inject(AppUpdate);
   update.watch();
   return { versionUpdates, unrecoverable, activateUpdate, checkForUpdate, reload, toast: overlays.toast };
 }

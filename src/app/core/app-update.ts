@@ -1,9 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
-import { HelperService, TAB_BAR_ID } from './helper-service';
+import { HelperService } from './helper-service';
 import { Logger } from './logger';
+import { OverlaysService } from './overlays-service';
+
+/** Loads the page anew, so the worker's new version takes over. */
+export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
+  providedIn: 'root',
+  factory: () => () => location.reload(),
+});
 
 /**
  * Tells the parent when the service worker has a newer version of the app ready, and
@@ -13,12 +19,10 @@ import { Logger } from './logger';
 @Injectable({ providedIn: 'root' })
 export class AppUpdate {
   private readonly updates = inject(SwUpdate, { optional: true });
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlaysService);
   private readonly helper = inject(HelperService);
+  private readonly reload = inject(PAGE_RELOAD);
   private prompting = false;
-
-  /** Replaced in tests. */
-  reload: () => void = () => location.reload();
 
   watch(): void {
     const updates = this.updates;
@@ -42,12 +46,9 @@ export class AppUpdate {
       this.helper.getTranslate('list.update_ready'),
       this.helper.getTranslate('list.update_reload'),
     ]);
-    const tabBar = document.getElementById(TAB_BAR_ID);
-    const toast = await this.toasts.create({
+    const toast = await this.overlays.createToast({
       message,
       color: 'primary',
-      position: 'bottom',
-      ...(tabBar ? { positionAnchor: tabBar } : {}),
       buttons: [
         {
           text: action,

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiError, ExtraApiService } from './extra-api-service';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { ApiError, ExtraApiService, REQUEST_TIMEOUT_MS } from './extra-api-service';
 import { Gender, UserNotification } from '../models';
 import { setUpCore } from '../testing/core-testing';
 
@@ -46,6 +48,41 @@ describe('ExtraApiService', () => {
     expect(req.request.headers.get('authorization')).toBe('tok-B');
     req.flush('{}');
     await second;
+    expect((await api.init()).get('authorization')).toBe('tok-B');
+    expect(await api.getTamrelToken()).toBe('tok-B');
+  });
+
+  it('a request already under way keeps the token it started with', async () => {
+    await core.storage.setSelectChild({ token: 'tok-A' });
+    const first = api.post('/x');
+    const req = await next(core.http);
+    await core.storage.setSelectChild({ token: 'tok-B' });
+    expect(req.request.headers.get('authorization')).toBe('tok-A');
+    req.flush('{}');
+    await first;
+  });
+
+  it('other HTTP of the app (the text tables) carries no token and keeps its own answer', async () => {
+    await core.storage.setSelectChild({ token: 'tok-A' });
+    const done = firstValueFrom(TestBed.inject(HttpClient).get('./assets/i18n/ar.json'));
+    const req = await next(core.http, './assets/i18n/ar.json');
+    expect(req.request.headers.has('authorization')).toBe(false);
+    req.flush({ a: '\u202Eb' });
+    expect(await done).toEqual({ a: '\u202Eb' });
+  });
+
+  it('a request with no answer fails with status 0 after the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const done = api.post('/x');
+      const failed = expect(done).rejects.toMatchObject({ status: 0, error: null });
+      await next(core.http);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await failed;
+      await expect(done).rejects.toBeInstanceOf(ApiError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends no authorization header while no child is selected', async () => {

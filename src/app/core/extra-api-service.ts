@@ -1,43 +1,27 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import { filter, firstValueFrom } from 'rxjs';
 import { LinkedStudent, RecordType, mapToRecord } from '../models';
-import { parseServerJson } from './server-json';
+import { ApiError, apiContext, authorizationOf, parseAnswer } from './api-interceptors';
 import { SETTINGS } from './settings';
 import { StorageService } from './storage-service';
 
-/** The failure of every server operation. */
-export class ApiError extends Error {
-  constructor(
-    /** HTTP status; 0 when no answer arrived. */
-    readonly status: number,
-    /** The answer's body parsed as JSON when it is JSON, else its text. */
-    readonly error: unknown,
-  ) {
-    super(`request failed with status ${status}`);
-    this.name = 'ApiError';
-  }
-}
+export { ApiError, REQUEST_TIMEOUT_MS } from './api-interceptors';
 
-export const REQUEST_TIMEOUT_MS = 30000;
-
-export type Verb = 'post' | 'postCore' | 'getDawrat';
-
-function parseBody(text: unknown): unknown {
-  if (typeof text !== 'string') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
+const VERBS = ['post', 'postCore', 'getDawrat'] as const;
+export type Verb = (typeof VERBS)[number];
 
 /** Page answers of the paging operation: `data` mapped, every other member as received. */
 export type Page<T> = Record<string, unknown> & { data?: T[] };
 
+const JSON_HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json, text/plain',
+} as const;
+
 /**
- * The one place where the app speaks HTTP: the three base URLs, the selected child's
- * token on every request, JSON both ways.
+ * The one place where the app speaks HTTP: the three base URLs, JSON both ways. The
+ * token, the time limit and the failure shape are the interceptors of `API_INTERCEPTORS`.
  */
 @Injectable({ providedIn: 'root' })
 export class ExtraApiService {
@@ -48,49 +32,36 @@ export class ExtraApiService {
   readonly API_CORE_URL = SETTINGS.apiCoreUrl;
   readonly API_DAWRAT_URL = SETTINGS.apiDawratUrl;
 
-  currentSelect?: LinkedStudent;
-  authorization?: string;
-
-  async getTamrelToken(): Promise<void> {
-    this.currentSelect = await this.storage.getSelectChild();
-    const token = this.currentSelect.token;
-    this.authorization = token === undefined || token === null || token === '' ? undefined : String(token);
+  /** The selected child as the store holds it now. */
+  currentSelect(): Promise<LinkedStudent> {
+    return this.storage.getSelectChild();
   }
 
-  /** Builds a fresh header set for one request; no header state is shared between requests. */
+  /** The selected child's authorization value; none while no child is selected. */
+  async getTamrelToken(): Promise<string | undefined> {
+    return authorizationOf(await this.currentSelect());
+  }
+
+  /** The header set a request starting now carries. */
   async init(): Promise<HttpHeaders> {
-    await this.getTamrelToken();
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json, text/plain',
-    };
-    // Signed out there is no token to send, so the header is left out altogether.
-    if (this.authorization !== undefined) headers['authorization'] = this.authorization;
-    return new HttpHeaders(headers);
+    const authorization = await this.getTamrelToken();
+    return new HttpHeaders(authorization === undefined ? JSON_HEADERS : { ...JSON_HEADERS, authorization });
   }
 
-  async post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-    const headers = await this.init();
-    return this.send<T>(this.http.post(this.API_URL + path, body, { headers, responseType: 'text', observe: 'response' }));
+  post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+    return this.send<T>(this.API_URL, 'POST', path, body);
   }
 
-  async postCore<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-    const headers = await this.init();
-    return this.send<T>(this.http.post(this.API_CORE_URL + path, body, { headers, responseType: 'text', observe: 'response' }));
+  postCore<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+    return this.send<T>(this.API_CORE_URL, 'POST', path, body);
   }
 
-  async getDawrat<T = unknown>(path: string, params: Record<string, string | number> = {}): Promise<T> {
-    const headers = await this.init();
-    const query = Object.entries(params)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('&');
-    const url = this.API_DAWRAT_URL + path + (query ? `?${query}` : '');
-    return this.send<T>(this.http.get(url, { headers, responseType: 'text', observe: 'response' }));
+  getDawrat<T = unknown>(path: string, params: Record<string, string | number> = {}): Promise<T> {
+    return this.send<T>(this.API_DAWRAT_URL, 'GET', path, params);
   }
 
   async request<T>(recordType: RecordType<T>, verb: Verb, path: string, body: unknown = {}): Promise<any> {
-    const answer = await this.call(verb, path, body);
-    return mapToRecord(recordType, answer);
+    return mapToRecord(recordType, await this.call(verb, path, body));
   }
 
   async paginate<T>(recordType: RecordType<T>, verb: Verb, path: string, body: unknown = {}): Promise<Page<T> | null> {
@@ -103,33 +74,29 @@ export class ExtraApiService {
     return page;
   }
 
-  private call(verb: Verb, path: string, body: unknown): Promise<unknown> {
-    switch (verb) {
-      case 'post':
-        return this.post(path, body);
-      case 'postCore':
-        return this.postCore(path, body);
-      case 'getDawrat':
-        return this.getDawrat(path, body as Record<string, string | number>);
-      default:
-        return Promise.reject(new ApiError(0, `unknown verb ${String(verb)}`));
-    }
+  /** A GET carries its body as query parameters, each one URL-encoded. */
+  private async send<T>(base: string, method: 'GET' | 'POST', path: string, body: unknown): Promise<T> {
+    const url = base + path + (method === 'GET' ? queryOf(body as Record<string, string | number>) : '');
+    const request = new HttpRequest(method, url, method === 'GET' ? null : body, {
+      headers: new HttpHeaders(JSON_HEADERS),
+      context: apiContext(),
+      responseType: 'text',
+    });
+    const response = await firstValueFrom(
+      this.http.request(request).pipe(filter((event): event is HttpResponse<string> => event instanceof HttpResponse)),
+    );
+    return parseAnswer(response) as T;
   }
 
-  private async send<T>(request: Observable<HttpResponse<string>>): Promise<T> {
-    let response: HttpResponse<string>;
-    try {
-      response = await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
-    } catch (err) {
-      if (err instanceof HttpErrorResponse) throw new ApiError(err.status || 0, parseBody(err.error));
-      throw new ApiError(0, null);
-    }
-    const text = response.body;
-    if (text === null || text === undefined || text.trim() === '') return null as T;
-    try {
-      return parseServerJson(text) as T;
-    } catch {
-      throw new ApiError(response.status, text);
-    }
+  private call(verb: Verb, path: string, body: unknown): Promise<unknown> {
+    if (!VERBS.includes(verb)) return Promise.reject(new ApiError(0, `unknown verb ${String(verb)}`));
+    return this[verb](path, body as Record<string, string | number>);
   }
+}
+
+function queryOf(params: Record<string, string | number>): string {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return query ? `?${query}` : '';
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { HelperService, LOADING_LIMIT_MS } from './helper-service';
-import { NetworkService } from './network-service';
+import { APP_EXIT, CLOCK } from './app-platform';
+import { CONNECTIVITY, ConnectivitySource } from './network-service';
 import { UtilApiService } from './util-api-service';
 import { StorageService } from './storage-service';
 import { setUpCore } from '../testing/core-testing';
@@ -10,9 +11,9 @@ import ar from '../../assets/i18n/ar.json';
 
 const V = ar.ValidationMessages;
 
-function setUp() {
+function setUp(providers: unknown[] = []) {
   const overlays = fakeOverlays();
-  const core = setUpCore([...overlays.providers, provideArabicTexts()]);
+  const core = setUpCore([...overlays.providers, provideArabicTexts(), ...providers]);
   const helper = TestBed.inject(HelperService);
   return { ...core, ...overlays, helper };
 }
@@ -74,10 +75,11 @@ describe('HelperService', () => {
     };
 
     function withClock() {
-      const s = setUp();
-      s.helper.now = () => clock;
       const exit = vi.fn(async () => undefined);
-      s.helper.exit = exit;
+      const s = setUp([
+        { provide: CLOCK, useValue: () => clock },
+        { provide: APP_EXIT, useValue: exit },
+      ]);
       const screen = { goBack: vi.fn() };
       return { ...s, exit, screen };
     }
@@ -192,11 +194,11 @@ describe('HelperService', () => {
     });
 
     it('offline, a failed load closes the indicator and leaves the saying to the offline banner', async () => {
-      const { helper, loading, toast } = setUp();
-      TestBed.inject(NetworkService).source = {
+      const offline: ConnectivitySource = {
         getStatus: async () => ({ connected: false }),
         addListener: async () => ({ remove: async () => undefined }),
       };
+      const { helper, loading, toast } = setUp([{ provide: CONNECTIVITY, useValue: offline }]);
       await helper.presentLoading();
       await helper.showLoadFailed();
       expect(loading.last!.dismissed).toBe(true);

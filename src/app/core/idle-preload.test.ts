@@ -3,17 +3,20 @@ import { Router, Routes } from '@angular/router';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import { setUpCore } from '../testing/core-testing';
 import { HelperService } from './helper-service';
-import { ScreenCodePrefetch, lazyLoaders } from './idle-preload';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS, ScreenCodePrefetch, lazyLoaders } from './idle-preload';
 
 function setUp(routes: Routes) {
-  setUpCore([...fakeOverlays().providers, provideArabicTexts()]);
+  const waiting: (() => void)[] = [];
+  setUpCore([
+    ...fakeOverlays().providers,
+    provideArabicTexts(),
+    { provide: SCREEN_SETTLE_MS, useValue: 0 },
+    { provide: IDLE_MOMENT, useValue: () => new Promise<void>((r) => waiting.push(r)) },
+  ]);
   TestBed.inject(Router).resetConfig(routes);
   const helper = TestBed.inject(HelperService);
   const warmUp = vi.spyOn(helper, 'warmUp').mockResolvedValue(undefined);
   const prefetch = TestBed.inject(ScreenCodePrefetch);
-  prefetch.settleMs = 0;
-  const waiting: (() => void)[] = [];
-  prefetch.idle = () => new Promise<void>((r) => waiting.push(r));
   const idle = async () => {
     await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
     waiting.shift()!();

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Route, Router } from '@angular/router';
 import { HelperService } from './helper-service';
 import { Logger } from './logger';
@@ -24,6 +24,18 @@ export function whenIdle(timeoutMs = 10000): Promise<void> {
     requestIdleCallback(check, { timeout: timeoutMs });
   });
 }
+
+/** Settles at the browser's next idle moment. */
+export const IDLE_MOMENT = new InjectionToken<() => Promise<void>>('idle moment', {
+  providedIn: 'root',
+  factory: () => () => whenIdle(),
+});
+
+/** How long a screen just shown is left to itself before any piece is fetched. */
+export const SCREEN_SETTLE_MS = new InjectionToken<number>('screen settle time', {
+  providedIn: 'root',
+  factory: () => 2000,
+});
 
 /** Every lazily loaded piece of the route table, in its order. */
 export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
@@ -51,10 +63,8 @@ export class ScreenCodePrefetch {
   private running?: Promise<void>;
   private done = false;
 
-  /** Replaced in tests. */
-  idle: () => Promise<void> = () => whenIdle();
-  /** How long a screen just shown is left to itself before any piece is fetched; replaced in tests. */
-  settleMs = 2000;
+  private readonly idle = inject(IDLE_MOMENT);
+  private readonly settleMs = inject(SCREEN_SETTLE_MS);
 
   start(): Promise<void> {
     if (this.done) return Promise.resolve();

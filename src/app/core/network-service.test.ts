@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ConnectivitySource, NetworkService } from './network-service';
+import { CONNECTIVITY, ConnectivitySource, NetworkService } from './network-service';
 
 class FakeConnectivity implements ConnectivitySource {
   connected = true;
@@ -20,8 +20,8 @@ class FakeConnectivity implements ConnectivitySource {
 function setUp(connected = true) {
   const source = new FakeConnectivity();
   source.connected = connected;
+  TestBed.configureTestingModule({ providers: [{ provide: CONNECTIVITY, useValue: source }] });
   const network = TestBed.inject(NetworkService);
-  network.source = source;
   const returned: number[] = [];
   network.returned.subscribe(() => returned.push(1));
   return { source, network, returned };
@@ -64,11 +64,12 @@ describe('NetworkService', () => {
 
   it('a platform without the facility counts as online and never fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const network = TestBed.inject(NetworkService);
-    network.source = {
+    const missing: ConnectivitySource = {
       getStatus: () => Promise.reject(new Error('UNIMPLEMENTED')),
       addListener: () => Promise.reject(new Error('UNIMPLEMENTED')),
     };
+    TestBed.configureTestingModule({ providers: [{ provide: CONNECTIVITY, useValue: missing }] });
+    const network = TestBed.inject(NetworkService);
     await network.start();
     expect(network.offline()).toBe(false);
     expect(await network.isOffline()).toBe(false);

@@ -1,9 +1,9 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from './logger';
 
-/** What this app needs from the platform's connectivity watch; replaced in tests. */
+/** What this app needs from the platform's connectivity watch. */
 export interface ConnectivitySource {
   getStatus(): Promise<{ connected: boolean }>;
   addListener(
@@ -12,6 +12,11 @@ export interface ConnectivitySource {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
+export const CONNECTIVITY = new InjectionToken<ConnectivitySource>('connectivity', {
+  providedIn: 'root',
+  factory: () => Network,
+});
+
 /**
  * Whether the device is online, from the platform (the phone's connectivity, the
  * browser's online and offline events). Until the first answer it counts as online,
@@ -19,7 +24,7 @@ export interface ConnectivitySource {
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
-  source: ConnectivitySource = Network;
+  private readonly source = inject(CONNECTIVITY);
 
   private readonly connected = signal(true);
   readonly online = this.connected.asReadonly();

@@ -1,14 +1,18 @@
 import { TestBed } from '@angular/core/testing';
+import { CLOCK } from './app-platform';
 import { PeriodService } from './period-service';
 import { ParentsService } from './parents-service';
 import { Period } from '../models';
 
 function setUp(periods: Partial<Period>[], now: Date) {
   const parents = { getPeriods: vi.fn(async () => periods as Period[]) };
-  TestBed.configureTestingModule({ providers: [{ provide: ParentsService, useValue: parents }] });
-  const service = TestBed.inject(PeriodService);
-  service.now = () => now;
-  return service;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ParentsService, useValue: parents },
+      { provide: CLOCK, useValue: () => now.getTime() },
+    ],
+  });
+  return TestBed.inject(PeriodService);
 }
 
 const march10 = new Date(2024, 2, 10, 9, 30);

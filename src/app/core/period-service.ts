@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Period } from '../models';
+import { CLOCK } from './app-platform';
 import { parseDate } from './dates';
 import { ParentsService } from './parents-service';
 
@@ -7,13 +8,11 @@ import { ParentsService } from './parents-service';
 @Injectable({ providedIn: 'root' })
 export class PeriodService {
   private readonly parents = inject(ParentsService);
+  private readonly clock = inject(CLOCK);
 
   periods: Period[] = [];
   periodSelect: unknown = 0;
   periodSelectObj?: Period;
-
-  /** Replaced in tests. */
-  now: () => Date = () => new Date();
 
   async getPeriodsApi(): Promise<void> {
     this.periods = await this.parents.getPeriods();
@@ -49,7 +48,7 @@ export class PeriodService {
     const start = parseDate(period?.startDate);
     const end = parseDate(period?.endDate);
     if (!start || !end) return false;
-    const now = this.now().getTime();
+    const now = this.clock();
     return now >= start.getTime() && now <= end.getTime();
   }
 }

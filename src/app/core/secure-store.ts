@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { fromBase64, importAesKey, newAesKey, open, randomBytes, seal, toBase64 } from './crypto-box';
 
@@ -152,11 +152,14 @@ export class NativeSecureBackend implements SecureBackend {
   }
 }
 
+export const SECURE_BACKEND = new InjectionToken<SecureBackend>('secure credential store', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeSecureBackend() : new WebSecureBackend()),
+});
+
 @Injectable({ providedIn: 'root' })
 export class SecureStore implements SecureBackend {
-  private readonly backend: SecureBackend = Capacitor.isNativePlatform()
-    ? new NativeSecureBackend()
-    : new WebSecureBackend();
+  private readonly backend = inject(SECURE_BACKEND);
 
   get(key: string): Promise<string | null> {
     return this.backend.get(key);

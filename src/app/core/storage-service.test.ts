@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStore, WebSecureBackend } from './secure-store';
-import { StorageService, preferencesBackend } from './storage-service';
+import { SECURE_BACKEND, WebSecureBackend } from './secure-store';
+import { StorageService } from './storage-service';
 import { setUpCore } from '../testing/core-testing';
 import { open } from './crypto-box';
 import { SESSION_HINT } from './session-hint';
@@ -134,9 +134,8 @@ describe('values at rest in the web storage', () => {
   it('a stored token and the password never appear as plain text in localStorage or IndexedDB', async () => {
     const indexedDB = fakeIndexedDB;
     const secure = new WebSecureBackend(indexedDB);
-    TestBed.configureTestingModule({ providers: [{ provide: SecureStore, useValue: secure }] });
+    TestBed.configureTestingModule({ providers: [{ provide: SECURE_BACKEND, useValue: secure }] });
     const storage = TestBed.inject(StorageService);
-    storage.backend = preferencesBackend;
     await storage.set('selectChild', { studentId: 5, token: 'tok-9f8e7d' });
     await secure.set('parentPassword', 'Pa55-word!');
 

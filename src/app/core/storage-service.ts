@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { LinkedStudent, createRecord, mapToRecord } from '../models';
 import { Logger } from './logger';
@@ -23,6 +23,11 @@ export const preferencesBackend: KeyValueBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueBackend>('key-value store', {
+  providedIn: 'root',
+  factory: () => preferencesBackend,
+});
+
 interface Connection {
   kv: KeyValueBackend;
   key: CryptoKey;
@@ -42,8 +47,7 @@ export class StorageService {
   private readonly secure = inject(SecureStore);
   private connection?: Promise<Connection>;
   private queue: Promise<unknown> = Promise.resolve();
-  /** Replaced in tests. */
-  backend: KeyValueBackend = preferencesBackend;
+  private readonly backend = inject(KEY_VALUE_STORE);
 
   init(): Promise<Connection> {
     if (!this.connection) {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { API_INTERCEPTORS } from '../core/api-interceptors';
 import { newAesKey } from '../core/crypto-box';
-import { SecureBackend, SecureStore } from '../core/secure-store';
-import { KeyValueBackend, StorageService } from '../core/storage-service';
+import { SECURE_BACKEND, SecureBackend } from '../core/secure-store';
+import { KEY_VALUE_STORE, KeyValueBackend, StorageService } from '../core/storage-service';
 
 /** A key-value store in memory, as the platform store would hold it. */
 export class MemoryKeyValue implements KeyValueBackend {
@@ -40,17 +41,17 @@ export class MemorySecureStore implements SecureBackend {
 /** TestBed with the HTTP testing backend, an in-memory store and secure store. */
 export function setUpCore(extraProviders: unknown[] = []) {
   const secure = new MemorySecureStore();
+  const kv = new MemoryKeyValue();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors(API_INTERCEPTORS)),
       provideHttpClientTesting(),
-      { provide: SecureStore, useValue: secure },
+      { provide: SECURE_BACKEND, useValue: secure },
+      { provide: KEY_VALUE_STORE, useValue: kv },
       ...(extraProviders as never[]),
     ],
   });
-  const kv = new MemoryKeyValue();
   const storage = TestBed.inject(StorageService);
-  storage.backend = kv;
   const http = TestBed.inject(HttpTestingController);
   return { storage, kv, secure, http };
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,16 +12,23 @@ import { WebPushClient, browserEnvironment } from './web-push-client';
 /** Where a tapped notification leads. */
 export const OPENED_PUSH_SCREEN = '/notifications';
 
+/** The push service's client on this platform. */
+export const PUSH_CLIENT = new InjectionToken<PushClient>('push client', {
+  providedIn: 'root',
+  factory: () => {
+    const storage = inject(StorageService);
+    return Capacitor.isNativePlatform()
+      ? new NativePushClient(storage)
+      : new WebPushClient(storage, SETTINGS.webPushKey, browserEnvironment(inject(SwPush, { optional: true })));
+  },
+});
+
 /** Connects the app to the push service once per start and keeps the device state. */
 @Injectable({ providedIn: 'root' })
 export class PushStartup {
   private readonly storage = inject(StorageService);
   private readonly navCtrl = inject(NavController);
-
-  /** Replaced in tests. */
-  client: PushClient = Capacitor.isNativePlatform()
-    ? new NativePushClient(this.storage)
-    : new WebPushClient(this.storage, SETTINGS.webPushKey, browserEnvironment(inject(SwPush, { optional: true })));
+  private readonly client = inject(PUSH_CLIENT);
 
   /**
    * Issues the four requests in order and returns at once; the returned promise

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { setUpCore } from '../../testing/core-testing';
@@ -7,7 +8,7 @@ import { SETTINGS } from '../settings';
 import { installationId, newUuid } from './installation-id';
 import { NativePushClient } from './native-push-client';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
-import { PushStartup } from './push-startup';
+import { PUSH_CLIENT, PushStartup } from './push-startup';
 import { Subject } from 'rxjs';
 import { WebPushClient, WebPushEnvironment, WorkerPush, keyBytes } from './web-push-client';
 
@@ -244,10 +245,9 @@ describe('PushStartup', () => {
   }
 
   it('issues the four requests in order, stores the device state whole and never logs it', async () => {
-    const s = setUpCore(fakeOverlays().providers).storage;
-    const startup = TestBed.inject(PushStartup);
     const client = new FakeClient();
-    startup.client = client;
+    const s = setUpCore([...fakeOverlays().providers, { provide: PUSH_CLIENT, useValue: client }]).storage;
+    const startup = TestBed.inject(PushStartup);
     const done = startup.runPushStartup();
     expect(client.calls).toEqual(['appId ' + SETTINGS.appNotifyId, 'handler', 'state', 'prompt']);
     // The permission may answer first; the device state is stored whenever it comes.
@@ -267,8 +267,7 @@ describe('PushStartup', () => {
     ['on the web, the worker\'s notification click', 'web'],
   ])('a tapped notification opens the notifications screen: %s', async (_name, platform) => {
     const overlays = fakeOverlays();
-    const s = setUpCore(overlays.providers).storage;
-    const startup = TestBed.inject(PushStartup);
+    let client: (s: StorageService) => PushClient;
     let tap: () => void;
     if (platform === 'native') {
       const handlers: Record<string, (v: unknown) => void> = {};
@@ -277,15 +276,16 @@ describe('PushStartup', () => {
         requestPermissions: async () => ({ receive: 'denied' }),
         addListener: async (name: string, fn: (v: unknown) => void) => ((handlers[name] = fn), { remove: async () => undefined }),
       };
-      startup.client = new NativePushClient(s, Promise.resolve(p as unknown as PushNotificationsPlugin));
+      client = (s) => new NativePushClient(s, Promise.resolve(p as unknown as PushNotificationsPlugin));
       tap = () => handlers['pushNotificationActionPerformed']({ actionId: 'tap', notification: { id: 'n3' } });
     } else {
       const clicks = new Subject<{ action: string; notification: { data?: unknown } }>();
       const push = { isEnabled: true, requestSubscription: vi.fn(), unsubscribe: vi.fn(), notificationClicks: clicks } as unknown as WorkerPush;
-      startup.client = new WebPushClient(s, '', { push });
+      client = (s) => new WebPushClient(s, '', { push });
       tap = () => clicks.next({ action: '', notification: { data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/notifications' } } } } });
     }
-    await startup.runPushStartup();
+    setUpCore([...overlays.providers, { provide: PUSH_CLIENT, useFactory: () => client(inject(StorageService)) }]);
+    await TestBed.inject(PushStartup).runPushStartup();
     expect(overlays.nav.calls).toEqual([]);
     tap();
     expect(logged).toContain('push notification opened');

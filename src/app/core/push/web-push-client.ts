@@ -12,7 +12,7 @@ export interface WorkerPush {
   readonly notificationClicks: Observable<{ action: string; notification: { data?: unknown; tag?: string } }>;
 }
 
-/** The browser facilities the web client touches; replaced in tests. */
+/** The browser facilities the web client touches. */
 export interface WebPushEnvironment {
   notification?: {
     readonly permission: NotificationPermission;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, mapToRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
@@ -74,6 +75,7 @@ describe('Style1Page', () => {
         { provide: HelperService, useValue: helper },
         { provide: StorageService, useValue: { getSelectChild: async () => child } },
         { provide: AlertController, useValue: alerts },
+        provideTranslateService(),
       ],
     });
     const page = TestBed.runInInjectionContext(() => new Style1Page());

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule, Lesson } from '../../models';
 import { formatDate, today } from '../../core/dates';
+import { OverlaysService } from '../../core/overlays-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf } from '../../shared/school-week/school-week';
@@ -65,7 +65,7 @@ export function badgeText(exam: ExamSchedule): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Style1Page extends WeekScreen implements ViewWillEnter {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlaysService);
 
   protected readonly checkDate = signal<string>(today());
   protected readonly lessons = signal<Lesson[]>([]);
@@ -136,23 +136,21 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
       `${lesson} ${shownText(exam?.lessonId)}`.trim(),
       personName(exam?.teacher),
     ].filter((line) => line !== '');
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       cssClass: 'exam-details',
       header: badgeText(exam),
       subHeader: shownText(exam?.examTopic) || undefined,
       message: lines.join('\n'),
       buttons: [{ text: await this.text('list.ok'), role: 'cancel' }],
     });
-    await alert.present();
   }
 
   /** A cell or the add button: a bare notice, parents do not add exams. */
   protected async showAddNotice(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       message: 'Modal Add',
       buttons: [{ text: await this.text('list.ok'), role: 'cancel' }],
     });
-    await alert.present();
   }
 
   private async text(key: string): Promise<string> {

@@ -3,9 +3,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideRouter } from '@angular/router';
 import { Period } from '../../models';
+import { CLOCK } from '../../core/app-platform';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
-import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { setUpCore } from '../../testing/core-testing';
 import { ReportStudentPage } from './report-student-page';
@@ -53,8 +53,8 @@ async function setUp() {
     provideTranslateService(),
     { provide: ParentsService, useValue: fake.parents },
     { provide: HelperService, useValue: helper },
+    { provide: CLOCK, useValue: () => new Date(2024, 10, 15).getTime() },
   ]);
-  TestBed.inject(PeriodService).now = () => new Date(2024, 10, 15);
   await TestBed.inject(StorageService).setSelectChild({ studentId: 57, orgId: 2, token: 't' } as never);
   const fixture = TestBed.createComponent(ReportStudentPage);
   const page = fixture.componentInstance;

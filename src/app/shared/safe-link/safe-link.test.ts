@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LinkOpener, SafeLink, openExternal, safeHttpUrl } from './safe-link';
+import { LINK_OPENER, LinkOpener, SafeLink, openExternal, safeHttpUrl } from './safe-link';
 
 function fakeOpener(native: boolean) {
   const opened: { how: 'native' | 'web'; url: string }[] = [];
@@ -85,12 +85,11 @@ class Host {
 
 describe('SafeLink', () => {
   function render() {
+    const fake = fakeOpener(false);
+    TestBed.configureTestingModule({ providers: [{ provide: LINK_OPENER, useValue: fake.opener }] });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const anchor = fixture.nativeElement.querySelector('a') as HTMLAnchorElement;
-    const link = fixture.debugElement.children[0].injector.get(SafeLink);
-    const fake = fakeOpener(false);
-    link.opener = fake.opener;
     return { fixture, anchor, opened: fake.opened };
   }
 

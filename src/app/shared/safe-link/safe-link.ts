@@ -1,4 +1,4 @@
-import { Directive, computed, input } from '@angular/core';
+import { Directive, InjectionToken, computed, inject, input } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -22,7 +22,7 @@ export function safeHttpUrl(value: unknown): string | null {
   return url.href;
 }
 
-/** How a guarded link is opened; swapped in tests. */
+/** How a guarded link is opened. */
 export interface LinkOpener {
   isNative(): boolean;
   /** The system browser on phones. */
@@ -41,6 +41,11 @@ export const platformOpener: LinkOpener = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
 };
+
+export const LINK_OPENER = new InjectionToken<LinkOpener>('link opener', {
+  providedIn: 'root',
+  factory: () => platformOpener,
+});
 
 /**
  * Opens a server-given address outside the app when it is http(s); does nothing
@@ -80,9 +85,7 @@ export async function openExternal(value: unknown, opener: LinkOpener = platform
 export class SafeLink {
   readonly appSafeLink = input<unknown>(undefined);
   protected readonly href = computed(() => safeHttpUrl(this.appSafeLink()));
-
-  /** Replaced in tests. */
-  opener: LinkOpener = platformOpener;
+  private readonly opener = inject(LINK_OPENER);
 
   onClick(event: Event): void {
     // The element's own navigation is never used: the opener decides where it goes.

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ConnectivitySource, NetworkService } from '../../core/network-service';
+import { CONNECTIVITY, ConnectivitySource, NetworkService } from '../../core/network-service';
 import { settle } from '../../shell/testing/shell-testing';
 import { ScreenRefresher } from './screen-refresher';
 import { ScreenReload, isOnView } from './screen-reload';
@@ -56,10 +56,11 @@ class FakeConnectivity implements ConnectivitySource {
 }
 
 async function mount() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter([])] });
   const connectivity = new FakeConnectivity();
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular(), provideRouter([]), { provide: CONNECTIVITY, useValue: connectivity }],
+  });
   const network = TestBed.inject(NetworkService);
-  network.source = connectivity;
   await network.start();
   const fixture = TestBed.createComponent(GatedScreen);
   document.body.appendChild(fixture.nativeElement);

@@ -1,0 +1,158 @@
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
+import { NetworkService } from './network-service';
+
+export const LOADING_LIMIT_MS = 15000;
+/** The element id of the tab shell's bar. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
+export interface StatusModalOptions {
+  type?: 'success' | 'error';
+  title?: string;
+  msg?: string;
+  btnName?: string;
+  goTo?: string;
+}
+
+/** Everything the loading indicator is created with. */
+export function loadingOptions(waitingText: string): LoadingOptions {
+  return { message: waitingText || 'wait ...', duration: LOADING_LIMIT_MS };
+}
+
+/** The app's overlays: the loading indicator, toasts, alerts and the status modal. */
+@Injectable({ providedIn: 'root' })
+export class OverlaysService {
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private readonly network = inject(NetworkService);
+
+  /** The indicator shown last. */
+  loading?: HTMLIonLoadingElement;
+  private readonly openLoadings = new Set<HTMLIonLoadingElement>();
+  private readonly noLoadingWaiters: (() => void)[] = [];
+  private modals?: Promise<ModalController>;
+
+  // The overlays load on first use, so they stay off the first screen's path. The toast is the
+  // exception: a failure must be able to say so when nothing more can be fetched.
+  private async loadingCtrl(): Promise<LoadingController> {
+    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
+  }
+
+  private async alertCtrl(): Promise<AlertController> {
+    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  }
+
+  /** The modal controller lives in an injector of its own, made on the first modal. */
+  private modalCtrl(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) => {
+      const provided = this.injector.get(ModalController, null);
+      if (provided) return provided;
+      const parent = this.injector.get(EnvironmentInjector);
+      return createEnvironmentInjector([ModalController], parent).get(ModalController);
+    });
+    // A fetch that failed (offline) is tried again on the next modal.
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
+  }
+
+  /** Fetches the code of the overlays ahead of their first use, so they still open offline. */
+  async warmUp(): Promise<void> {
+    await Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/alert-controller'),
+      this.modalCtrl(),
+      import('../shared/status-modal/status-modal'),
+    ]);
+  }
+
+  async presentLoading(): Promise<void> {
+    const text = await firstValueFrom(this.translate.get('waiting'));
+    const loading = await (await this.loadingCtrl()).create(loadingOptions(text));
+    this.loading = loading;
+    this.openLoadings.add(loading);
+    await loading.present();
+    // Dismissed while it was still being presented: close it now it is up.
+    if (!this.openLoadings.has(loading)) await loading.dismiss().catch(() => undefined);
+    loading.onDidDismiss().then(() => {
+      this.openLoadings.delete(loading);
+      this.loadingsChanged();
+    });
+  }
+
+  /** Settles once no loading indicator is up: background work waits for what the parent waits for. */
+  whenNoLoading(): Promise<void> {
+    if (this.openLoadings.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.noLoadingWaiters.push(resolve));
+  }
+
+  private loadingsChanged(): void {
+    if (this.openLoadings.size === 0) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * Closes the indicator, and any earlier one still up: when two loads overlapped,
+   * the first indicator would otherwise cover the finished screen until its time limit.
+   */
+  async dismissLoading(): Promise<void> {
+    const open = [...this.openLoadings];
+    this.openLoadings.clear();
+    await Promise.all(open.map((l) => l.dismiss().catch(() => undefined)));
+    this.loadingsChanged();
+  }
+
+  /**
+   * A failed load: close the indicator at once and say so, instead of a silent screen.
+   * Offline, the banner already says why, and a toast would blame the server.
+   */
+  async showLoadFailed(): Promise<void> {
+    await this.dismissLoading();
+    if (await this.network.isOffline()) return;
+    await this.toast('list.load_failed');
+  }
+
+  /** A short danger toast with the text of a key. */
+  async toast(key: string, duration = 3000): Promise<void> {
+    await this.showToast(await firstValueFrom(this.translate.get(key)), duration);
+  }
+
+  async showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
+    const toast = await this.createToast({ message, duration, color });
+    // Its entrance is not waited for: whatever follows (closing the loading indicator after a
+    // failed sign-in) should not stand still for an animation.
+    void toast.present().catch(() => undefined);
+  }
+
+  /** A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it. */
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
+    return (await this.injector.get(ToastController)).create({
+      ...options,
+      position: 'bottom',
+      ...(tabBar ? { positionAnchor: tabBar } : {}),
+    });
+  }
+
+  /** Opens an alert; completes once it is shown. */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await (await this.alertCtrl()).create(options);
+    await alert.present();
+    return alert;
+  }
+
+  async presentStatusModal(options: StatusModalOptions): Promise<void> {
+    const { StatusModal } = await import('../shared/status-modal/status-modal');
+    const modal = await (await this.modalCtrl()).create({
+      component: StatusModal,
+      componentProps: { ...options, type: options.type ?? 'success' },
+      // The dialog reads as its title bar does.
+      htmlAttributes: { 'aria-label': 'الحالة' },
+    });
+    await modal.present();
+  }
+}
