@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ParentInfo, UserDevice, mapToRecord } from '../models';
+import { isPresent } from './json-values';
 import { StorageService } from './storage-service';
 import { UtilApiService } from './util-api-service';
 
@@ -17,19 +18,15 @@ export class DeviceRegistration {
   async updateDeviceId(): Promise<void> {
     const state = await this.storage.get<DeviceState>('deviceState');
     const info = await this.storage.get<ParentInfo>('parentInfo');
-    if (!isSet(info) || typeof info !== 'object') return;
-    if (!isSet(state) || typeof state !== 'object' || !isSet(state.userId) || state.userId === '') return;
-    const account = isSet(info.account) && typeof info.account === 'object' ? info.account : undefined;
+    if (!isPresent(info) || typeof info !== 'object') return;
+    if (!isPresent(state) || typeof state !== 'object' || !isPresent(state.userId) || state.userId === '') return;
+    const account = isPresent(info.account) && typeof info.account === 'object' ? info.account : undefined;
     // Only the members that hold a value, so an absent token is absent from the body too.
     const wire: Record<string, unknown> = { playerId: state.userId };
     const accountId = account?.accountId;
-    if (isSet(accountId)) wire['userId'] = accountId;
-    if (isSet(state.pushToken)) wire['pushToken'] = state.pushToken;
+    if (isPresent(accountId)) wire['userId'] = accountId;
+    if (isPresent(state.pushToken)) wire['pushToken'] = state.pushToken;
     const device = mapToRecord(UserDevice, wire) as UserDevice;
     this.utilApiService.setDeviceState([device]);
   }
-}
-
-function isSet<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
 }

@@ -50,6 +50,7 @@ describe('ExtraApiService', () => {
     await second;
     expect((await api.init()).get('authorization')).toBe('tok-B');
     expect(await api.getTamrelToken()).toBe('tok-B');
+    expect(api.currentSelect?.token).toBe('tok-B');
   });
 
   it('a request already under way keeps the token it started with', async () => {

@@ -32,14 +32,13 @@ export class ExtraApiService {
   readonly API_CORE_URL = SETTINGS.apiCoreUrl;
   readonly API_DAWRAT_URL = SETTINGS.apiDawratUrl;
 
-  /** The selected child as the store holds it now. */
-  currentSelect(): Promise<LinkedStudent> {
-    return this.storage.getSelectChild();
-  }
+  /** The selected child as `getTamrelToken` last read it; no request depends on it. */
+  currentSelect?: LinkedStudent;
 
   /** The selected child's authorization value; none while no child is selected. */
   async getTamrelToken(): Promise<string | undefined> {
-    return authorizationOf(await this.currentSelect());
+    this.currentSelect = await this.storage.getSelectChild();
+    return authorizationOf(this.currentSelect);
   }
 
   /** The header set a request starting now carries. */
