@@ -9,7 +9,6 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { absenceFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
@@ -42,12 +41,9 @@ export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  async getReportData(entry: 0 | 1): Promise<void> {
-    if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(this.helper, async () => {
-      this.currentSelect.set(await this.storage.getSelectChild());
-      const { startDate, endDate } = this.choice.range();
-      this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate)));
+  getReportData(entry: 0 | 1): Promise<void> {
+    return this.loadForChild(entry, async (child, { startDate, endDate }) => {
+      this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(child.id, startDate, endDate)));
     });
   }
 

@@ -7,7 +7,6 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { studentDatesFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
 import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
@@ -45,12 +44,8 @@ export class ExamSchedulePage extends GatedPeriodScreen implements ViewWillEnter
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  async getReportData(entry: 0 | 1): Promise<void> {
-    if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(this.helper, async () => {
-      const child = await this.storage.getSelectChild();
-      this.currentSelect.set(child);
-      const { startDate, endDate } = this.choice.range();
+  getReportData(entry: 0 | 1): Promise<void> {
+    return this.loadForChild(entry, async (child, { startDate, endDate }) => {
       this.examSchedule.set(await this.parents.getExamSchedule(studentDatesFilter(child.id, startDate, endDate)));
     });
   }

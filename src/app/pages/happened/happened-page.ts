@@ -7,7 +7,6 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { studentDatesFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
@@ -31,13 +30,9 @@ export class HappenedPage extends GatedPeriodScreen implements ViewWillEnter {
     if (await this.choice.enter()) await this.getReportData(1);
   }
 
-  async getReportData(entry: 0 | 1): Promise<void> {
-    if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(this.helper, async () => {
-      this.currentSelect.set(await this.storage.getSelectChild());
-      const { startDate, endDate } = this.choice.range();
-      const body = happenedFilter(this.currentSelect().id, startDate, endDate);
-      this.happened.set(await this.parents.getHappened(body));
+  getReportData(entry: 0 | 1): Promise<void> {
+    return this.loadForChild(entry, async (child, { startDate, endDate }) => {
+      this.happened.set(await this.parents.getHappened(happenedFilter(child.id, startDate, endDate)));
     });
   }
 }

@@ -4,8 +4,9 @@ import { LinkedStudent, Period, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
-import { LoadGate } from '../screen-load';
+import { LoadGate, loadBehindIndicator } from '../screen-load';
 import { PeriodChoice } from './period-choice';
+import { DateRange } from './period-range';
 
 /**
  * What the screens of one period's data share: the services, the child, and the period
@@ -43,4 +44,13 @@ export abstract class GatedPeriodScreen<R = void> extends PeriodScreen implement
 
   /** Loads the data of the range in force; `entry` is 1 for the load made on entering. */
   abstract getReportData(entry: 0 | 1): Promise<R>;
+
+  /** Once the gate lets it, behind the indicator: the stored child, then `ask` for it and the range in force. */
+  protected async loadForChild(entry: 0 | 1, ask: (child: LinkedStudent, range: DateRange) => Promise<void>): Promise<void> {
+    if (!this.gate.lets(entry)) return;
+    await loadBehindIndicator(this.helper, async () => {
+      this.currentSelect.set(await this.storage.getSelectChild());
+      await ask(this.currentSelect(), this.choice.range());
+    });
+  }
 }
