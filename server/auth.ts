@@ -44,11 +44,6 @@ export function removeExpiredTokens(db: Db, now = new Date()): void {
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString());
 }
 
-/** Ends every token of an account, as when its password changes. */
-export function revokeTokens(db: Db, accountId: number): void {
-  db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
-}
-
 /** onRequest hook: the bare token of the "authorization" header must be a live one; using it renews it. */
 export function requireToken(db: Db) {
   const find = db.prepare('SELECT account_id, student_id, org_id, created_at, expires_at FROM tokens WHERE token_hash = ?');

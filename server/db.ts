@@ -2,12 +2,16 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { revokeTokens } from './auth';
 import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { seed } from './seed';
 import { DEMO_USERNAME, SECOND_USERNAME, type DemoAccounts } from './settings';
 
 export type Db = Database.Database;
+
+/** Ends every token of an account, as when its password changes. */
+function revokeTokens(db: Db, accountId: number): void {
+  db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+}
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DB_PATH = join(HERE, 'data', 'tamrel.sqlite');
