@@ -1,6 +1,6 @@
 import { BASE_ENTITY_FIELDS, BaseEntity } from './base-entity';
 import { FieldTable, FieldsOf, classIdOf, defineFields, derived, list, number, raw, rec } from './map-to-record';
-import { scalarText } from '../core/json-values';
+import { scalarText } from './json-values';
 import { parseWithPattern } from '../core/dates';
 
 const GENDER = defineFields({

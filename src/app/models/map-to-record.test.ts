@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import * as models from './index';
-import { memberOf } from '../core/json-values';
+import { memberOf } from './json-values';
 import {
   Behavior,
   CoreStudent,

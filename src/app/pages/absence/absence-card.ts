@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Attendance } from '../../models';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../core/json-values';
+import { memberOf, shownText } from '../../models/json-values';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 

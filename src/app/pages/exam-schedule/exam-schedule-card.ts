@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule } from '../../models';
 import { personName, variantOf } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../core/json-values';
+import { memberOf, shownText } from '../../models/json-values';
 
 /** One exam: topic, details, date, lesson, subject and teacher. */
 @Component({

@@ -14,7 +14,7 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf } from '../../shared/school-week/school-week';
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../core/json-values';
+import { memberOf, shownText } from '../../models/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
 

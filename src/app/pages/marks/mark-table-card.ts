@@ -4,7 +4,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { personName, variantOf } from '../../shared/shown-text';
-import { shownText } from '../../core/json-values';
+import { shownText } from '../../models/json-values';
 import { ScoreItem } from '../../models';
 import { scoreText } from './mark-groups';
 

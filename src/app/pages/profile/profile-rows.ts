@@ -1,5 +1,5 @@
 import { formatDate } from '../../core/dates';
-import { memberOf, shownText } from '../../core/json-values';
+import { memberOf, shownText } from '../../models/json-values';
 
 export const NONE = 'لا يوجد';
 export const NATIONALITY = 'فلسطيني';

@@ -4,7 +4,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { personName, variantOf } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../core/json-values';
+import { memberOf, shownText } from '../../models/json-values';
 import { TimeTableEntry } from '../../models';
 
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
