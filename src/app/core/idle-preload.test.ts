@@ -3,7 +3,7 @@ import { Router, Routes } from '@angular/router';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import { setUpCore } from '../testing/core-testing';
 import { HelperService } from './helper-service';
-import { ScreenCodePrefetch, lazyLoaders, shellFirst } from './idle-preload';
+import { ScreenCodePrefetch, lazyLoaders } from './idle-preload';
 
 function setUp(routes: Routes) {
   setUpCore([...fakeOverlays().providers, provideArabicTexts()]);
@@ -29,17 +29,6 @@ describe('ScreenCodePrefetch', () => {
     const b = () => Promise.resolve(class {});
     const c = () => Promise.resolve([]);
     expect(lazyLoaders([{ path: 'x', loadChildren: a }, { path: '', loadComponent: b, children: [{ path: 'y', loadChildren: c }, { path: 'z' }] }])).toEqual([a, b, c]);
-  });
-
-  it('puts the pieces under the tab shell before the other routes', () => {
-    const signIn = () => Promise.resolve([]);
-    const shell = () => Promise.resolve(class {});
-    const screen = () => Promise.resolve([]);
-    expect(shellFirst([{ path: 'sign-in', loadChildren: signIn }, { path: '', loadComponent: shell, children: [{ path: 's', loadChildren: screen }] }])).toEqual([
-      shell,
-      screen,
-      signIn,
-    ]);
   });
 
   it('fetches one piece per idle moment, then the overlays, and only once', async () => {
@@ -90,19 +79,5 @@ describe('ScreenCodePrefetch', () => {
     for (let i = 0; i < 3; i++) await idle();
     await again;
     expect(failing).toHaveBeenCalledTimes(2);
-  });
-
-  it('waits again when an indicator came up while it waited for a quiet moment', async () => {
-    const load = vi.fn(async () => []);
-    const { prefetch, idle } = setUp([{ path: 'a', loadChildren: load }]);
-    const indicator = document.createElement('ion-loading');
-    void prefetch.start();
-    document.body.append(indicator);
-    await idle();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(load).not.toHaveBeenCalled();
-    indicator.remove();
-    await idle();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   });
 });

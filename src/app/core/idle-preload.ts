@@ -37,27 +37,12 @@ export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
 }
 
 /**
- * The same pieces, those of the routes with children (the tab shell and its screens) first:
- * a signed-in parent opens those, and the other routes (the sign-in) come after them.
- */
-export function shellFirst(routes: readonly Route[]): Array<() => unknown> {
-  const nested = routes.filter((r) => r.children?.length);
-  return [...lazyLoaders(nested), ...lazyLoaders(routes.filter((r) => !nested.includes(r)))];
-}
-
-/** Whether a loading indicator is on the page now, whoever put it up. */
-function indicatorUp(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('ion-loading') !== null;
-}
-
-/**
- * Fetches and runs the code of every screen once a parent is signed in (the tab shell starts
- * it), so a screen opened later still opens when the network is gone, and its first opening
- * does not wait for its code to be evaluated and its toolkit elements to be defined (importing
- * a screen's module does both). One piece per idle moment, and only while no loading
- * indicator is up: the parent is waiting for that load, not for this. Fetched modules stay
- * in the browser's module map, so the router's own import of a screen later needs no network.
- * A fetch that fails (offline) is tried again the next time the shell starts it.
+ * Fetches the code of every screen once a parent is signed in (the tab shell starts it),
+ * so a screen opened later still opens when the network is gone. One piece per idle
+ * moment, and only while no loading indicator is up: the parent is waiting for that load,
+ * not for this. Fetched modules stay in the browser's module map, so the router's own
+ * import of a screen later needs no network. A fetch that fails (offline) is tried again
+ * the next time the shell starts it.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenCodePrefetch {
@@ -69,7 +54,7 @@ export class ScreenCodePrefetch {
   /** Replaced in tests. */
   idle: () => Promise<void> = () => whenIdle();
   /** How long a screen just shown is left to itself before any piece is fetched; replaced in tests. */
-  settleMs = 300;
+  settleMs = 2000;
 
   start(): Promise<void> {
     if (this.done) return Promise.resolve();
@@ -79,18 +64,12 @@ export class ScreenCodePrefetch {
 
   private async fetchAll(): Promise<void> {
     let failed = false;
-    const pieces: Array<() => unknown> = [...shellFirst(this.router.config), () => this.helper.warmUp()];
+    const pieces: Array<() => unknown> = [...lazyLoaders(this.router.config), () => this.helper.warmUp()];
     for (const [i, piece] of pieces.entries()) {
       await this.helper.whenNoLoading();
       // The screen the parent has just been given still lays itself out and settles.
       if (i === 0) await new Promise((r) => setTimeout(r, this.settleMs));
       await this.idle();
-      // An indicator that came up while this waited for a quiet moment: the parent waits for it.
-      while (indicatorUp()) {
-        await this.helper.whenNoLoading();
-        if (indicatorUp()) await new Promise((r) => setTimeout(r, 100));
-        await this.idle();
-      }
       try {
         await piece();
       } catch {
