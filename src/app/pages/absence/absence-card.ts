@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
@@ -39,4 +39,9 @@ export class AbsenceCard {
   );
   /** The rows laid out: the first ones, more on demand. */
   protected readonly shownRows = new ListWindow(this.rows);
+  /**
+   * A day's rows are laid out once the day is first opened (the toolkit measures them only
+   * after the change): fifty closed days would otherwise put a thousand hidden icons on the page.
+   */
+  protected readonly opened = signal(false);
 }

@@ -92,15 +92,37 @@ describe('AbsencePage', () => {
 describe('AbsenceCard', () => {
   // Ionic's label reports no textContent under jsdom; read its markup instead.
   const shownText = (e: Element | null) => (e?.innerHTML ?? '').replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
-  function render(details: unknown[], key: string | null, status: number) {
+  function render(details: unknown[], key: string | null, status: number, { open = true } = {}) {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter([]), provideTranslateService()] });
     const fixture = TestBed.createComponent(AbsenceCard);
     fixture.componentRef.setInput('details', mapToRecord(Attendance, details));
     fixture.componentRef.setInput('key', key);
     fixture.componentRef.setInput('activeButton', status);
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    const el = fixture.nativeElement as HTMLElement;
+    if (open) {
+      el.querySelector('ion-accordion-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'a' } }));
+      fixture.detectChanges();
+    }
+    return el;
   }
+
+  it('lays out no row of a day until it is first opened, and keeps them once closed again', () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter([]), provideTranslateService()] });
+    const fixture = TestBed.createComponent(AbsenceCard);
+    fixture.componentRef.setInput('details', mapToRecord(Attendance, [rec(3, '2023-10-05', 1), rec(3, '2023-10-05', 2)]));
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const group = el.querySelector('ion-accordion-group')!;
+    expect(shownText(el.querySelector('.day'))).toContain('(2)');
+    expect(el.querySelectorAll('.row')).toHaveLength(0);
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'a' } }));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.row')).toHaveLength(2);
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.row')).toHaveLength(2);
+  });
 
   it('counts the records in its header and lists one row each', () => {
     const el = render([rec(3, '2023-10-05', 1), rec(3, '2023-10-05', 2), rec(3, '2023-10-05', 5)], '2023-10-05', 3);
