@@ -108,7 +108,7 @@ function linkStylesheetsPlainly(dir) {
 export const FIRST_SCREENS = { signin: ['app-extra-login'], home: ['app-main-app', 'app-home'] };
 /** The web halves of the platform plugins that every start reads before its first screen. */
 export const START_PLUGINS = ['PreferencesWeb', 'NetworkWeb'];
-/** The id of the data block that lists what only one first screen needs. */
+/** The name of the meta element that lists what only one first screen needs. */
 export const FIRST_SCREEN_DATA = 'first-screen-code';
 
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]/g;
@@ -143,20 +143,20 @@ export function firstScreenChunks(dir, screens = FIRST_SCREENS, plugins = START_
 
 /**
  * Links the code both first screens need as module preloads in the index page, and lists the rest
- * by screen in a JSON data block (not a script: a strict content security policy allows it).
+ * by screen, as JSON in a meta element's content: data the page carries, never a script of any kind.
  * Answers the files linked, or null when there was nothing to do.
  */
 export function preloadFirstScreens(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  if (html.includes(`id="${FIRST_SCREEN_DATA}"`)) return null;
+  if (html.includes(`name="${FIRST_SCREEN_DATA}"`)) return null;
   const chunks = firstScreenChunks(dir);
   if (!chunks) return null;
   const lists = Object.values(chunks);
   const shared = lists[0].filter((f) => lists.every((l) => l.includes(f)));
   const own = Object.fromEntries(Object.entries(chunks).map(([k, l]) => [k, l.filter((f) => !shared.includes(f))]));
   const links = shared.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
-  const data = `<script type="application/json" id="${FIRST_SCREEN_DATA}">${JSON.stringify(own)}</script>`;
+  const data = `<meta name="${FIRST_SCREEN_DATA}" content="${JSON.stringify(own).replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`;
   html = html.replace('</head>', `${links}${data}</head>`);
   writeFileSync(indexFile, html);
   return { shared, own };

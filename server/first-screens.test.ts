@@ -45,8 +45,8 @@ describe('the first screens’ code', () => {
     const html = readFileSync(join(d, 'index.html'), 'utf8');
     const links = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
     expect(links).toEqual(['chunk-Net00007.js', 'chunk-Prefs006.js', 'chunk-Shared-1.js']);
-    const block = new RegExp(`<script type="application/json" id="${FIRST_SCREEN_DATA}">([^<]*)</script></head>`).exec(html);
-    expect(JSON.parse(block![1])).toEqual({
+    const block = new RegExp(`<meta name="${FIRST_SCREEN_DATA}" content="([^"]*)"></head>`).exec(html);
+    expect(JSON.parse(block![1].replaceAll('&quot;', '"').replaceAll('&amp;', '&'))).toEqual({
       signin: ['chunk-Login_1.js'],
       home: ['chunk-Chain_3.js', 'chunk-Deep0005.js', 'chunk-Home0004.js', 'chunk-Shell-2.js'],
     });

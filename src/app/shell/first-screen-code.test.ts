@@ -1,14 +1,13 @@
 import { FIRST_SCREEN_DATA, preloadFirstScreenCode } from './first-screen-code';
 import { SESSION_HINT, markSession } from '../core/session-hint';
 
-function page(block: string | null): Document {
+function page(lists: string | null): Document {
   const doc = document.implementation.createHTMLDocument('t');
-  if (block !== null) {
-    const s = doc.createElement('script');
-    s.type = 'application/json';
-    s.id = FIRST_SCREEN_DATA;
-    s.textContent = block;
-    doc.head.appendChild(s);
+  if (lists !== null) {
+    const meta = doc.createElement('meta');
+    meta.name = FIRST_SCREEN_DATA;
+    meta.content = lists;
+    doc.head.appendChild(meta);
   }
   return doc;
 }
@@ -36,9 +35,9 @@ describe('preloading the first screen’s code', () => {
   });
 
   it.each([
-    ['no data block', null],
-    ['a block that is not JSON', '{signin'],
-    ['a block without the screen', '{"home":["chunk-A.js"]}'],
+    ['no list', null],
+    ['a list that is not JSON', '{signin'],
+    ['a list without the screen', '{"home":["chunk-A.js"]}'],
   ])('links nothing with %s', (_case, block) => {
     const doc = page(block);
     expect(preloadFirstScreenCode(doc)).toEqual([]);

@@ -1,6 +1,6 @@
 import { sessionHinted } from '../core/session-hint';
 
-/** The id of the data block in the index page that lists each first screen's own code. */
+/** The name of the meta element in the index page that lists each first screen's own code. */
 export const FIRST_SCREEN_DATA = 'first-screen-code';
 
 /**
@@ -9,11 +9,11 @@ export const FIRST_SCREEN_DATA = 'first-screen-code';
  * wrong guess costs only a few files fetched early. Answers the files linked.
  */
 export function preloadFirstScreenCode(doc: Document = document): string[] {
-  const block = doc.getElementById(FIRST_SCREEN_DATA);
-  if (!block?.textContent) return [];
+  const data = doc.querySelector(`meta[name="${FIRST_SCREEN_DATA}"]`)?.getAttribute('content');
+  if (!data) return [];
   let lists: unknown;
   try {
-    lists = JSON.parse(block.textContent);
+    lists = JSON.parse(data);
   } catch {
     return [];
   }
@@ -21,7 +21,7 @@ export function preloadFirstScreenCode(doc: Document = document): string[] {
   if (!Array.isArray(files)) return [];
   const linked: string[] = [];
   for (const file of files) {
-    // Only the build's own chunks, never an address the block could be made to carry.
+    // Only the build's own chunks, never an address the list could be made to carry.
     if (typeof file !== 'string' || !/^chunk-[\w-]+\.js$/.test(file)) continue;
     const link = doc.createElement('link');
     link.rel = 'modulepreload';

@@ -60,6 +60,18 @@ describe('HomePage', () => {
     expect(entries()[1].getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('an answer of thousands of children lays out a stretch around the selected one, which a tap near its end moves', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ orgId: 1, studentId: i + 1, firstName1: `ولد ${i + 1}` }));
+    const { entries, checked, render } = await mount({ info: { students: many }, selected: many[2000] });
+    expect(entries()).toHaveLength(25);
+    expect(entries()[12].querySelector('.name')!.textContent).toBe('ولد 2001');
+    expect(checked()[12]).toBe(true);
+    entries()[24].click();
+    await render();
+    expect(entries()[12].querySelector('.name')!.textContent).toBe('ولد 2013');
+    expect(checked()[12]).toBe(true);
+  });
+
   it('a child is the same only with the same org and student: same studentId at another org is not', async () => {
     const { checked } = await mount({ selected: { orgId: 2, studentId: 57 } });
     expect(checked()).toEqual([false, false, true]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
 import { isObject, shownText } from '../../models/json-values';
+import { stripWindow } from '../../shared/list-window/strip-window';
 
 export interface HomeTile {
   title: string;
@@ -79,6 +80,15 @@ export class HomePage implements OnInit {
   readonly children = signal<LinkedStudent[]>([]);
   readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   readonly tiles = signal<HomeTile[]>(TILES.map((t) => ({ ...t })));
+  /**
+   * The children laid out: a family's all, or past a strip's span a stretch around the selected
+   * child, so that an answer of thousands cannot stop the phone; a choice near an end moves it.
+   */
+  protected readonly strip = computed(() => {
+    const all = this.children();
+    const { start, end } = stripWindow(all.length, all.findIndex((c) => this.isSelected(c)));
+    return all.slice(start, end);
+  });
 
   constructor() {
     const sub = this.events.subscribe('update_children', () => void this.loadData());

@@ -14,7 +14,8 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { TimeTableCard } from './time-table-card';
-import { ListMore, ListWindow, stripWindow } from '../../shared/list-window/list-window';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { stripWindow } from '../../shared/list-window/strip-window';
 
 /** The week's timetable: day id (as text) → that day's lessons. */
 export type TimeTables = Groups<TimeTableEntry>;

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { PeriodStrip } from '../period-strip/period-strip';
-import { ListMore, ListWindow, cutGroups, groupsSize, stripWindow } from './list-window';
+import { ListMore, ListWindow, cutGroups, groupsSize } from './list-window';
+import { stripWindow } from './strip-window';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
 

@@ -3,7 +3,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Period } from '../../models';
-import { stripWindow } from '../list-window/list-window';
+import { stripWindow } from '../list-window/strip-window';
 
 /**
  * The strip of period buttons under a period screen's header: one button per period,
