@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { createAnimation, initialize, setAssetPath as setCoreAssetPath } from '@ionic/core/components';
-import type { Animation, IonicConfig } from '@ionic/core/components';
+import { initialize, setAssetPath as setCoreAssetPath } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
 import { setAssetPath } from 'ionicons/components';
 
 /**
@@ -28,17 +28,3 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     AngularDelegate,
   ]);
 }
-
-/**
- * The loading indicator stands in its place at once. A screen sends its request only once
- * the indicator is up, so an entrance animation was time the parent waited for the data.
- * Its exit keeps the toolkit's fade.
- */
-export function loadingAtOnce(el: HTMLElement): Animation {
-  const backdrop = createAnimation()
-    .addElement(el.querySelector('ion-backdrop')!)
-    .fromTo('opacity', 'var(--backdrop-opacity)', 'var(--backdrop-opacity)');
-  const wrapper = createAnimation().addElement(el.querySelector('.loading-wrapper')!).fromTo('opacity', 1, 1);
-  return createAnimation().addElement(el).duration(0).addAnimation([backdrop, wrapper]);
-}
-
