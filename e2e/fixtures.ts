@@ -145,7 +145,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           '--reset', '--static', DIST, '--test-log', '--test-password-cost', '13'],
         {
           cwd: ROOT,
-          env: { ...process.env, DEMO_PASSWORD: demo.password, SECOND_PASSWORD: demo.second.password, LOGIN_RATE_LIMIT: '10000' },
+          env: { ...process.env, DEMO_PASSWORD: demo.password, SECOND_PASSWORD: demo.second.password, LOGIN_RATE_LIMIT: '10000', TOKENS_PER_CHILD: '1000' },
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );

@@ -64,8 +64,11 @@ export const TOKEN_IDLE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 export const TOKEN_MAX_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** A use renews a token only once its expiry has fallen this far behind, so reading a screen rarely writes. */
 export const TOKEN_RENEW_STEP_MS = 60 * 60 * 1000;
-/** Live tokens kept per account and child (about one per phone); older ones end as new ones are issued. */
-export const TOKENS_PER_CHILD = 5;
+/**
+ * Live tokens kept per account and child (about one per phone); older ones end as new ones are
+ * issued. TOKENS_PER_CHILD changes it: the end-to-end runs sign one account in on many pages at once.
+ */
+export const TOKENS_PER_CHILD = positive(process.env.TOKENS_PER_CHILD) ?? 5;
 
 /**
  * PUBLIC_ORIGIN: the origin the server is reached at from outside (behind a proxy, say), for the
