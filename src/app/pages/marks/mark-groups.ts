@@ -11,18 +11,13 @@ export interface MarkGroup {
   items: (ScoreItem | null)[];
 }
 
-/** The answer as a map of groups; anything else reads as no marks. */
-export function asScoreSubject(answer: unknown): Readonly<Record<string, unknown>> {
-  return isObject(answer) ? answer : {};
-}
-
 /**
  * The groups in ascending order of their keys compared as text (so "10" before "9"),
  * each with its items in the server's order. A group that is not a list, or is empty,
- * shows nothing.
+ * shows nothing; an answer that is not a map of groups reads as no marks.
  */
 export function markGroups(scoreSubject: unknown): MarkGroup[] {
-  const map = asScoreSubject(scoreSubject);
+  const map: Readonly<Record<string, unknown>> = isObject(scoreSubject) ? scoreSubject : {};
   const groups: MarkGroup[] = [];
   for (const key of Object.keys(map).sort()) {
     const items = map[key];
