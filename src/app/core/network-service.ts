@@ -14,7 +14,12 @@ export interface ConnectivitySource {
 
 export const CONNECTIVITY = new InjectionToken<ConnectivitySource>('connectivity', {
   providedIn: 'root',
-  factory: () => Network,
+  // A plain object, not the plugin itself: the plugin answers every property name with a
+  // native call, so the injector would take it for a service with ngOnDestroy and call it.
+  factory: () => ({
+    getStatus: () => Network.getStatus(),
+    addListener: (event, listener) => Network.addListener(event, listener),
+  }),
 });
 
 /**
