@@ -141,7 +141,8 @@ describe('HelperService', () => {
     it('shows the text of "waiting" (the key path, no table holds it) and closes itself after 15000 ms', async () => {
       const { helper, loading } = setUp();
       await helper.presentLoading();
-      expect(loading.last!.options).toEqual({ message: 'waiting', duration: LOADING_LIMIT_MS });
+      // No entrance or exit animation: a screen's answer never waits behind one.
+      expect(loading.last!.options).toEqual({ message: 'waiting', duration: LOADING_LIMIT_MS, animated: false });
       expect(loading.last!.presented).toBe(true);
       await helper.dismissLoading();
       expect(loading.last!.dismissed).toBe(true);
@@ -163,6 +164,44 @@ describe('HelperService', () => {
       await helper.dismissLoading();
       await showing;
       expect(loading.last!.dismissed).toBe(true);
+    });
+
+    it('a wait that ends while its indicator is still being made shows none', async () => {
+      const { helper, loading } = setUp();
+      const showing = helper.presentLoading();
+      await helper.dismissLoading();
+      await showing;
+      expect(loading.created).toHaveLength(1);
+      expect(loading.last).toMatchObject({ presented: false, removed: true });
+      await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+    });
+
+    describe('two indicators closed at once', () => {
+      let outlet: HTMLElement;
+      beforeEach(() => {
+        const app = document.body.appendChild(document.createElement('ion-app'));
+        outlet = app.appendChild(document.createElement('ion-router-outlet'));
+        // As the toolkit leaves it when each of the two saw the other still up.
+        outlet.setAttribute('aria-hidden', 'true');
+        document.body.classList.add('backdrop-no-scroll');
+      });
+      afterEach(() => {
+        document.querySelector('ion-app')?.remove();
+        document.body.classList.remove('backdrop-no-scroll');
+      });
+
+      it.each([
+        ['no other overlay is up: the page behind is given back', false, null],
+        ['an alert is still up: the page behind stays hidden', true, 'true'],
+      ])('%s', async (_, alertUp, hidden) => {
+        if (alertUp) outlet.parentElement!.appendChild(document.createElement('ion-alert'));
+        const { helper } = setUp();
+        await helper.presentLoading();
+        await helper.presentLoading();
+        await helper.dismissLoading();
+        expect(outlet.getAttribute('aria-hidden')).toBe(hidden);
+        expect(document.body.classList.contains('backdrop-no-scroll')).toBe(alertUp);
+      });
     });
 
     it('a failed load closes the indicator at once and says so in a danger toast', async () => {

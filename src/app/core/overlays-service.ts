@@ -22,8 +22,12 @@ export interface StatusModalOptions {
 
 /** Everything the loading indicator is created with. */
 export function loadingOptions(waitingText: string): LoadingOptions {
-  return { message: waitingText || 'wait ...', duration: LOADING_LIMIT_MS };
+  // Up and gone at once: a screen's answer should not wait behind the indicator's own animation.
+  return { message: waitingText || 'wait ...', duration: LOADING_LIMIT_MS, animated: false };
 }
+
+/** The overlays that hide the page behind them from assistive technology while they are up. */
+const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 /** The app's overlays: the loading indicator, toasts, alerts and the status modal. */
 @Injectable({ providedIn: 'root' })
@@ -35,6 +39,8 @@ export class OverlaysService {
   /** The indicator shown last. */
   loading?: HTMLIonLoadingElement;
   private readonly openLoadings = new Set<HTMLIonLoadingElement>();
+  /** Counts the closings: an indicator still being made when one came is never shown. */
+  private loadingRound = 0;
   private readonly noLoadingWaiters: (() => void)[] = [];
   private modals?: Promise<ModalController>;
 
@@ -72,8 +78,14 @@ export class OverlaysService {
   }
 
   async presentLoading(): Promise<void> {
+    const round = this.loadingRound;
     const text = await firstValueFrom(this.translate.get('waiting'));
     const loading = await (await this.loadingCtrl()).create(loadingOptions(text));
+    // The wait it was for ended while it was being made: showing it now would only flash.
+    if (round !== this.loadingRound) {
+      loading.remove();
+      return;
+    }
     this.loading = loading;
     this.openLoadings.add(loading);
     await loading.present();
@@ -100,9 +112,11 @@ export class OverlaysService {
    * the first indicator would otherwise cover the finished screen until its time limit.
    */
   async dismissLoading(): Promise<void> {
+    this.loadingRound++;
     const open = [...this.openLoadings];
     this.openLoadings.clear();
     await Promise.all(open.map((l) => l.dismiss().catch(() => undefined)));
+    if (open.length > 1) revealPageBehind();
     this.loadingsChanged();
   }
 
@@ -155,4 +169,17 @@ export class OverlaysService {
     });
     await modal.present();
   }
+}
+
+/**
+ * Two overlays closed at the same moment each see the other still up, so neither gives the page
+ * back to assistive technology: once none is up any more, it is given back here.
+ */
+function revealPageBehind(): void {
+  if (typeof document === 'undefined') return;
+  const up = [...document.querySelectorAll(MODAL_OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
+  if (up) return;
+  const app = document.querySelector('ion-app') ?? document.body;
+  app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
 }

@@ -20,6 +20,8 @@ export function provideArabicTexts(table: object = ar): Provider[] {
 export class FakeOverlay {
   presented = false;
   dismissed = false;
+  /** Taken out of the page without being shown. */
+  removed = false;
   private closed!: () => void;
   private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
 
@@ -35,6 +37,9 @@ export class FakeOverlay {
   }
   onDidDismiss(): Promise<unknown> {
     return this.closing.then(() => ({}));
+  }
+  remove(): void {
+    this.removed = true;
   }
   /** Presses a button by its text, as the user would. */
   async press(text: string): Promise<void> {
