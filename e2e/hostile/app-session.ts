@@ -253,6 +253,19 @@ export class AppSession {
     }
   }
 
+  /** Waits up to `timeout` ms for a loading indicator to be up; false when none came. */
+  async loadingUp(timeout: number): Promise<boolean> {
+    return this.page
+      .waitForFunction(() => Array.from(document.querySelectorAll('ion-loading')).some((el) => !el.classList.contains('overlay-hidden')), null, {
+        timeout,
+        polling: 50,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+
   /**
    * How long after the last answer to a request path the loading indicator was gone, by the
    * page's own clock (so the harness's own delays do not count): ms, or null when it was not

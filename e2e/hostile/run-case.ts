@@ -7,6 +7,8 @@ import type { Screen, ScreenOp } from './screens';
 /** The limit of the loading indicator, and the slack the checks allow past an answer or the limit. */
 const LOADING_LIMIT_MS = 15_000;
 const SLACK_MS = 1_000;
+/** How long a screen may take to put its loading indicator up; a screen that shows none passes. */
+const UP_WAIT_MS = 3_000;
 /** How long past the slack a case waits for a page that stopped answering before starting it again. */
 const FROZEN_MS = 3_000;
 /** A page that does not answer for longer than this is not usable, indicator or not. */
@@ -128,8 +130,11 @@ function indicatorGoneAfterAnswer(app: AppSession, checks: Checks, path: string,
 /** While an answer is held back the indicator ends at its limit. */
 function indicatorEndsAtLimit(app: AppSession, injection: Injection): Check {
   return {
-    run: async () =>
-      (await app.loadingGone(injection.firstAt + LOADING_LIMIT_MS + SLACK_MS - Date.now())) ? [] : ['the loading indicator was still shown 1 s past its 15 s limit'],
+    run: async () => {
+      // The request goes out as the indicator is asked for: its limit runs from when it is up.
+      const up = (await app.loadingUp(UP_WAIT_MS)) ? Date.now() : injection.firstAt;
+      return (await app.loadingGone(up + LOADING_LIMIT_MS + SLACK_MS - Date.now())) ? [] : ['the loading indicator was still shown 1 s past its 15 s limit'];
+    },
   };
 }
 
