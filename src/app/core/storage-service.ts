@@ -48,18 +48,6 @@ export class StorageService {
   private connection?: Promise<Connection>;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly backend = inject(KEY_VALUE_STORE);
-  /**
-   * The JSON text of each value this app life has read or written. Every screen reads the
-   * selected child as it opens: from memory that costs no decryption, which would wait for a
-   * turn of the main thread and hold the screen's request behind its first render.
-   */
-  private readonly known = new Map<StorageKey, string>();
-  /** Writes and removals issued per key, so a read does not keep what a later one replaced. */
-  private readonly changes = new Map<StorageKey, number>();
-
-  private changed(key: StorageKey): void {
-    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
-  }
 
   init(): Promise<Connection> {
     if (!this.connection) {
@@ -77,28 +65,20 @@ export class StorageService {
   }
 
   set<T>(key: StorageKey, value: T): Promise<void> {
-    const text = JSON.stringify(value) ?? 'null';
-    // Known at once, so a read issued after this write sees it, as the queue promises.
-    this.known.set(key, text);
-    this.changed(key);
     return this.enqueue(async () => {
       try {
         const c = await this.init();
+        const text = JSON.stringify(value) ?? 'null';
         await c.kv.set(key, await seal(c.key, text));
         if (key === 'parentInfo') markSession(true);
         Logger.info('set storage data ' + key);
       } catch (err) {
-        // Not stored: later reads say what the store holds.
-        if (this.known.get(key) === text) this.known.delete(key);
         Logger.warn('error set storage data message : ' + describe(err));
       }
     });
   }
 
   get<T = unknown>(key: StorageKey): Promise<T | null> {
-    const text = this.known.get(key);
-    if (text !== undefined) return Promise.resolve(JSON.parse(text) as T);
-    const asked = this.changes.get(key) ?? 0;
     return this.enqueue(async () => {
       let reason: string;
       try {
@@ -110,12 +90,7 @@ export class StorageService {
           const text = await open(c.key, sealed);
           if (text === null) reason = 'undecryptable';
           else if (text === '') reason = 'empty';
-          else {
-            const value = JSON.parse(text) as T;
-            // Unless a write or removal was issued meanwhile: that one is newer.
-            if ((this.changes.get(key) ?? 0) === asked) this.known.set(key, text);
-            return value;
-          }
+          else return JSON.parse(text) as T;
         }
       } catch (err) {
         // The parser's message can quote the stored text: log its kind only.
@@ -127,8 +102,6 @@ export class StorageService {
   }
 
   remove(key: StorageKey): Promise<void> {
-    this.known.delete(key);
-    this.changed(key);
     return this.enqueue(async () => {
       try {
         const c = await this.init();
