@@ -166,13 +166,25 @@ describe('HelperService', () => {
       expect(loading.last!.dismissed).toBe(true);
     });
 
-    it('a wait that ends while its indicator is still being made shows none', async () => {
+    it.each(['before it is made', 'while it is made'])('a wait that ends %s shows no indicator', async (when) => {
       const { helper, loading } = setUp();
+      const making = when === 'while it is made';
+      let release: () => void = () => undefined;
+      if (making) {
+        const create = loading.create.bind(loading);
+        vi.spyOn(loading, 'create').mockImplementation(async (options) => {
+          const made = await create(options);
+          await new Promise<void>((resolve) => (release = resolve));
+          return made;
+        });
+      }
       const showing = helper.presentLoading();
+      if (making) await vi.waitFor(() => expect(loading.created).toHaveLength(1));
       await helper.dismissLoading();
+      release();
       await showing;
-      expect(loading.created).toHaveLength(1);
-      expect(loading.last).toMatchObject({ presented: false, removed: true });
+      expect(loading.created.map((l) => l.presented)).toEqual(making ? [false] : []);
+      expect(loading.created.every((l) => l.removed)).toBe(true);
       await expect(helper.whenNoLoading()).resolves.toBeUndefined();
     });
 

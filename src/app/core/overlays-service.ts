@@ -80,8 +80,11 @@ export class OverlaysService {
   async presentLoading(): Promise<void> {
     const round = this.loadingRound;
     const text = await firstValueFrom(this.translate.get('waiting'));
-    const loading = await (await this.loadingCtrl()).create(loadingOptions(text));
-    // The wait it was for ended while it was being made: showing it now would only flash.
+    const controller = await this.loadingCtrl();
+    // The wait it was for has already ended: showing it now would only flash, and making it
+    // would take the main thread from the screen's first frame.
+    if (round !== this.loadingRound) return;
+    const loading = await controller.create(loadingOptions(text));
     if (round !== this.loadingRound) {
       loading.remove();
       return;
