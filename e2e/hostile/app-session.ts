@@ -60,7 +60,10 @@ const RESOURCE_TEXT = /^Failed to load resource|net::ERR_/;
 
 /** The context every hostile case runs in: the harness's phone, Arabic, the worker's server. */
 export function contextOptions(baseURL: string) {
-  return { ...devices['Pixel 7'], locale: 'ar', baseURL };
+  // A service worker would answer the app's requests itself, out of reach of the cases' routes.
+  // Said here, not left to the suite's settings: a context made in a hook before the first
+  // test has begun does not get them.
+  return { ...devices['Pixel 7'], locale: 'ar', baseURL, serviceWorkers: 'block' as const };
 }
 
 /**
