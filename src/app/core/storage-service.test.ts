@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { SECURE_BACKEND, WebSecureBackend } from './secure-store';
-import { StorageService } from './storage-service';
+import { KEY_VALUE_STORE, StorageService } from './storage-service';
 import { setUpCore } from '../testing/core-testing';
 import { open } from './crypto-box';
 import { SESSION_HINT } from './session-hint';
@@ -50,8 +50,7 @@ describe('StorageService', () => {
 
   it('a sealed value whose text does not parse reads as null without quoting it', async () => {
     const { storage, kv, secure } = setUpCore();
-    await storage.set('parentInfo', 'x');
-    // Replace the sealed text with a sealed non-JSON text.
+    // A sealed non-JSON text, as a start finds it.
     const { seal } = await import('./crypto-box');
     kv.data.set('parentInfo', await seal(await secure.dataKey(), 'tok-secret{'));
     expect(await storage.get('parentInfo')).toBeNull();
@@ -64,6 +63,41 @@ describe('StorageService', () => {
     void storage.remove('selectChild');
     void storage.set('selectChild', { studentId: 2 });
     expect(await storage.get('selectChild')).toEqual({ studentId: 2 });
+  });
+
+  describe('an app life after the one that wrote', () => {
+    async function nextLife() {
+      const first = setUpCore();
+      await first.storage.set('selectChild', { studentId: 7 });
+      TestBed.resetTestingModule();
+      const next = setUpCore([
+        { provide: SECURE_BACKEND, useValue: first.secure },
+        { provide: KEY_VALUE_STORE, useValue: first.kv },
+      ]);
+      return { ...next, kv: first.kv, get: vi.spyOn(first.kv, 'get') };
+    }
+
+    it('reads a value from the store once: later reads need no decryption', async () => {
+      const { storage, get } = await nextLife();
+      expect(await storage.get('selectChild')).toEqual({ studentId: 7 });
+      expect(await storage.get('selectChild')).toEqual({ studentId: 7 });
+      expect(get).toHaveBeenCalledTimes(1);
+    });
+
+    it('a read still in the store when a removal is issued does not bring the value back', async () => {
+      const { storage } = await nextLife();
+      const reading = storage.get('selectChild');
+      void storage.remove('selectChild');
+      expect(await reading).toEqual({ studentId: 7 });
+      expect(await storage.get('selectChild')).toBeNull();
+    });
+
+    it('a write the store refused leaves later reads with what the store holds', async () => {
+      const { storage, kv } = await nextLife();
+      vi.spyOn(kv, 'set').mockRejectedValueOnce(new Error('quota'));
+      await storage.set('selectChild', { studentId: 8 });
+      expect(await storage.get('selectChild')).toEqual({ studentId: 7 });
+    });
   });
 
   it('keeps the start-up hint with the stored login result only', async () => {

@@ -48,6 +48,18 @@ export class StorageService {
   private connection?: Promise<Connection>;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly backend = inject(KEY_VALUE_STORE);
+  /**
+   * The JSON text of each value this app life has read or written. A sign-in writes the login
+   * result and the guard and home read it back at once; from memory that costs no second and
+   * third decryption, which for a large answer holds the sign-in's indicator up.
+   */
+  private readonly known = new Map<StorageKey, string>();
+  /** Writes and removals issued per key, so a read does not keep what a later one replaced. */
+  private readonly changes = new Map<StorageKey, number>();
+
+  private changed(key: StorageKey): void {
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+  }
 
   init(): Promise<Connection> {
     if (!this.connection) {
@@ -65,20 +77,28 @@ export class StorageService {
   }
 
   set<T>(key: StorageKey, value: T): Promise<void> {
+    const text = JSON.stringify(value) ?? 'null';
+    // Known at once, so a read issued after this write sees it, as the queue promises.
+    this.known.set(key, text);
+    this.changed(key);
     return this.enqueue(async () => {
       try {
         const c = await this.init();
-        const text = JSON.stringify(value) ?? 'null';
         await c.kv.set(key, await seal(c.key, text));
         if (key === 'parentInfo') markSession(true);
         Logger.info('set storage data ' + key);
       } catch (err) {
+        // Not stored: later reads say what the store holds.
+        if (this.known.get(key) === text) this.known.delete(key);
         Logger.warn('error set storage data message : ' + describe(err));
       }
     });
   }
 
   get<T = unknown>(key: StorageKey): Promise<T | null> {
+    const text = this.known.get(key);
+    if (text !== undefined) return Promise.resolve(JSON.parse(text) as T);
+    const asked = this.changes.get(key) ?? 0;
     return this.enqueue(async () => {
       let reason: string;
       try {
@@ -90,7 +110,12 @@ export class StorageService {
           const text = await open(c.key, sealed);
           if (text === null) reason = 'undecryptable';
           else if (text === '') reason = 'empty';
-          else return JSON.parse(text) as T;
+          else {
+            const value = JSON.parse(text) as T;
+            // Unless a write or removal was issued meanwhile: that one is newer.
+            if ((this.changes.get(key) ?? 0) === asked) this.known.set(key, text);
+            return value;
+          }
         }
       } catch (err) {
         // The parser's message can quote the stored text: log its kind only.
@@ -102,6 +127,8 @@ export class StorageService {
   }
 
   remove(key: StorageKey): Promise<void> {
+    this.known.delete(key);
+    this.changed(key);
     return this.enqueue(async () => {
       try {
         const c = await this.init();
