@@ -1,5 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
+// The hostile sign-in cases hold the app to a time bound (its indicator gone within a second of
+// a 10,000-child answer): they run once every other journey is done, so that the load of three
+// other workers does not decide them.
+const TIMED = '**/hostile/sign-in.e2e.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -20,4 +25,8 @@ export default defineConfig({
     // journeys route the API: the worker is allowed only in the journeys about it.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'journeys', testIgnore: TIMED },
+    { name: 'timed', testMatch: TIMED, dependencies: ['journeys'] },
+  ],
 });
