@@ -188,32 +188,23 @@ describe('HelperService', () => {
       await expect(helper.whenNoLoading()).resolves.toBeUndefined();
     });
 
-    describe('two indicators closed at once', () => {
-      let outlet: HTMLElement;
-      beforeEach(() => {
-        const app = document.body.appendChild(document.createElement('ion-app'));
-        outlet = app.appendChild(document.createElement('ion-router-outlet'));
-        // As the toolkit leaves it when each of the two saw the other still up.
-        outlet.setAttribute('aria-hidden', 'true');
-        document.body.classList.add('backdrop-no-scroll');
+    it('closes overlapping indicators one after the other, so the last one closed gives the page back', async () => {
+      const { helper, loading } = setUp();
+      await helper.presentLoading();
+      await helper.presentLoading();
+      const [first, second] = loading.created;
+      const order: string[] = [];
+      let finishFirst: () => void = () => undefined;
+      vi.spyOn(first, 'dismiss').mockImplementation(() => {
+        order.push('first starts');
+        return new Promise<boolean>((resolve) => (finishFirst = () => (order.push('first ends'), resolve(true))));
       });
-      afterEach(() => {
-        document.querySelector('ion-app')?.remove();
-        document.body.classList.remove('backdrop-no-scroll');
-      });
-
-      it.each([
-        ['no other overlay is up: the page behind is given back', false, null],
-        ['an alert is still up: the page behind stays hidden', true, 'true'],
-      ])('%s', async (_, alertUp, hidden) => {
-        if (alertUp) outlet.parentElement!.appendChild(document.createElement('ion-alert'));
-        const { helper } = setUp();
-        await helper.presentLoading();
-        await helper.presentLoading();
-        await helper.dismissLoading();
-        expect(outlet.getAttribute('aria-hidden')).toBe(hidden);
-        expect(document.body.classList.contains('backdrop-no-scroll')).toBe(alertUp);
-      });
+      vi.spyOn(second, 'dismiss').mockImplementation(async () => (order.push('second starts'), true));
+      const closing = helper.dismissLoading();
+      await vi.waitFor(() => expect(order).toEqual(['first starts']));
+      finishFirst();
+      await closing;
+      expect(order).toEqual(['first starts', 'first ends', 'second starts']);
     });
 
     it('a failed load closes the indicator at once and says so in a danger toast', async () => {

@@ -26,9 +26,6 @@ export function loadingOptions(waitingText: string): LoadingOptions {
   return { message: waitingText || 'wait ...', duration: LOADING_LIMIT_MS, animated: false };
 }
 
-/** The overlays that hide the page behind them from assistive technology while they are up. */
-const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-
 /** The app's overlays: the loading indicator, toasts, alerts and the status modal. */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
@@ -118,8 +115,10 @@ export class OverlaysService {
     this.loadingRound++;
     const open = [...this.openLoadings];
     this.openLoadings.clear();
-    await Promise.all(open.map((l) => l.dismiss().catch(() => undefined)));
-    if (open.length > 1) revealPageBehind();
+    // One after the other: the toolkit gives the page behind back to assistive technology
+    // only when the overlay it closes is the last one up, so two closed at once would each
+    // see the other and leave the page hidden. Without animations each takes a frame.
+    for (const l of open) await l.dismiss().catch(() => undefined);
     this.loadingsChanged();
   }
 
@@ -172,17 +171,4 @@ export class OverlaysService {
     });
     await modal.present();
   }
-}
-
-/**
- * Two overlays closed at the same moment each see the other still up, so neither gives the page
- * back to assistive technology: once none is up any more, it is given back here.
- */
-function revealPageBehind(): void {
-  if (typeof document === 'undefined') return;
-  const up = [...document.querySelectorAll(MODAL_OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
-  if (up) return;
-  const app = document.querySelector('ion-app') ?? document.body;
-  app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
-  document.body.classList.remove('backdrop-no-scroll');
 }
