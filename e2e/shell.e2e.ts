@@ -40,6 +40,27 @@ test.describe('start-up and tab shell', () => {
     });
   }
 
+  // The cards' one-colour icons are masks drawn from the build's glyph files: a name without its file draws nothing, silently.
+  test('the icons of the cards are drawn from files the app serves', async ({ page, signIn, baseURL }) => {
+    await signIn(page);
+    const seen = new Set<string>();
+    for (const screen of ['marks', 'exam-schedule', 'lesson-topic', 'messages']) {
+      await page.goto(`/${screen}`);
+      const glyphs = page.locator(`app-${screen} app-glyph`);
+      await expect(glyphs.first()).toBeVisible();
+      const urls = await glyphs.evaluateAll((all) => all.map((g) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(g).maskImage)?.[1] ?? ''));
+      urls.forEach((u) => seen.add(u));
+    }
+    expect(seen.size).toBeGreaterThanOrEqual(4);
+    for (const url of seen) {
+      const res = await page.request.get(new URL(url, baseURL).href);
+      expect(res.status(), url).toBe(200);
+      expect(res.headers()['content-type'], url).toContain('image/svg+xml');
+      // The form that draws on its own: strokes and fills as attributes, not left to the toolkit's classes.
+      expect(await res.text(), url).not.toContain('ionicon-fill-none');
+    }
+  });
+
   test('switching tabs does not reload the notifications', async ({ page, signIn, serverRequests }) => {
     await signIn(page);
     await expect(badge(page)).toBeVisible();

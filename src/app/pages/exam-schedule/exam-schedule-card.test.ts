@@ -37,7 +37,7 @@ describe('ExamScheduleCard', () => {
   ])('position %s takes %s with %s icons', async (index, bg, color) => {
     const el = await render({ examTopic: 'x' }, index);
     expect(el.querySelector('.app-card')?.classList).toContain(bg);
-    const icons = [...el.querySelectorAll('ion-icon')];
+    const icons = [...el.querySelectorAll('app-glyph')];
     expect(icons.length).toBeGreaterThan(0);
     icons.forEach((i) => expect(i.classList).toContain(color));
   });

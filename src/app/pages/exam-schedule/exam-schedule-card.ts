@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Glyph } from '../../shared/glyph/glyph';
 import { ExamSchedule } from '../../models';
 import { personName, variantOf } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
@@ -8,7 +8,7 @@ import { memberOf, shownText } from '../../models/json-values';
 /** One exam: topic, details, date, lesson, subject and teacher. */
 @Component({
   selector: 'app-exam-schedule-card',
-  imports: [TranslatePipe, IonIcon],
+  imports: [TranslatePipe, Glyph],
   template: `
     <article class="app-card exam" [class]="'bg-' + variant()">
       <h2 class="topic">{{ text('examTopic') }}</h2>
@@ -16,13 +16,13 @@ import { memberOf, shownText } from '../../models/json-values';
         <p class="detail">{{ text('examDetail') }}</p>
       }
       <div class="meta">
-        <span><ion-icon name="calendar-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon><span dir="ltr">{{ text('dateExam') }}</span></span>
-        <span><ion-icon name="easel-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>{{ 'list.lesson' | translate }} {{ text('lessonId') }}</span>
+        <span><app-glyph name="calendar-outline" [class]="'color-' + variant()" /><span dir="ltr">{{ text('dateExam') }}</span></span>
+        <span><app-glyph name="easel-outline" [class]="'color-' + variant()" />{{ 'list.lesson' | translate }} {{ text('lessonId') }}</span>
         @if (subject()) {
-          <span><ion-icon name="book-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>{{ subject() }}</span>
+          <span><app-glyph name="book-outline" [class]="'color-' + variant()" />{{ subject() }}</span>
         }
         @if (teacher()) {
-          <span><ion-icon name="person-circle-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>{{ teacher() }}</span>
+          <span><app-glyph name="person-circle-outline" [class]="'color-' + variant()" />{{ teacher() }}</span>
         }
       </div>
     </article>
@@ -40,7 +40,7 @@ import { memberOf, shownText } from '../../models/json-values';
       color: var(--ion-color-dark);
     }
     .meta > span { display: inline-flex; align-items: center; gap: 4px; }
-    .meta ion-icon { font-size: 1rem; flex: none; }
+    .meta app-glyph { font-size: 1rem; flex: none; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

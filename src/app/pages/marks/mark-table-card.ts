@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Glyph } from '../../shared/glyph/glyph';
 import { personName, variantOf } from '../../shared/shown-text';
 import { shownText } from '../../models/json-values';
 import { ScoreItem } from '../../models';
@@ -11,7 +8,7 @@ import { scoreText } from './mark-groups';
 /** One graded event: its title, the teacher, the day and the score out of 100. */
 @Component({
   selector: 'app-mark-table-card',
-  imports: [IonGrid, IonRow, IonCol, IonIcon],
+  imports: [Glyph],
   templateUrl: './mark-table-card.html',
   styleUrl: './mark-table-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

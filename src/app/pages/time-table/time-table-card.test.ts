@@ -37,13 +37,13 @@ describe('TimeTableCard', () => {
     const el = await render(full, index);
     expect(el.querySelector('.app-card')?.classList).toContain(bg);
     expect(el.querySelector('.num')?.classList).toContain(bg);
-    expect(el.querySelector('.teacher ion-icon')?.classList).toContain(color);
+    expect(el.querySelector('.teacher app-glyph')?.classList).toContain(color);
   });
 
   it.each([{}, { lessonId: 1, group: null, teacher: 'x', lesson: 5 }, null, 'text'])('renders %j without failing', async (entry) => {
     const el = await render(entry);
     expect(el.querySelector('.app-card')).not.toBeNull();
-    expect(el.querySelector('.teacher ion-icon')).toBeNull();
+    expect(el.querySelector('.teacher app-glyph')).toBeNull();
     expect(el.querySelector('.hours')?.textContent?.trim()).toBe('');
   });
 });

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Glyph } from '../../shared/glyph/glyph';
 import { personName, variantOf } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
 import { TimeTableEntry } from '../../models';
@@ -10,26 +7,24 @@ import { TimeTableEntry } from '../../models';
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
 @Component({
   selector: 'app-time-table-card',
-  imports: [IonGrid, IonRow, IonCol, IonIcon],
+  imports: [Glyph],
   template: `
     <div class="app-card lesson" [class]="'bg-' + variant()">
-      <ion-grid>
-        <ion-row class="ion-align-items-center">
-          <ion-col size="5" class="group">
-            <span class="num" [class]="'bg-' + variant()">{{ lessonId() }}</span>
-            <strong>{{ groupName() }}</strong>
-          </ion-col>
-          <ion-col size="4" class="teacher">
-            @if (teacher()) {
-              <ion-icon name="person-circle-outline" [class]="'color-' + variant()" aria-hidden="true"></ion-icon>
-              <strong>{{ teacher() }}</strong>
-            }
-          </ion-col>
-          <ion-col size="3" class="hours">
-            <small><b dir="ltr">{{ hours() }}</b></small>
-          </ion-col>
-        </ion-row>
-      </ion-grid>
+      <div class="row">
+        <div class="col group">
+          <span class="num" [class]="'bg-' + variant()">{{ lessonId() }}</span>
+          <strong>{{ groupName() }}</strong>
+        </div>
+        <div class="col teacher">
+          @if (teacher()) {
+            <app-glyph name="person-circle-outline" [class]="'color-' + variant()" />
+            <strong>{{ teacher() }}</strong>
+          }
+        </div>
+        <div class="col hours">
+          <small><b dir="ltr">{{ hours() }}</b></small>
+        </div>
+      </div>
     </div>
   `,
   styleUrl: './time-table-card.scss',

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Glyph } from '../glyph/glyph';
 import { noteView } from './staff-note';
 import { variantOf } from '../shown-text';
 import { Happening, StudentMessage } from '../../models';
@@ -11,7 +11,7 @@ import { Happening, StudentMessage } from '../../models';
  */
 @Component({
   selector: 'app-staff-note-card',
-  imports: [TranslatePipe, IonIcon],
+  imports: [TranslatePipe, Glyph],
   templateUrl: './staff-note-card.html',
   styleUrl: './staff-note-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
