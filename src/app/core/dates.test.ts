@@ -1,7 +1,6 @@
 import {
   addDays,
   dayOfWeek,
-  dayPeriod,
   duration,
   daysAgo,
   endOfWeek,
@@ -15,7 +14,6 @@ import {
   startOfWeek,
   timeAgo,
   today,
-  type TextLanguage,
 } from './dates';
 
 // Thursday 2 March 2023, 14:05:09.250 local time.
@@ -226,14 +224,6 @@ describe('formatShown', () => {
     }
     expect(formatShown(THU, 'A h:mm')).toBe('م 2:05');
     expect(formatDate(THU, 'h:mm A')).toBe('2:05 PM');
-  });
-
-  it.each<[TextLanguage]>([['ar'], ['he'], ['en']])('writes the platform\'s own day period in %s, every hour', (lang) => {
-    const platform = new Intl.DateTimeFormat(`${lang}-u-nu-latn`, { hour: 'numeric', hour12: true });
-    for (let hour = 0; hour < 24; hour++) {
-      const d = new Date(2023, 2, 2, hour, 30);
-      expect(dayPeriod(d, lang)).toBe(platform.formatToParts(d).find((p) => p.type === 'dayPeriod')?.value);
-    }
   });
 
   it.each<[unknown]>([[undefined], [null], ['not a date']])('%j gives empty text', (value) => {

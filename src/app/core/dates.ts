@@ -195,19 +195,12 @@ export function timeAgo(value: unknown, now: Date = new Date()): string {
   return duration(count, unit);
 }
 
-// The platform's own words for the two halves of the day (what its formatter gives for an
-// hour on a 12-hour clock), written out: making that formatter loads the locale's date data,
-// about a tenth of a second on a slow phone, right when the first notifications come in.
-const DAY_PERIODS: Record<TextLanguage, readonly [am: string, pm: string]> = {
-  ar: ['ص', 'م'],
-  he: ['AM', 'PM'],
-  en: ['AM', 'PM'],
-};
-
 /** "ص" or "م" in Arabic, "AM" or "PM" in English: the platform's own word for the half of the day. */
 export function dayPeriod(date: Date, lang: TextLanguage = textLanguage): string {
-  const [am, pm] = DAY_PERIODS[lang] ?? DAY_PERIODS.en;
-  return date.getHours() < 12 ? am : pm;
+  const part = new Intl.DateTimeFormat(intlLocale(lang), { hour: 'numeric', hour12: true })
+    .formatToParts(date)
+    .find((p) => p.type === 'dayPeriod');
+  return part?.value ?? (date.getHours() < 12 ? 'AM' : 'PM');
 }
 
 /** `formatDate` for a text the parent reads: "A" is the day period in the language of the text tables. */
