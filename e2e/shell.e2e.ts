@@ -40,7 +40,8 @@ test.describe('start-up and tab shell', () => {
     });
   }
 
-  // The cards' one-colour icons are masks drawn from the build's glyph files: a name without its file draws nothing, silently.
+  // The cards' one-colour icons are masks over the icon files: a file missing, or one that leaves
+  // its strokes to the toolkit's styles, draws nothing or a filled square, silently.
   test('the icons of the cards are drawn from files the app serves', async ({ page, signIn, baseURL }) => {
     await signIn(page);
     const seen = new Set<string>();

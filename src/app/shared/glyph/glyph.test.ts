@@ -22,7 +22,7 @@ async function render(set: (h: Host) => void = () => undefined) {
 describe('Glyph', () => {
   it('draws the named icon file as a mask, hidden from assistive technology', async () => {
     const el = await render();
-    expect(el.style.maskImage).toContain('glyphs/calendar-outline.svg');
+    expect(el.style.maskImage).toContain('svg/calendar-outline.svg');
     expect(el.getAttribute('aria-hidden')).toBe('true');
     expect(el.classList).not.toContain('flip-rtl');
   });

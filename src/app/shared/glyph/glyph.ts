@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** Icon file names as the build ships them in `glyphs/`: nothing that could leave that folder or the url(). */
+/** Icon file names as the build ships them in `svg/`: nothing that could leave that folder or the url(). */
 const ICON_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 /**
  * A decorative icon of one colour (the text's), drawn by the browser from the icon file as a
- * mask. The build copies the files of the names in use into `glyphs/`, in the form that draws
- * on its own (the toolkit's `svg/` copies leave their strokes to the toolkit's styles). The cards of a long list carry several icons each: this costs a plain element, where
+ * mask. The cards of a long list carry several icons each: this costs a plain element, where
  * the toolkit's icon element costs a component of its own with a shadow tree and the file's
  * markup copied into it.
  */
@@ -47,6 +46,6 @@ export class Glyph {
 
   protected readonly image = computed(() => {
     const name = this.name();
-    return ICON_NAME.test(name) ? `url(glyphs/${name}.svg)` : 'none';
+    return ICON_NAME.test(name) ? `url(svg/${name}.svg)` : 'none';
   });
 }
