@@ -42,7 +42,7 @@ test('absence: days of the chosen status with their counts; the status switch ne
   expect(await appSent()).toHaveLength(1);
 
   const card = screen(page).locator('app-absence-card').first();
-  await card.locator('ion-item[slot="header"]').click();
+  await card.locator('.head').click();
   const firstDay = dayHeaders(records, 3)[0];
   await expect(card.locator('.row')).toHaveCount(Number(/\((\d+)\)$/.exec(firstDay)![1]));
 

@@ -7,7 +7,7 @@ type Scope = { name: string; behaviors: Behavior[] };
 
 const PATH = '/ecount/statements/statement_scopes/with-behaviors';
 const screen = (page: Page) => page.locator('app-behaviors');
-const names = (page: Page) => screen(page).locator('ion-accordion .name');
+const names = (page: Page) => screen(page).locator('app-disclosure .name');
 
 test('behaviours: the positive list first, the switch shows the negative one without a request, a tap loads the tapped period', async ({ page, signIn, serverRequests, baseURL }) => {
   const child = (await signIn(page)).students[0];
@@ -21,7 +21,7 @@ test('behaviours: the positive list first, the switch shows the negative one wit
 
   await openFromHome(page, 'تصرفات', 'behaviors');
   await expect(names(page)).toHaveText(list('positive'));
-  await expect(screen(page).locator('ion-accordion ion-icon[slot="start"]').first()).toHaveAttribute('name', 'happy-outline');
+  await expect(screen(page).locator('app-disclosure .mood').first()).toHaveAttribute('style', /svg\/happy-outline\.svg/);
 
   const sent = await appSent();
   expect(sent).toHaveLength(1);
@@ -31,14 +31,15 @@ test('behaviours: the positive list first, the switch shows the negative one wit
 
   await screen(page).locator('ion-segment-button.negative').click();
   await expect(names(page)).toHaveText(list('negative'));
-  await expect(screen(page).locator('ion-accordion ion-icon[slot="start"]').first()).toHaveAttribute('name', 'sad-outline');
+  await expect(screen(page).locator('app-disclosure .mood').first()).toHaveAttribute('style', /svg\/sad-outline\.svg/);
   expect(await appSent()).toHaveLength(1);
 
   // A row opens by itself and tells the lesson.
-  const row = screen(page).locator('ion-accordion').first();
-  await row.locator('ion-item[slot="header"]').click();
+  const row = screen(page).locator('app-disclosure').first();
+  await row.locator('.head').click();
+  await expect(row.locator('.head')).toHaveAttribute('aria-expanded', 'true');
   await expect(row.locator('.details')).toContainText(`الحصة (${scopes.find((s) => s.name === 'negative')!.behaviors[0].lessonId})`);
-  await expect(screen(page).locator('ion-accordion.accordion-expanded')).toHaveCount(1);
+  await expect(screen(page).locator('app-disclosure.open')).toHaveCount(1);
 
   const tapped = (await tapPeriod(screen(page), periods, other, appSent)).body;
   expect([tapped.startDate, tapped.endDate]).toEqual([other.startDate, other.endDate]);

@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
-import { IonAccordion } from '@ionic/angular/ion-accordion';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Attendance } from '../../models';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { Disclosure } from '../../shared/disclosure/disclosure';
+import { Glyph } from '../../shared/glyph/glyph';
 
 /** One day of one status: a collapsible card whose header counts the day's lessons. */
 @Component({
   selector: 'app-absence-card',
-  imports: [TranslatePipe, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonIcon, ListMore],
+  imports: [TranslatePipe, Disclosure, Glyph, ListMore],
   templateUrl: './absence-card.html',
   styleUrl: './absence-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,8 +37,8 @@ export class AbsenceCard {
   /** The rows laid out: the first ones, more on demand. */
   protected readonly shownRows = new ListWindow(this.rows);
   /**
-   * A day's rows are laid out once the day is first opened (the toolkit measures them only
-   * after the change): fifty closed days would otherwise put a thousand hidden icons on the page.
+   * A day's rows are laid out once the day is first opened, and kept when it closes again:
+   * fifty closed days would otherwise put a thousand hidden icons on the page.
    */
   protected readonly opened = signal(false);
 }

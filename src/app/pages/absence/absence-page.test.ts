@@ -101,7 +101,7 @@ describe('AbsenceCard', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     if (open) {
-      el.querySelector('ion-accordion-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'a' } }));
+      el.querySelector<HTMLButtonElement>('.head')!.click();
       fixture.detectChanges();
     }
     return el;
@@ -113,14 +113,15 @@ describe('AbsenceCard', () => {
     fixture.componentRef.setInput('details', mapToRecord(Attendance, [rec(3, '2023-10-05', 1), rec(3, '2023-10-05', 2)]));
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const group = el.querySelector('ion-accordion-group')!;
+    const head = el.querySelector<HTMLButtonElement>('.head')!;
     expect(shownText(el.querySelector('.day'))).toContain('(2)');
     expect(el.querySelectorAll('.row')).toHaveLength(0);
-    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'a' } }));
+    head.click();
     fixture.detectChanges();
     expect(el.querySelectorAll('.row')).toHaveLength(2);
-    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
+    head.click();
     fixture.detectChanges();
+    expect(head.getAttribute('aria-expanded')).toBe('false');
     expect(el.querySelectorAll('.row')).toHaveLength(2);
   });
 
@@ -128,7 +129,7 @@ describe('AbsenceCard', () => {
     const el = render([rec(3, '2023-10-05', 1), rec(3, '2023-10-05', 2), rec(3, '2023-10-05', 5)], '2023-10-05', 3);
     expect(shownText(el.querySelector('.day'))).toBe('2023-10-05 (3)');
     expect(el.querySelectorAll('.row')).toHaveLength(3);
-    expect((el.querySelector('ion-icon[slot="start"]') as HTMLIonIconElement).name).toBe('close-circle-outline');
+    expect(el.querySelector<HTMLElement>('.head .status')!.style.maskImage).toContain('svg/close-circle-outline.svg');
   });
 
   it('counts every record of a long day but lays out its rows 50 at a time', () => {

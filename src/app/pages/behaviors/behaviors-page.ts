@@ -6,10 +6,6 @@ import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher'
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
-import { IonAccordion } from '@ionic/angular/ion-accordion';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Behavior, StatementScope } from '../../models';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
@@ -20,6 +16,8 @@ import { personName } from '../../shared/shown-text';
 import { isGiven, memberOf, shownText } from '../../models/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { Disclosure } from '../../shared/disclosure/disclosure';
+import { Glyph } from '../../shared/glyph/glyph';
 
 export const behaviorsFilter = flatDatesFilter;
 
@@ -47,7 +45,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   selector: 'app-behaviors',
   imports: [
     TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel,
-    IonAccordionGroup, IonAccordion, IonItem, IonIcon, ListMore,
+    Disclosure, Glyph, ListMore,
   ],
   templateUrl: './behaviors-page.html',
   styleUrl: './behaviors-page.scss',
