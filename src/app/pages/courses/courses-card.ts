@@ -5,11 +5,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { SafeLink, safeHttpUrl } from '../../shared/safe-link/safe-link';
 import { Course, isOne, shortDesc, starCount } from './courses-rules';
 import { shownText } from '../../models/json-values';
+import { Glyph } from '../../shared/glyph/glyph';
 
 /** One course: picture, title, stars, description, provider and the registration control. */
 @Component({
   selector: 'app-courses-card',
-  imports: [TranslatePipe, IonButton, IonIcon, SafeLink],
+  imports: [TranslatePipe, IonButton, IonIcon, Glyph, SafeLink],
   templateUrl: './courses-card.html',
   styleUrl: './courses-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

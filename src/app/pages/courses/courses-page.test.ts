@@ -67,7 +67,7 @@ describe('CoursesPage', () => {
     expect(await titles()).toEqual(['موسيقى', 'رسم']);
 
     const [music, drawing] = [...el.querySelectorAll('app-courses-card')];
-    expect(music.querySelectorAll('.stars ion-icon')).toHaveLength(0);
+    expect(music.querySelectorAll('.stars app-glyph')).toHaveLength(0);
     expect(music.querySelector('.desc')).toBeNull();
     expect(music.querySelector('.picture img')?.getAttribute('src')).toBe('assets/images/book.png');
     const musicButton = music.querySelector('ion-button.reg')!;
@@ -89,7 +89,7 @@ describe('CoursesPage', () => {
     const button = football.querySelector('ion-button.reg')!;
     expect(button.getAttribute('href')).toBe('https://courses.example.org/r/2');
     expect(button.getAttribute('rel')).toBe('noopener noreferrer');
-    expect(football.querySelectorAll('.stars ion-icon')).toHaveLength(4);
+    expect(football.querySelectorAll('.stars app-glyph')).toHaveLength(4);
   });
 
   it.each([
