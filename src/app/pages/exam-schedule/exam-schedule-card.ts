@@ -40,7 +40,7 @@ import { memberOf, shownText } from '../../models/json-values';
       color: var(--ion-color-dark);
     }
     .meta > span { display: inline-flex; align-items: center; gap: 4px; }
-    .meta app-glyph { font-size: 1rem; flex: none; }
+    .meta app-glyph { font-size: 1rem; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
