@@ -47,6 +47,8 @@ test.describe('start-up and tab shell', () => {
     const seen = new Set<string>();
     for (const screen of ['marks', 'exam-schedule', 'lesson-topic', 'messages']) {
       await page.goto(`/${screen}`);
+      // Lesson topics open on today, which on a Friday or Saturday has none: Thursday has.
+      if (screen === 'lesson-topic') await page.locator('app-lesson-topic .week-strip ion-segment-button').nth(4).click();
       const glyphs = page.locator(`app-${screen} app-glyph`);
       await expect(glyphs.first()).toBeVisible();
       const urls = await glyphs.evaluateAll((all) => all.map((g) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(g).maskImage)?.[1] ?? ''));
