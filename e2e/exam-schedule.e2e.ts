@@ -39,7 +39,7 @@ test('the exam schedule opens on the current period and a period tap loads that 
 
   const buttons = periodButtons(screen(page));
   await expect(buttons).toHaveText(periods.map((p) => p.desc));
-  await expect(buttons.nth(periods.indexOf(current))).toHaveClass(/segment-button-checked/);
+  await expect(buttons.nth(periods.indexOf(current))).toHaveAttribute('aria-selected', 'true');
   const currentExams = await examsOf(baseURL!, child, [current.startDate, current.endDate]);
   expect(currentExams.length).toBeGreaterThan(0);
   await expect(topics(page)).toHaveText(currentExams.map((e) => e.examTopic));
@@ -50,7 +50,7 @@ test('the exam schedule opens on the current period and a period tap loads that 
   expect(first[0].body).toEqual({ filter: { where: { studentId: child.studentId, date: { _between: [current.startDate, current.endDate] } } } });
 
   await buttons.nth(periods.indexOf(other)).click();
-  await expect(buttons.nth(periods.indexOf(other))).toHaveClass(/segment-button-checked/);
+  await expect(buttons.nth(periods.indexOf(other))).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => (await examRequests()).length).toBe(2);
   expect(requestedRange((await examRequests())[1])).toEqual([other.startDate, other.endDate]);
   const otherExams = await examsOf(baseURL!, child, [other.startDate, other.endDate]);

@@ -35,7 +35,7 @@ test('the marks screen shows the current period by subject, and a tap loads the 
 
   const buttons = periodButtons(screen(page));
   await expect(buttons).toHaveText(periods.map((p) => p.desc));
-  await expect(buttons.nth(periods.indexOf(current))).toHaveClass(/segment-button-checked/);
+  await expect(buttons.nth(periods.indexOf(current))).toHaveAttribute('aria-selected', 'true');
 
   const now = expected(await marksOf(baseURL!, child, current));
   expect(now.headings.length).toBeGreaterThan(1);
@@ -52,7 +52,7 @@ test('the marks screen shows the current period by subject, and a tap loads the 
   );
 
   await buttons.nth(periods.indexOf(other)).click();
-  await expect(buttons.nth(periods.indexOf(other))).toHaveClass(/segment-button-checked/);
+  await expect(buttons.nth(periods.indexOf(other))).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => (await marksRequests()).length).toBe(2);
   expect((await marksRequests())[1].body.date._between).toEqual([other.startDate, other.endDate]);
   const then = expected(await marksOf(baseURL!, child, other));

@@ -31,7 +31,7 @@ test('a pull reruns the marks screen\'s entry load: the periods again, the defau
   expect(await periods()).toHaveLength(1);
 
   // Another period tapped first: the pull starts again from the default one, as an entry does.
-  await page.locator('app-marks app-period-strip ion-segment-button:not(.segment-button-checked)').first().click();
+  await page.locator('app-marks app-period-strip [role="tab"][aria-selected="false"]').first().click();
   await expect.poll(async () => (await marks()).length).toBe(2);
   expect((await marks())[1].body).not.toEqual(entry.body);
 

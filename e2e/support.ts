@@ -75,7 +75,7 @@ export const requestsTo = (serverRequests: () => Promise<ServerRequest[]>, path:
 export const fullName = (child: { firstName1: string; lastName1: string }) => `${child.firstName1} ${child.lastName1}`;
 
 /** The buttons of a period screen's strip. */
-export const periodButtons = (screen: Locator) => screen.locator('app-period-strip ion-segment-button');
+export const periodButtons = (screen: Locator) => screen.locator('app-period-strip [role="tab"]');
 
 /** Taps a period on a screen's strip and waits for the one request it makes; resolves to that request. */
 export async function tapPeriod(screen: Locator, periods: Period[], period: Period, sent: () => Promise<ServerRequest[]>) {

@@ -126,9 +126,9 @@ describe('on screen', () => {
   it('the period strip lays out a stretch of buttons around the selected period', async () => {
     const fixture = TestBed.createComponent(StripHost);
     await fixture.whenStable();
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-segment-button')];
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-period-strip [role="tab"]')];
     expect(buttons).toHaveLength(25);
     expect(buttons.map((b) => b.textContent?.trim())).toContain('P700');
-    expect(buttons.map((b) => (b as HTMLIonSegmentButtonElement).value)).toContain('p700');
+    expect(buttons.find((b) => b.getAttribute('aria-selected') === 'true')?.textContent?.trim()).toBe('P700');
   });
 });
