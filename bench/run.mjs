@@ -543,8 +543,17 @@ const FIRST_CARD = {
 };
 const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2, calls: 1, card: 'ion-card' };
 
+/**
+ * Screens with no card to time today: the demo school has no lessons on Fridays and Saturdays,
+ * so the lesson topics screen opens on a day with none.
+ */
+function notTimedToday(day = new Date().getDay()) {
+  return day === 5 || day === 6 ? { 'lesson-topic': 'today is a Friday or a Saturday, when the demo school has no lessons, so the screen opens on a day without topics and shows no card to time' } : {};
+}
+
 async function screenOpenings(urls, staticDirs, runs) {
-  const screens = SCREENS.filter((s) => s.via === 'tile' || s.via === 'tab')
+  const skipped = notTimedToday();
+  const screens = SCREENS.filter((s) => (s.via === 'tile' || s.via === 'tab') && !skipped[s.route])
     .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), calls: s.entry.length, card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
   const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
   const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
@@ -928,7 +937,7 @@ function heapFigure(m) {
   return k ? `${fmtMiB(m.growth)} (of which V8 compiled code ${fmtMiB(k.code)}, the page's own objects ${fmtMiB(k.js)})` : fmtMiB(m.growth);
 }
 
-function targets(lh, mem, usable, openings) {
+function targets(lh, mem, usable, openings, notTimed = {}) {
   const si = lh?.signin?.median ?? {};
   const home = lh?.home?.median ?? {};
   const both = (a, b, ok) => (a == null || b == null ? false : ok(a) && ok(b));
@@ -946,7 +955,10 @@ function targets(lh, mem, usable, openings) {
   const worst = (key) => screens.reduce((w, [k, o]) => (o[key] != null && (w == null || o[key] > w.ms) ? { screen: k, ms: o[key] } : w), null);
   const firstWorst = worst('firstMedian');
   const secondWorst = worst('secondMedian');
-  const allMeasured = (key) => screens.length > 0 && screens.every(([, o]) => o[key] != null);
+  // A screen not timed in this run leaves "every screen" unproven either way.
+  const untimed = Object.keys(notTimed ?? {});
+  const allMeasured = (key) => screens.length > 0 && untimed.length === 0 && screens.every(([, o]) => o[key] != null);
+  const besides = untimed.length ? `; ${untimed.join(', ')} not timed` : '';
   return [
     { figure: 'relaunch with a stored session → home usable, app / bare tabs app (phone-like)', target: 'at most 0.7×', ...relaunch },
     { figure: 'sign-in usable on a fresh phone, app / bare tabs app (phone-like)', target: 'at most 0.6×', ...signin },
@@ -954,8 +966,8 @@ function targets(lh, mem, usable, openings) {
     { figure: 'sign-in and home TBT (Lighthouse)', target: 'at most 100 ms', value: `${fmtMs(si.tbt)} and ${fmtMs(home.tbt)}`, met: both(si.tbt, home.tbt, (v) => v <= 100) },
     { figure: 'JavaScript transferred before the sign-in screen is usable (brotli)', target: 'at most 130 KiB', value: jsBefore == null ? 'n/a' : fmtKiB(jsBefore), met: jsBefore != null && jsBefore <= 130 * KIB },
     { figure: 'performance score, sign-in and home (Lighthouse)', target: 'at least 95', value: `${fmtScore(si.score)} and ${fmtScore(home.score)}`, met: both(si.score, home.score, (v) => Math.round(v) >= 95) },
-    { figure: 'first opening of every screen, tap → first card (4× CPU), slowest median', target: 'at most 0.6 s', value: firstWorst ? `${fmtS(firstWorst.ms)} (${firstWorst.screen})` : 'n/a', met: allMeasured('firstMedian') && firstWorst.ms <= 600 },
-    { figure: 'second opening of every screen, slowest median', target: 'at most 0.3 s', value: secondWorst ? `${fmtS(secondWorst.ms)} (${secondWorst.screen})` : 'n/a', met: allMeasured('secondMedian') && secondWorst.ms <= 300 },
+    { figure: 'first opening of every screen, tap → first card (4× CPU), slowest median', target: 'at most 0.6 s', value: firstWorst ? `${fmtS(firstWorst.ms)} (${firstWorst.screen}${besides})` : 'n/a', met: allMeasured('firstMedian') && firstWorst.ms <= 600 },
+    { figure: 'second opening of every screen, slowest median', target: 'at most 0.3 s', value: secondWorst ? `${fmtS(secondWorst.ms)} (${secondWorst.screen}${besides})` : 'n/a', met: allMeasured('secondMedian') && secondWorst.ms <= 300 },
     { figure: `heap growth over ${mem?.memory?.trips ?? 30} round trips through every screen`, target: 'at most 1 MiB', value: mem?.memory ? heapFigure(mem.memory) : 'n/a', met: mem?.memory ? mem.memory.growth <= MIB : false },
     { figure: 'requests per screen entry beyond the list', target: '0', value: mem?.requests ? String(mem.requests.extraCount + mem.requests.laterExtraCount) : 'n/a', met: mem?.requests ? mem.requests.extraCount + mem.requests.laterExtraCount === 0 : false },
   ];
@@ -1036,6 +1048,8 @@ function openingsMarkdown(report, L) {
   if (bare) row(`**${BARE_SCREEN.route}**`, bare);
   const errs = Object.entries(o).flatMap(([k, v]) => v.errors.map((e) => `${k} ${e}`));
   if (errs.length) L.push('', 'Openings that could not be timed:', '', ...[...new Set(errs)].map((e) => `- ${e}`));
+  const untimed = Object.entries(report.openingsNotTimed ?? {});
+  if (untimed.length) L.push('', 'Not timed in this run:', '', ...untimed.map(([k, why]) => `- ${k}: ${why}.`));
 }
 
 function shortUrl(url, bases) {
@@ -1237,6 +1251,7 @@ async function main() {
       report.loadAtOpenings = os.loadavg()[0];
       try {
         report.openings = await screenOpenings(urls, staticDirs, openRuns);
+        report.openingsNotTimed = notTimedToday();
       } catch (err) {
         report.errors.push(`screen openings: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
         log(`  failed: ${err instanceof Error ? err.stack : err}`);
@@ -1292,7 +1307,7 @@ async function main() {
       report.composition[k] = composition(stats, files);
     }
   }
-  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings);
+  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings, report.openingsNotTimed);
   report.seconds = Math.round((Date.now() - startedAt) / 1000);
   // The full request lists stay in the Lighthouse files under bench/.results; the report keeps the heaviest.
   const forJson = JSON.parse(JSON.stringify(report));
