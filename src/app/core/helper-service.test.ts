@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { HelperService, LOADING_LIMIT_MS } from './helper-service';
+import { HelperService, LOADING_GRACE_MS, LOADING_LIMIT_MS } from './helper-service';
 import { APP_EXIT, CLOCK } from './app-platform';
 import { CONNECTIVITY, ConnectivitySource } from './network-service';
 import { UtilApiService } from './util-api-service';
@@ -186,6 +186,38 @@ describe('HelperService', () => {
       expect(loading.created.map((l) => l.presented)).toEqual(making ? [false] : []);
       expect(loading.created.every((l) => l.removed)).toBe(true);
       await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+    });
+
+    describe('after a grace', () => {
+      const GRACE = 40;
+      const graceSetUp = () => setUp([{ provide: LOADING_GRACE_MS, useValue: GRACE }]);
+
+      it.each(['dismissLoading', 'showLoadFailed'] as const)('a wait closed within it by %s shows no indicator; background work waits meanwhile', async (close) => {
+        const { helper, loading } = graceSetUp();
+        const showing = helper.presentLoading({ afterGrace: true });
+        let free = false;
+        void helper.whenNoLoading().then(() => (free = true));
+        await settle();
+        expect(free).toBe(false);
+        await helper[close]();
+        await showing;
+        await settle();
+        expect(free).toBe(true);
+        expect(loading.created).toHaveLength(0);
+      });
+
+      it('a wait that lasts shows the indicator, which the load then closes as always', async () => {
+        const { helper, loading } = graceSetUp();
+        const showing = helper.presentLoading({ afterGrace: true });
+        await settle();
+        expect(loading.created).toHaveLength(0);
+        await showing;
+        expect(loading.last?.presented).toBe(true);
+        await helper.dismissLoading();
+        expect(loading.created).toHaveLength(1);
+        expect(loading.last!.dismissed).toBe(true);
+        await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+      });
     });
 
     it('closes overlapping indicators one after the other, so the last one closed gives the page back', async () => {

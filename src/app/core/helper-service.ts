@@ -8,7 +8,7 @@ import { OverlaysService, StatusModalOptions } from './overlays-service';
 
 export { BACK_PRESS_GAP_MS } from './back-button';
 export type { BackNavigator } from './back-button';
-export { LOADING_LIMIT_MS, TAB_BAR_ID } from './overlays-service';
+export { LOADING_GRACE_MS, LOADING_LIMIT_MS, TAB_BAR_ID } from './overlays-service';
 export type { StatusModalOptions } from './overlays-service';
 
 /** The validation entry of one form field. */
@@ -59,8 +59,8 @@ export class HelperService {
     return this.overlays.warmUp();
   }
 
-  presentLoading(): Promise<void> {
-    return this.overlays.presentLoading();
+  presentLoading(options?: { afterGrace?: boolean }): Promise<void> {
+    return this.overlays.presentLoading(options);
   }
 
   dismissLoading(): Promise<void> {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -9,6 +9,16 @@ import { firstValueFrom } from 'rxjs';
 import { NetworkService } from './network-service';
 
 export const LOADING_LIMIT_MS = 15000;
+
+/**
+ * How long a screen's wait lasts before its indicator is shown. Most entries answer sooner:
+ * an indicator then only flashed over a list already drawn, and making it took the main
+ * thread from the very answers it stood for.
+ */
+export const LOADING_GRACE_MS = new InjectionToken<number>('loading indicator grace', {
+  providedIn: 'root',
+  factory: () => 400,
+});
 /** The element id of the tab shell's bar. */
 export const TAB_BAR_ID = 'app-tab-bar';
 
@@ -39,6 +49,9 @@ export class OverlaysService {
   /** Counts the closings: an indicator still being made when one came is never shown. */
   private loadingRound = 0;
   private readonly noLoadingWaiters: (() => void)[] = [];
+  /** Indicators still in their grace: background work holds back for them as for one that is up. */
+  private graceWaits = 0;
+  private readonly graceMs = inject(LOADING_GRACE_MS);
   private modals?: Promise<ModalController>;
 
   // The overlays load on first use, so they stay off the first screen's path. The toast is the
@@ -74,8 +87,27 @@ export class OverlaysService {
     ]);
   }
 
-  async presentLoading(): Promise<void> {
+  /**
+   * Shows the indicator. With `afterGrace`, only once the wait has lasted `LOADING_GRACE_MS`:
+   * a wait closed by then (`dismissLoading`, `showLoadFailed`) shows none.
+   */
+  async presentLoading(options: { afterGrace?: boolean } = {}): Promise<void> {
     const round = this.loadingRound;
+    if (options.afterGrace && this.graceMs > 0) {
+      this.graceWaits++;
+      try {
+        await new Promise((resolve) => setTimeout(resolve, this.graceMs));
+        if (round === this.loadingRound) await this.show(round);
+      } finally {
+        this.graceWaits--;
+        this.loadingsChanged();
+      }
+      return;
+    }
+    await this.show(round);
+  }
+
+  private async show(round: number): Promise<void> {
     const text = await firstValueFrom(this.translate.get('waiting'));
     const controller = await this.loadingCtrl();
     // The wait it was for has already ended: showing it now would only flash, and making it
@@ -97,14 +129,18 @@ export class OverlaysService {
     });
   }
 
-  /** Settles once no loading indicator is up: background work waits for what the parent waits for. */
+  /** Settles once no loading indicator is up or due: background work waits for what the parent waits for. */
   whenNoLoading(): Promise<void> {
-    if (this.openLoadings.size === 0) return Promise.resolve();
+    if (this.idle()) return Promise.resolve();
     return new Promise((resolve) => this.noLoadingWaiters.push(resolve));
   }
 
+  private idle(): boolean {
+    return this.openLoadings.size === 0 && this.graceWaits === 0;
+  }
+
   private loadingsChanged(): void {
-    if (this.openLoadings.size === 0) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
+    if (this.idle()) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
   }
 
   /**

@@ -21,9 +21,9 @@ export async function loadBehindIndicator(
   const indicator = order.indicator ?? true;
   try {
     await order.before?.();
-    // The work starts as the indicator is asked for, not once it is drawn; an indicator that
-    // cannot be shown does not stop the load.
-    if (indicator) helper.presentLoading().catch(() => undefined);
+    // The work starts as the indicator is asked for, not once it is drawn, and the indicator
+    // shows only if the wait lasts; one that cannot be shown does not stop the load.
+    if (indicator) helper.presentLoading({ afterGrace: true }).catch(() => undefined);
     await work();
     if (indicator) await helper.dismissLoading();
     return true;

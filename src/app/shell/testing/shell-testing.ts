@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import ar from '../../../assets/i18n/ar.json';
+import { LOADING_GRACE_MS } from '../../core/overlays-service';
 
 /** The Arabic table, served at once. */
 export function provideArabicTexts(table: object = ar): Provider[] {
@@ -109,6 +110,8 @@ export function fakeOverlays(): Overlays {
       { provide: AlertController, useValue: o.alert },
       { provide: ModalController, useValue: o.modal },
       { provide: NavController, useValue: o.nav },
+      // The indicator at once, as the tests of each screen expect; the grace has tests of its own.
+      { provide: LOADING_GRACE_MS, useValue: 0 },
     ],
   };
 }
