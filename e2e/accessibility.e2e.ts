@@ -53,7 +53,10 @@ const tabOf = (name: string) => async (page: Page) => {
   await tab(page, name).click();
 };
 const readMore = (root: string) => async (page: Page) => {
+  // Audited once it has finished sliding in: before that axe reads the page through a half-faded backdrop.
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
   await page.locator(`${root} button.read-more`).first().click();
+  await presented;
   await expect(page.locator('ion-modal')).toBeVisible();
   await audit(page, `${root} details modal`);
   await expect(page.locator('ion-modal').getByRole('dialog')).toHaveAccessibleName(/.+/);
