@@ -551,8 +551,7 @@ function notTimedToday(day = new Date().getDay()) {
   return day === 5 || day === 6 ? { 'lesson-topic': 'today is a Friday or a Saturday, when the demo school has no lessons, so the screen opens on a day without topics and shows no card to time' } : {};
 }
 
-async function screenOpenings(urls, staticDirs, runs) {
-  const skipped = notTimedToday();
+async function screenOpenings(urls, staticDirs, runs, skipped) {
   const screens = SCREENS.filter((s) => (s.via === 'tile' || s.via === 'tab') && !skipped[s.route])
     .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), calls: s.entry.length, card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
   const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
@@ -1250,8 +1249,8 @@ async function main() {
       log(`Screen openings, ${openRuns} runs ...`);
       report.loadAtOpenings = os.loadavg()[0];
       try {
-        report.openings = await screenOpenings(urls, staticDirs, openRuns);
         report.openingsNotTimed = notTimedToday();
+        report.openings = await screenOpenings(urls, staticDirs, openRuns, report.openingsNotTimed);
       } catch (err) {
         report.errors.push(`screen openings: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
         log(`  failed: ${err instanceof Error ? err.stack : err}`);

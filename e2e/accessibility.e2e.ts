@@ -14,10 +14,6 @@ async function audit(page: Page, what: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Ionic's page transition leaves the leaving page half-faded for a moment; axe would read its colours.
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
-  // So does a modal still sliding in: wait for every entrance to end (a spinner's endless turn aside).
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const grave = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   // A contrast finding names its colours, so the fix can be found in the theme.

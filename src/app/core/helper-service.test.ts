@@ -192,8 +192,9 @@ describe('HelperService', () => {
       const GRACE = 40;
       const graceSetUp = () => setUp([{ provide: LOADING_GRACE_MS, useValue: GRACE }]);
 
-      it.each(['dismissLoading', 'showLoadFailed'] as const)('a wait closed within it by %s shows no indicator; background work waits meanwhile', async (close) => {
-        const { helper, loading } = graceSetUp();
+      it.each(['dismissLoading', 'showLoadFailed'] as const)('a wait closed within it by %s shows no indicator; background work waits until the closing, not the grace', async (close) => {
+        // A grace longer than the test: only the closing can end it.
+        const { helper, loading } = setUp([{ provide: LOADING_GRACE_MS, useValue: 60_000 }]);
         const showing = helper.presentLoading({ afterGrace: true });
         let free = false;
         void helper.whenNoLoading().then(() => (free = true));

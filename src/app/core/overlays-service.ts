@@ -51,6 +51,8 @@ export class OverlaysService {
   private readonly noLoadingWaiters: (() => void)[] = [];
   /** Indicators still in their grace: background work holds back for them as for one that is up. */
   private graceWaits = 0;
+  /** Ends each grace under way at once: a closing makes them moot. */
+  private readonly graceEnds = new Set<() => void>();
   private readonly graceMs = inject(LOADING_GRACE_MS);
   private modals?: Promise<ModalController>;
 
@@ -96,7 +98,15 @@ export class OverlaysService {
     if (options.afterGrace && this.graceMs > 0) {
       this.graceWaits++;
       try {
-        await new Promise((resolve) => setTimeout(resolve, this.graceMs));
+        await new Promise<void>((resolve) => {
+          const end = () => {
+            clearTimeout(timer);
+            this.graceEnds.delete(end);
+            resolve();
+          };
+          const timer = setTimeout(end, this.graceMs);
+          this.graceEnds.add(end);
+        });
         if (round === this.loadingRound) await this.show(round);
       } finally {
         this.graceWaits--;
@@ -149,6 +159,7 @@ export class OverlaysService {
    */
   async dismissLoading(): Promise<void> {
     this.loadingRound++;
+    for (const end of [...this.graceEnds]) end();
     const open = [...this.openLoadings];
     this.openLoadings.clear();
     // One after the other: the toolkit gives the page behind back to assistive technology

@@ -22,7 +22,6 @@ import { stripWindow } from '../list-window/strip-window';
           class="period"
           [class.checked]="b.value === selectedIndex()"
           [attr.aria-selected]="b.value === selectedIndex()"
-          [attr.data-value]="b.value"
           [tabIndex]="b.value === focusable() ? 0 : -1"
           (click)="choose.emit(b.period)"
         >
@@ -60,12 +59,12 @@ export class PeriodStrip {
     let drawn = false;
     let frame = 0;
     effect(() => {
-      const value = this.selectedIndex();
+      this.selectedIndex();
       cancelAnimationFrame(frame);
       // A frame later the buttons are drawn as this selection has them.
       frame = requestAnimationFrame(() => {
         const strip = this.host.nativeElement.firstElementChild as HTMLElement | null;
-        const button = value === undefined ? null : strip?.querySelector(`[data-value="${value}"]`);
+        const button = strip?.querySelector('[aria-selected="true"]');
         observer?.disconnect();
         if (!strip || !button || typeof IntersectionObserver !== 'function') return;
         observer ??= new IntersectionObserver(
@@ -98,6 +97,7 @@ export class PeriodStrip {
   protected onKey(event: KeyboardEvent): void {
     const all = [...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')];
     const at = all.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
     const rtl = (event.currentTarget as HTMLElement).closest('[dir]')?.getAttribute('dir') === 'rtl';
     const step = (n: number) => all[(at + n + all.length) % all.length];
     const next: Record<string, () => HTMLElement | undefined> = {
@@ -107,7 +107,7 @@ export class PeriodStrip {
       End: () => all[all.length - 1],
     };
     const target = next[event.key]?.();
-    if (!target || at < 0) return;
+    if (!target) return;
     event.preventDefault();
     target.focus();
   }
