@@ -544,16 +544,18 @@ const FIRST_CARD = {
 const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2, calls: 1, card: 'ion-card' };
 
 /**
- * Screens with no card to time today: the demo school has no lessons on Fridays and Saturdays,
- * so the lesson topics screen opens on a day with none.
+ * Screens that open on today and have no card on the demo school's days off (Fridays and
+ * Saturdays): on those days their page's calendar is moved back to the Thursday before, days back
+ * by route. Only the date moves (see `dateShiftScript`); every timer and frame keeps its real clock.
  */
-function notTimedToday(day = new Date().getDay()) {
-  return day === 5 || day === 6 ? { 'lesson-topic': 'today is a Friday or a Saturday, when the demo school has no lessons, so the screen opens on a day without topics and shows no card to time' } : {};
+export function schoolDayShift(day = new Date().getDay()) {
+  const back = day === 5 ? 1 : day === 6 ? 2 : 0;
+  return back ? { 'lesson-topic': back } : {};
 }
 
-async function screenOpenings(urls, staticDirs, runs, skipped) {
-  const screens = SCREENS.filter((s) => (s.via === 'tile' || s.via === 'tab') && !skipped[s.route])
-    .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), calls: s.entry.length, card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]' }));
+async function screenOpenings(urls, staticDirs, runs, daysBack) {
+  const screens = SCREENS.filter((s) => s.via === 'tile' || s.via === 'tab')
+    .map((s) => ({ route: s.route, via: s.via, tile: s.tile, tab: TAB_ORDER.indexOf(s.route), calls: s.entry.length, card: FIRST_CARD[s.route] ?? 'ion-card, [class*="card"]', daysBack: daysBack[s.route] ?? 0 }));
   const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
   const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
   const bare = { ...common, url: `${urls.bare}/`, callPart: '/assets/cards.json', splash: [] };
@@ -936,7 +938,7 @@ function heapFigure(m) {
   return k ? `${fmtMiB(m.growth)} (of which V8 compiled code ${fmtMiB(k.code)}, the page's own objects ${fmtMiB(k.js)})` : fmtMiB(m.growth);
 }
 
-function targets(lh, mem, usable, openings, notTimed = {}) {
+function targets(lh, mem, usable, openings) {
   const si = lh?.signin?.median ?? {};
   const home = lh?.home?.median ?? {};
   const both = (a, b, ok) => (a == null || b == null ? false : ok(a) && ok(b));
@@ -954,10 +956,7 @@ function targets(lh, mem, usable, openings, notTimed = {}) {
   const worst = (key) => screens.reduce((w, [k, o]) => (o[key] != null && (w == null || o[key] > w.ms) ? { screen: k, ms: o[key] } : w), null);
   const firstWorst = worst('firstMedian');
   const secondWorst = worst('secondMedian');
-  // A screen not timed in this run leaves "every screen" unproven either way.
-  const untimed = Object.keys(notTimed ?? {});
-  const allMeasured = (key) => screens.length > 0 && untimed.length === 0 && screens.every(([, o]) => o[key] != null);
-  const besides = untimed.length ? `; ${untimed.join(', ')} not timed` : '';
+  const allMeasured = (key) => screens.length > 0 && screens.every(([, o]) => o[key] != null);
   return [
     { figure: 'relaunch with a stored session → home usable, app / bare tabs app (phone-like)', target: 'at most 0.7×', ...relaunch },
     { figure: 'sign-in usable on a fresh phone, app / bare tabs app (phone-like)', target: 'at most 0.6×', ...signin },
@@ -965,8 +964,8 @@ function targets(lh, mem, usable, openings, notTimed = {}) {
     { figure: 'sign-in and home TBT (Lighthouse)', target: 'at most 100 ms', value: `${fmtMs(si.tbt)} and ${fmtMs(home.tbt)}`, met: both(si.tbt, home.tbt, (v) => v <= 100) },
     { figure: 'JavaScript transferred before the sign-in screen is usable (brotli)', target: 'at most 130 KiB', value: jsBefore == null ? 'n/a' : fmtKiB(jsBefore), met: jsBefore != null && jsBefore <= 130 * KIB },
     { figure: 'performance score, sign-in and home (Lighthouse)', target: 'at least 95', value: `${fmtScore(si.score)} and ${fmtScore(home.score)}`, met: both(si.score, home.score, (v) => Math.round(v) >= 95) },
-    { figure: 'first opening of every screen, tap → first card (4× CPU), slowest median', target: 'at most 0.6 s', value: firstWorst ? `${fmtS(firstWorst.ms)} (${firstWorst.screen}${besides})` : 'n/a', met: allMeasured('firstMedian') && firstWorst.ms <= 600 },
-    { figure: 'second opening of every screen, slowest median', target: 'at most 0.3 s', value: secondWorst ? `${fmtS(secondWorst.ms)} (${secondWorst.screen}${besides})` : 'n/a', met: allMeasured('secondMedian') && secondWorst.ms <= 300 },
+    { figure: 'first opening of every screen, tap → first card (4× CPU), slowest median', target: 'at most 0.6 s', value: firstWorst ? `${fmtS(firstWorst.ms)} (${firstWorst.screen})` : 'n/a', met: allMeasured('firstMedian') && firstWorst.ms <= 600 },
+    { figure: 'second opening of every screen, slowest median', target: 'at most 0.3 s', value: secondWorst ? `${fmtS(secondWorst.ms)} (${secondWorst.screen})` : 'n/a', met: allMeasured('secondMedian') && secondWorst.ms <= 300 },
     { figure: `heap growth over ${mem?.memory?.trips ?? 30} round trips through every screen`, target: 'at most 1 MiB', value: mem?.memory ? heapFigure(mem.memory) : 'n/a', met: mem?.memory ? mem.memory.growth <= MIB : false },
     { figure: 'requests per screen entry beyond the list', target: '0', value: mem?.requests ? String(mem.requests.extraCount + mem.requests.laterExtraCount) : 'n/a', met: mem?.requests ? mem.requests.extraCount + mem.requests.laterExtraCount === 0 : false },
   ];
@@ -1047,8 +1046,11 @@ function openingsMarkdown(report, L) {
   if (bare) row(`**${BARE_SCREEN.route}**`, bare);
   const errs = Object.entries(o).flatMap(([k, v]) => v.errors.map((e) => `${k} ${e}`));
   if (errs.length) L.push('', 'Openings that could not be timed:', '', ...[...new Set(errs)].map((e) => `- ${e}`));
-  const untimed = Object.entries(report.openingsNotTimed ?? {});
-  if (untimed.length) L.push('', 'Not timed in this run:', '', ...untimed.map(([k, why]) => `- ${k}: ${why}.`));
+  const shifted = Object.entries(report.openingsDaysBack ?? {});
+  if (shifted.length) {
+    const day = (back) => new Date(Date.parse(report.date) - back * 86_400_000).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+    L.push('', `Opened on a school day: today, ${day(0)}, the demo school has no lessons, and these screens open on today, so they were timed with their page's date moved back to the Thursday before. Only the date moves: timers, frames and \`performance\` keep the real clock.`, '', ...shifted.map(([k, n]) => `- ${k}: ${n} day${n === 1 ? '' : 's'} back, to ${day(n)}.`));
+  }
 }
 
 function shortUrl(url, bases) {
@@ -1249,8 +1251,8 @@ async function main() {
       log(`Screen openings, ${openRuns} runs ...`);
       report.loadAtOpenings = os.loadavg()[0];
       try {
-        report.openingsNotTimed = notTimedToday();
-        report.openings = await screenOpenings(urls, staticDirs, openRuns, report.openingsNotTimed);
+        report.openingsDaysBack = schoolDayShift();
+        report.openings = await screenOpenings(urls, staticDirs, openRuns, report.openingsDaysBack);
       } catch (err) {
         report.errors.push(`screen openings: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
         log(`  failed: ${err instanceof Error ? err.stack : err}`);
@@ -1306,7 +1308,7 @@ async function main() {
       report.composition[k] = composition(stats, files);
     }
   }
-  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings, report.openingsNotTimed);
+  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings);
   report.seconds = Math.round((Date.now() - startedAt) / 1000);
   // The full request lists stay in the Lighthouse files under bench/.results; the report keeps the heaviest.
   const forJson = JSON.parse(JSON.stringify(report));

@@ -371,6 +371,26 @@ async function openOnce(page, tracker, app, screen, { back = true } = {}) {
  * One subject's screens in one context: `app.prepare` once (signed in), then for each screen a
  * new page on the start address (a relaunch), the screen opened twice from home.
  */
+/**
+ * An init script that moves the page's calendar back by whole days: `Date` (made or read now)
+ * answers as that many days before, while timers, frames and `performance` keep the real clock,
+ * so what is timed is untouched. A faked clock would have replaced those too.
+ */
+export function dateShiftScript(days) {
+  return `(() => {
+    const Real = Date;
+    const shift = ${Number(days)} * 86400000;
+    function Shifted(...a) {
+      if (!new.target) return new Real(Real.now() - shift).toString();
+      return a.length ? new Real(...a) : new Real(Real.now() - shift);
+    }
+    Object.setPrototypeOf(Shifted, Real);
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => Real.now() - shift;
+    globalThis.Date = Shifted;
+  })();`;
+}
+
 export async function openingsOnce(browser, devices, app, screens, onResult) {
   const context = await browser.newContext(phone(devices));
   try {
@@ -383,6 +403,7 @@ export async function openingsOnce(browser, devices, app, screens, onResult) {
     for (const screen of screens) {
       const page = await context.newPage();
       try {
+        if (screen.daysBack) await page.addInitScript({ content: dateShiftScript(screen.daysBack) });
         const tracker = trackCalls(page, app.callPart);
         await throttle(context, page, null);
         await page.goto(app.url, { waitUntil: 'commit' });
