@@ -548,7 +548,7 @@ const BARE_SCREEN = { route: 'bare list (segment + cards)', via: 'tile', tile: 2
  * Saturdays): on those days their page's calendar is moved back to the Thursday before, days back
  * by route. Only the date moves (see `dateShiftScript`); every timer and frame keeps its real clock.
  */
-export function schoolDayShift(day = new Date().getDay()) {
+function schoolDayShift(day = new Date().getDay()) {
   const back = day === 5 ? 1 : day === 6 ? 2 : 0;
   return back ? { 'lesson-topic': back } : {};
 }

@@ -368,10 +368,6 @@ async function openOnce(page, tracker, app, screen, { back = true } = {}) {
 }
 
 /**
- * One subject's screens in one context: `app.prepare` once (signed in), then for each screen a
- * new page on the start address (a relaunch), the screen opened twice from home.
- */
-/**
  * An init script that moves the page's calendar back by whole days: `Date` (made or read now)
  * answers as that many days before, while timers, frames and `performance` keep the real clock,
  * so what is timed is untouched. A faked clock would have replaced those too.
@@ -391,6 +387,10 @@ export function dateShiftScript(days) {
   })();`;
 }
 
+/**
+ * One subject's screens in one context: `app.prepare` once (signed in), then for each screen a
+ * new page on the start address (a relaunch), the screen opened twice from home.
+ */
 export async function openingsOnce(browser, devices, app, screens, onResult) {
   const context = await browser.newContext(phone(devices));
   try {
