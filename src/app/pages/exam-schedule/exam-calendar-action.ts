@@ -92,7 +92,7 @@ export class ExamCalendarExport {
   `,
   styles: `
     :host { display: flex; justify-content: flex-end; }
-    .calendar-add { --border-radius: 999px; min-height: 44px; margin: 0; font-weight: 700; text-transform: none; }
+    .calendar-add { --border-radius: 999px; min-height: 44px; margin: 0; font-weight: 700; letter-spacing: 0; text-transform: none; }
     app-glyph { font-size: 1.15rem; margin-inline-end: 6px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
