@@ -10,7 +10,6 @@ import { Logger } from '../../core/logger';
 import { ParentsService } from '../../core/parents-service';
 import { Glyph } from '../../shared/glyph/glyph';
 import { personName } from '../../shared/shown-text';
-import { buildExamCalendar, examDay, examFileName } from './exam-calendar';
 
 /** What is on view when the parent asks for the calendar file. */
 export interface ExamCalendarView {
@@ -33,12 +32,14 @@ export class ExamCalendarExport {
   private readonly file = inject(CALENDAR_FILE);
 
   async export(view: ExamCalendarView): Promise<ExamCalendarOutcome> {
-    const exams = view.exams.filter((e): e is ExamSchedule => e !== null && typeof e === 'object' && examDay(e.date) !== null);
-    if (exams.length === 0) {
-      await this.helper.showToast(await this.text('list.calendar_empty'), 3000, 'dark');
-      return 'empty';
-    }
     try {
+      // The generator is fetched on the first export, so the exam screens open without it.
+      const { buildExamCalendar, examDay, examFileName } = await import('./exam-calendar');
+      const exams = view.exams.filter((e): e is ExamSchedule => e !== null && typeof e === 'object' && examDay(e.date) !== null);
+      if (exams.length === 0) {
+        await this.helper.showToast(await this.text('list.calendar_empty'), 3000, 'dark');
+        return 'empty';
+      }
       const child = view.child;
       const name = personName(child);
       // One request, made only for an export: the week's timetable gives every exam's lesson hours.
@@ -58,7 +59,7 @@ export class ExamCalendarExport {
       const fileName = examFileName(shownText(child?.firstName1), view.period, view.range);
       return await this.file.hand({ name: fileName, text, title: await this.text('list.calendar_add') });
     } catch {
-      // What failed (the file, the share sheet) says nothing a parent could act on beyond the toast.
+      // What failed (the generator's code, the file, the share sheet) says nothing a parent could act on beyond the toast.
       Logger.warn('calendar export failed');
       await this.helper.showToast(await this.text('list.calendar_failed'));
       return 'failed';
