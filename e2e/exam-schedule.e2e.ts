@@ -1,6 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import { expect, test } from './fixtures';
 import {
+  appRequests,
   ask,
   fullName,
   noon,
@@ -15,7 +18,14 @@ import {
   type Child,
 } from './support';
 
-type Exam = { date: string; lessonId: number; examTopic: string; examDetail: string; subject?: { subjectName1?: string } };
+type Exam = {
+  date: string;
+  lessonId: number;
+  examTopic: string;
+  examDetail: string;
+  subject?: { subjectName1?: string };
+  teacher?: { firstName1?: string; lastName1?: string };
+};
 
 const PATH = '/ecount/exams/by-student-exam-schedule';
 
@@ -100,4 +110,108 @@ test('the week grid at exam-schedule/style1 puts each exam in its day and lesson
   await expect(alert.locator('.alert-sub-title')).toHaveText(target.examTopic);
   await alert.getByRole('button', { name: 'موافق/ة' }).click();
   await expect(alert).toHaveCount(0);
+});
+
+// ---- the exams into the phone's calendar
+
+type TimetableEntry = { dayId: number; lessonId: number; lesson?: { startTime?: string; endTime?: string } };
+
+const TIMETABLE_PATH = '/start/time-table-data/get-student-time-table-data/';
+
+/** The download's file read back by an independent parser. */
+function readCalendar(download: Download, path: string) {
+  const calendar = new ICAL.Component(ICAL.parse(readFileSync(path, 'utf8')));
+  const events = calendar.getAllSubcomponents('vevent').map((v) => {
+    const event = new ICAL.Event(v);
+    const alarm = v.getFirstSubcomponent('valarm');
+    const trigger = alarm?.getFirstPropertyValue('trigger') as ICAL.Duration | undefined;
+    return { event, alarmAt: trigger ? new Date(event.startDate.toJSDate().getTime() + trigger.toSeconds() * 1000) : null };
+  });
+  return { name: download.suggestedFilename(), calendar, events };
+}
+
+async function downloadCalendar(page: Page, action: Locator) {
+  const [download] = await Promise.all([page.waitForEvent('download'), action.click()]);
+  const path = await download.path();
+  return readCalendar(download, path);
+}
+
+/** A time on the school's clock, "YYYY-MM-DD HH:mm". */
+const schoolClock = (d: Date) =>
+  new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Jerusalem', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' }).format(d);
+const dayBefore = (day: string) => ymd(plusDays(noon(day), -1));
+
+test('the exams of the period on view download as a calendar file that reads back exam by exam', async ({ page, signIn, serverRequests, baseURL }) => {
+  const info = await signIn(page);
+  const child = info.students[0];
+  const { current } = await periodsOf(baseURL!, child);
+  const exams = await examsOf(baseURL!, child, [current.startDate, current.endDate]);
+  const timetable = await ask<Record<string, TimetableEntry[]>>(baseURL!, child, TIMETABLE_PATH + child.studentId, {});
+  expect(exams.length).toBeGreaterThan(0);
+
+  await tapTile(page, 'الامتحانات', 'exam-schedule');
+  await expect(topics(page)).toHaveCount(exams.length);
+  const action = screen(page).getByRole('button', { name: 'أضف إلى التقويم' });
+  const file = await downloadCalendar(page, action);
+
+  expect(file.name).toBe(`tamrel-exams-${child.firstName1}-${current.desc.replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')}.ics`);
+  expect(file.calendar.getFirstProperty('x-wr-calname')?.toICALString()).toBe(`X-WR-CALNAME:امتحانات ${fullName(child)}`);
+  expect(file.events).toHaveLength(exams.length);
+  let timed = 0;
+  exams.forEach((exam, i) => {
+    const { event, alarmAt } = file.events[i];
+    const day = exam.date.slice(0, 10);
+    expect(event.summary).toBe(`${exam.examTopic} – ${exam.subject!.subjectName1}`);
+    expect(event.description).toContain(`الحصة ${exam.lessonId}`);
+    expect(event.description).toContain(`${exam.teacher!.firstName1} ${exam.teacher!.lastName1}`);
+    const slot = (timetable[String(noon(day).getDay() + 1)] ?? []).find((e) => e.lessonId === exam.lessonId)?.lesson;
+    if (slot?.startTime) {
+      timed++;
+      expect(event.startDate.isDate).toBe(false);
+      expect(schoolClock(event.startDate.toJSDate())).toBe(`${day} ${slot.startTime.slice(0, 5)}`);
+      expect(schoolClock(event.endDate.toJSDate())).toBe(`${day} ${slot.endTime!.slice(0, 5)}`);
+      expect(schoolClock(alarmAt!)).toBe(`${dayBefore(day)} 18:00`);
+    } else {
+      expect([event.startDate.isDate, event.startDate.toString()]).toEqual([true, day]);
+      expect(file.events[i].event.component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString()).toBe('-PT6H');
+    }
+  });
+  // The demo child's exams are set in its own lessons.
+  expect(timed).toBeGreaterThan(0);
+  expect(new Set(file.events.map((e) => e.event.uid)).size).toBe(exams.length);
+  expect(appRequests(await serverRequests(), TIMETABLE_PATH + child.studentId)).toHaveLength(1);
+
+  // A second export names the same events, so the calendar updates them.
+  const again = await downloadCalendar(page, action);
+  expect(again.events.map((e) => e.event.uid)).toEqual(file.events.map((e) => e.event.uid));
+});
+
+test('a period without exams exports nothing and says so', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.route(`**/api/main${PATH}`, (route) => route.fulfill({ json: [] }));
+  await tapTile(page, 'الامتحانات', 'exam-schedule');
+  await expect(screen(page).locator('app-period-strip [role="tab"]').first()).toBeVisible();
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await screen(page).getByRole('button', { name: 'أضف إلى التقويم' }).click();
+  await expect(page.locator('ion-toast')).toContainText('لا توجد امتحانات في هذه الفترة لإضافتها إلى التقويم');
+  expect(downloads).toBe(0);
+});
+
+test('the week grid exports the week on view', async ({ page, signIn, baseURL }) => {
+  const info = await signIn(page);
+  const child = info.students[0];
+  const today = new Date();
+  const ahead = await examsOf(baseURL!, child, [ymd(plusDays(today, 7 - today.getDay())), ymd(plusDays(today, 60))]);
+  const week = weekOf(noon(ahead[0].date.slice(0, 10)));
+  const inWeek = await examsOf(baseURL!, child, week);
+
+  await page.goto('/exam-schedule/style1');
+  const grid = page.locator('app-style1');
+  await grid.locator('app-custom-input input').fill(ahead[0].date.slice(0, 10));
+  await expect(grid.locator('.badge').first()).toBeVisible();
+  const file = await downloadCalendar(page, grid.getByRole('button', { name: 'أضف إلى التقويم' }));
+
+  expect(file.name).toBe(`tamrel-exams-${child.firstName1}-${week[0]}-${week[1]}.ics`);
+  expect(file.events.map((e) => e.event.summary)).toEqual(inWeek.map((e) => `${e.examTopic} – ${e.subject!.subjectName1}`));
 });

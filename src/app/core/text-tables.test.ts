@@ -86,6 +86,8 @@ describe('text tables', () => {
 
   it('has the 102 list keys over the three tables, plus our own texts in all three', () => {
     const ours = ['load_failed', 'server_unreachable', 'save_failed', 'unread', 'switch_view', 'show_more', 'main_tabs', 'language', 'offline', 'update_ready', 'update_reload'];
+    // The exam calendar export.
+    ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed');
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
     expect(union.size).toBe(102 + ours.length);
     expect(Object.keys(ar.list)).toHaveLength(102 + ours.length);

@@ -112,4 +112,19 @@ describe('ExamSchedulePage', () => {
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
     expect(view['examSchedule']()).toEqual([]);
   });
+
+  it('hands the calendar action the marked period’s name and its range', async () => {
+    const { page, view } = setUp([autumn, spring, undated], 2);
+    await page.ionViewWillEnter();
+    expect([view['calendarPeriod'](), view['calendarRange']()]).toEqual(['الفصل الثاني', '2024-02-01_2024-06-30']);
+    page.ionViewDidEnter();
+    await page.FilterData(undated);
+    expect([view['calendarPeriod'](), view['calendarRange']()]).toEqual(['الصيف', '_']);
+  });
+
+  it('with no periods names the calendar file by the 30 days on view', async () => {
+    const { page, view } = setUp([], 0);
+    await page.ionViewWillEnter();
+    expect([view['calendarPeriod'](), view['calendarRange']()]).toEqual(['', '2024-02-11_2024-03-12']);
+  });
 });

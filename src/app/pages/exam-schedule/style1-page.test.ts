@@ -134,6 +134,8 @@ describe('Style1Page', () => {
     expect(parents.getExamSchedule).toHaveBeenCalledTimes(2);
     expect((view['daysIndex']() as { date: string }[])[0].date).toBe('2024-03-17');
     expect(view['checkDate']()).toBe('2024-03-19');
+    // The calendar file is named after the week on view.
+    expect(view['calendarRange']()).toBe('2024-03-17_2024-03-23');
 
     // A return keeps the chosen week and reloads it without emptying the grid first.
     page.ionViewWillEnter();

@@ -17,6 +17,7 @@ import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
+import { ExamCalendarAction } from './exam-calendar-action';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -59,6 +60,7 @@ export function badgeText(exam: ExamSchedule): string {
     IonButton,
     IonIcon,
     ListMore,
+    ExamCalendarAction,
   ],
   templateUrl: './style1-page.html',
   styleUrl: './style1-page.scss',
@@ -83,6 +85,8 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
     }));
   });
   protected readonly list = new ListWindow(this.rows);
+  /** The week on view, for the calendar file's name. */
+  protected readonly calendarRange = computed(() => `${this.getDateFirstWeek()}_${this.getDateLastWeek()}`);
 
   constructor() {
     super();

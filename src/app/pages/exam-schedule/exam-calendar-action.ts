@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, Injectable, inject, input, signal } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { firstValueFrom } from 'rxjs';
+import { ExamSchedule, Groups, LinkedStudent, TimeTableEntry } from '../../models';
+import { shownText } from '../../models/json-values';
+import { CALENDAR_FILE, CalendarFileOutcome } from '../../core/calendar-file';
+import { HelperService } from '../../core/helper-service';
+import { Logger } from '../../core/logger';
+import { ParentsService } from '../../core/parents-service';
+import { Glyph } from '../../shared/glyph/glyph';
+import { personName } from '../../shared/shown-text';
+
+/** What is on view when the parent asks for the calendar file. */
+export interface ExamCalendarView {
+  exams: readonly (ExamSchedule | null)[];
+  child: LinkedStudent | null;
+  /** The period's name as the screen shows it (empty when it has none). */
+  period: string;
+  /** The range on view, "YYYY-MM-DD_YYYY-MM-DD": the file's name when the period has no name. */
+  range: string;
+}
+
+export type ExamCalendarOutcome = CalendarFileOutcome | 'empty' | 'failed';
+
+/** The exams on view as a calendar file, handed to the phone's calendar or to the downloads. */
+@Injectable({ providedIn: 'root' })
+export class ExamCalendarExport {
+  private readonly parents = inject(ParentsService);
+  private readonly translate = inject(TranslateService);
+  private readonly helper = inject(HelperService);
+  private readonly file = inject(CALENDAR_FILE);
+
+  async export(view: ExamCalendarView): Promise<ExamCalendarOutcome> {
+    try {
+      // The generator is fetched on the first export, so the exam screens open without it.
+      const { buildExamCalendar, examDay, examFileName } = await import('./exam-calendar');
+      const exams = view.exams.filter((e): e is ExamSchedule => e !== null && typeof e === 'object' && examDay(e.date) !== null);
+      if (exams.length === 0) {
+        await this.helper.showToast(await this.text('list.calendar_empty'), 3000, 'dark');
+        return 'empty';
+      }
+      const child = view.child;
+      const name = personName(child);
+      // One request, made only for an export: the week's timetable gives every exam's lesson hours.
+      const timetable = exams.some((e) => shownText(e.lessonId) !== '') ? await this.timetable(child?.id) : null;
+      const { text } = await buildExamCalendar({
+        childId: child?.id,
+        exams,
+        timetable,
+        language: (this.translate.getCurrentLang() ?? 'ar').toUpperCase(),
+        texts: {
+          calendarName: (await this.text('list.calendar_name', { name })).trim(),
+          lesson: await this.text('list.lesson'),
+          teacher: await this.text('list.calendar_teacher'),
+          exam: await this.text('list.exam_table'),
+        },
+      });
+      const fileName = examFileName(shownText(child?.firstName1), view.period, view.range);
+      return await this.file.hand({ name: fileName, text, title: await this.text('list.calendar_add') });
+    } catch {
+      // What failed (the generator's code, the file, the share sheet) says nothing a parent could act on beyond the toast.
+      Logger.warn('calendar export failed');
+      await this.helper.showToast(await this.text('list.calendar_failed'));
+      return 'failed';
+    }
+  }
+
+  /** The child's timetable; without it every exam goes in as an all-day event. */
+  private async timetable(studentId: unknown): Promise<Groups<TimeTableEntry> | null> {
+    try {
+      return await this.parents.getParentTimeTable(studentId);
+    } catch {
+      Logger.warn('calendar export: timetable not loaded, exams go in as all-day events');
+      return null;
+    }
+  }
+
+  private text(key: string, params?: Record<string, string>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params)) as Promise<string>;
+  }
+}
+
+/** The "add to calendar" action of the exam screens. */
+@Component({
+  selector: 'app-exam-calendar-action',
+  imports: [TranslatePipe, IonButton, Glyph],
+  template: `
+    <ion-button class="calendar-add" fill="outline" size="small" [disabled]="busy()" (click)="addToCalendar()">
+      <app-glyph name="calendar-number-outline" slot="start" />
+      {{ 'list.calendar_add' | translate }}
+    </ion-button>
+  `,
+  styles: `
+    :host { display: flex; justify-content: flex-end; }
+    .calendar-add { --border-radius: 999px; min-height: 44px; margin: 0; font-weight: 700; letter-spacing: 0; text-transform: none; }
+    app-glyph { font-size: 1.15rem; margin-inline-end: 6px; }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExamCalendarAction {
+  private readonly exporter = inject(ExamCalendarExport);
+
+  readonly exams = input<readonly (ExamSchedule | null)[]>([]);
+  readonly child = input<LinkedStudent | null>(null);
+  readonly period = input<string>('');
+  readonly range = input<string>('');
+
+  protected readonly busy = signal(false);
+
+  async addToCalendar(): Promise<ExamCalendarOutcome | undefined> {
+    if (this.busy()) return undefined;
+    this.busy.set(true);
+    try {
+      return await this.exporter.export({ exams: this.exams(), child: this.child(), period: this.period(), range: this.range() });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
