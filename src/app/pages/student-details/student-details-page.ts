@@ -249,7 +249,7 @@ export class StudentDetailsPage implements OnInit {
     try {
       await this.helper.presentLoading();
       try {
-        await this.parents.updateOneCoreStudent(studentUpdate(this.student()));
+        await this.parents.updateOneCoreStudent(studentUpdate(this.student(), this.storedStudent()));
         await this.parents.upsertCoreRelationships(guardiansToSend(this.father(), this.mather()));
       } catch {
         await this.helper.dismissLoading();
@@ -271,6 +271,12 @@ export class StudentDetailsPage implements OnInit {
     const message = await this.helper.getTranslate(SAVE_FAILED_KEY);
     // Until the tables carry their own text for it, the general failure text stands in.
     await this.helper.toast(message && message !== SAVE_FAILED_KEY ? SAVE_FAILED_KEY : 'list.load_failed');
+  }
+
+  /** The student object as stored, for what goes back unedited. */
+  private storedStudent(): Record<string, unknown> | undefined {
+    const s = this.profile()?.student;
+    return isObject(s) ? s : undefined;
   }
 
   private updateStudent(changes: Partial<CoreStudent>): void {
