@@ -84,7 +84,8 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     } catch {
       // Without the school days there is no week to show.
       this.getButtonDate();
-      await this.helper.showLoadFailed();
+      // No indicator of its own is up: only the notice.
+      await this.helper.showLoadFailed(this);
       return;
     }
     this.getButtonDate();
@@ -130,17 +131,20 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     if (Number.isFinite(id)) this.day.set(id);
   }
 
-  /** Flips between the cards and the table behind the loading indicator. */
+  /**
+   * Flips between the cards and the table behind the loading indicator. The switches'
+   * indicators are the screen's own (owner `this`): the one switch that flips closes them all.
+   */
   async goPage(): Promise<void> {
     try {
-      await this.helper.presentLoading();
+      await this.helper.presentLoading({ owner: this });
     } catch {
       // The switch does not depend on the indicator.
     }
     clearTimeout(this.switchTimer);
     this.switchTimer = setTimeout(() => {
       this.changeStyle.update((v) => !v);
-      void this.helper.dismissLoading();
+      void this.helper.dismissLoading(this);
     }, VIEW_SWITCH_MS);
   }
 }

@@ -58,7 +58,8 @@ export class NotificationsPage implements ViewWillEnter {
       await this.notificationsService.getApiNotifications();
     } catch {
       // The list the service held before stays on screen.
-      void this.helper.showLoadFailed();
+      // This screen shows no indicator of its own: only the notice.
+      void this.helper.showLoadFailed(this);
     }
     this.changed.update((v) => v + 1);
   }

@@ -147,7 +147,8 @@ export class StudentDetailsPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    await this.helper.presentLoading();
+    const owner = {};
+    await this.helper.presentLoading({ owner });
     const stored = await this.storage.getIUserInfo<UserInfo>();
     const profile = isObject(stored) ? (stored as UserInfo) : null;
     this.profile.set(profile);
@@ -174,8 +175,8 @@ export class StudentDetailsPage implements OnInit {
         failed = true;
       }
     }
-    if (failed) await this.helper.showLoadFailed();
-    else await this.helper.dismissLoading();
+    if (failed) await this.helper.showLoadFailed(owner);
+    else await this.helper.dismissLoading(owner);
   }
 
   handleClasses(): void {
@@ -247,16 +248,17 @@ export class StudentDetailsPage implements OnInit {
     }
     this.saving = true;
     try {
-      await this.helper.presentLoading();
+      const owner = {};
+      await this.helper.presentLoading({ owner });
       try {
         await this.parents.updateOneCoreStudent(studentUpdate(this.student(), this.storedStudent()));
         await this.parents.upsertCoreRelationships(guardiansToSend(this.father(), this.mather()));
       } catch {
-        await this.helper.dismissLoading();
+        await this.helper.dismissLoading(owner);
         await this.saveFailedToast();
         return;
       }
-      await this.helper.dismissLoading();
+      await this.helper.dismissLoading(owner);
       await this.helper.presentStatusModal({ type: 'success', btnName: 'تم', goTo: '/home' });
     } finally {
       this.saving = false;
