@@ -23,6 +23,7 @@ import {
   groupByStatus,
   markRows,
 } from './report-scores';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 /** Rows laid out per step while a table fills. */
@@ -48,7 +49,7 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
 
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip],
+  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip, ServerText],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

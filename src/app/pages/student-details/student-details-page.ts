@@ -48,6 +48,7 @@ import {
 } from './student-details-rules';
 import { UserInfoState } from './user-info-resolver';
 import { isFilled, isObject, shownText } from '../../models/json-values';
+import { ServerText } from '../../shared/server-text/server-text';
 
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();
@@ -83,6 +84,7 @@ interface SwiperHost extends HTMLElement {
     IonIcon,
     CustomInput,
     CustomSelect,
+    ServerText,
   ],
   templateUrl: './student-details-page.html',
   styleUrl: './student-details-page.scss',
