@@ -3,7 +3,7 @@ import { Glyph } from '../../shared/glyph/glyph';
 import { personName, variantOf } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
 import { TimeTableEntry } from '../../models';
-import { ServerText } from '../../shared/server-text/server-text';
+import { ServerText, shownCopy } from '../../shared/server-text/server-text';
 
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
 @Component({
@@ -42,8 +42,8 @@ export class TimeTableCard {
   protected readonly teacher = computed(() => personName(this.dataTable()?.teacher));
   protected readonly hours = computed(() => {
     const lesson = this.dataTable()?.lesson;
-    const start = shownText(memberOf(lesson, 'startTime')).slice(0, 5);
-    const end = shownText(memberOf(lesson, 'endTime')).slice(0, 5);
+    const start = shownCopy(shownText(memberOf(lesson, 'startTime')).slice(0, 5));
+    const end = shownCopy(shownText(memberOf(lesson, 'endTime')).slice(0, 5));
     return start || end ? `${start}-${end}` : '';
   });
 }
