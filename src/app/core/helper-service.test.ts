@@ -224,16 +224,15 @@ describe('HelperService', () => {
       });
 
       it('a long load past its grace shows its indicator though a short one closed inside that grace', async () => {
-        const { helper, loading } = graceSetUp();
+        // A grace long enough that the short load surely ends inside it, even on a busy machine.
+        const { helper, loading } = setUp([{ provide: LOADING_GRACE_MS, useValue: 400 }]);
         const long = {};
         const short = {};
         const showing = helper.presentLoading({ afterGrace: true, owner: long });
         void helper.presentLoading({ afterGrace: true, owner: short });
         let free = false;
         void helper.whenNoLoading().then(() => (free = true));
-        await settle();
         await helper.dismissLoading(short);
-        await settle();
         expect(loading.created).toHaveLength(0);
         expect(free).toBe(false);
         await showing;

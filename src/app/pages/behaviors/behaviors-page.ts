@@ -62,7 +62,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly list = new ListWindow(this.rows);
 
   async ionViewWillEnter(): Promise<void> {
-    this.tab.set(0);
+    if (!this.choice.keeping) this.tab.set(0);
     // The strip keeps its buttons and its mark while the periods are fetched again.
     if (await this.choice.enter()) await this.getReportData(1);
   }

@@ -73,12 +73,21 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.switchTimer));
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.enter(today());
+  }
+
+  /** A pull or the connection's return: the chosen date's week and day, in the view on view. */
+  refresh(): Promise<void> {
+    return this.enter(this.filterDate() || this.checkDate());
+  }
+
+  /** The entry's steps on `date`: the school days, the strip of its week, then its week's topics. */
+  private async enter(date: string): Promise<void> {
     this.lessonTopic.set([]);
     this.days.set([]);
-    const now = today();
-    this.filterDate.set(now);
-    this.checkDate.set(now);
+    this.filterDate.set(date);
+    this.checkDate.set(date);
     try {
       this.days.set(await this.parents.getMyDays());
     } catch {

@@ -93,7 +93,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     this.statementScopes.set([]);
     this.choice.clear('drop');
     if (!(await this.choice.enter())) return;
-    if (this.periods().length > 0) this.periodSelect.set(this.periodService.getPeriodSelectObj());
+    if (this.periods().length > 0) this.periodSelect.set(this.choice.heldPeriod ?? this.periodService.getPeriodSelectObj());
     if (!(await this.getReportData(1))) return;
     await this.getStudentDetails();
   }
