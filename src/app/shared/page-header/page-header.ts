@@ -57,8 +57,4 @@ export class PageHeader implements OnInit {
   protected readonly firstName = computed(() => shownText(this.currentSelect().firstName1));
   protected readonly lastName = computed(() => shownText(this.currentSelect().lastName1));
   protected readonly nameGap = computed(() => (this.firstName() !== '' && this.lastName() !== '' ? ' ' : ''));
-
-  protected childName(): string {
-    return `${this.firstName()}${this.nameGap()}${this.lastName()}`;
-  }
 }
