@@ -65,6 +65,11 @@ test('server texts keep their controls on the way back and are drawn isolated: a
   // The day period in Arabic on screen; the record keeps AM/PM (below).
   await expect(first.locator('.time')).toHaveText(/ [صم]$/);
 
+  expect(await first.locator('.title bdi').evaluate((el) => [el.getAttribute('dir'), getComputedStyle(el).unicodeBidi])).toEqual([
+    'auto',
+    'isolate',
+  ]);
+
   // Letter by letter on screen: the neighbours of the override keep their own order, left to right.
   const xs = await first.locator('.title bdi').evaluate((el) => {
     const text = el.firstChild!;

@@ -62,7 +62,6 @@ describe('ServerText', () => {
     expect(bdi.getAttribute('dir')).toBe('auto');
     expect(bdi.textContent).toBe('abcdef');
     expect(p.textContent).toBe('قبل abcdef بعد');
-    expect(getComputedStyle(bdi).unicodeBidi).toBe('isolate');
   });
 
   it('follows its text', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Directive, computed, input } from '@angular/core';
 import { shownText } from '../../models/json-values';
 
 const EMBEDDING_OR_OVERRIDE = /[\u202A-\u202E]/;
@@ -41,18 +41,13 @@ export function isolated(value: unknown): string {
 /**
  * One server text drawn inside its own bidirectional isolate, its direction taken from its
  * own first strong letter: nothing in it can reorder what stands around it. Every text that
- * comes from a server is drawn through this: `<bdi [appText]="record.title"></bdi>`.
+ * comes from a server is drawn through this: `<bdi [appText]="record.title"></bdi>`. The
+ * element is the isolate (`unicode-bidi: isolate` is `<bdi>`'s own style); a directive rather
+ * than a component, because a long list draws thousands of them.
  */
-@Component({
+@Directive({
   selector: 'bdi[appText]',
-  template: '{{ shown() }}',
-  host: { dir: 'auto' },
-  styles: `
-    :host {
-      unicode-bidi: isolate;
-    }
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { dir: 'auto', '[textContent]': 'shown()' },
 })
 export class ServerText {
   readonly appText = input<unknown>();
