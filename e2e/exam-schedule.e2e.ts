@@ -106,8 +106,9 @@ test('the week grid at exam-schedule/style1 puts each exam in its day and lesson
   await expect(badge).toHaveText(target.subject!.subjectName1!);
   await badge.click();
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(target.subject!.subjectName1!);
-  await expect(alert.locator('.alert-sub-title')).toHaveText(target.examTopic);
+  // Each server text in its own isolate (U+2068 … U+2069): an alert takes plain strings.
+  await expect(alert.locator('.alert-title')).toHaveText(`\u2068${target.subject!.subjectName1!}\u2069`);
+  await expect(alert.locator('.alert-sub-title')).toHaveText(`\u2068${target.examTopic}\u2069`);
   await alert.getByRole('button', { name: 'موافق/ة' }).click();
   await expect(alert).toHaveCount(0);
 });

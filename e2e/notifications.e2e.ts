@@ -45,3 +45,49 @@ test('tapping an unread notification lowers the badge at once and the server rec
     .toBe(2);
   await expect(badge(page)).toHaveText(String(unread.length - 1));
 });
+
+test('server texts keep their controls on the way back and are drawn isolated: an override reorders nothing', async ({ page, signIn, serverRequests }) => {
+  const title = 'abc\u202Edef';
+  const body = 'اجتماع في \u2067Room 12\u2069 غداً';
+  // The newest notification as a school might word it; its id stays the server's own.
+  await page.route(`**/api/main${NOTICES_PATH}`, async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.data[0] = { ...json.data[0], title, body };
+    await route.fulfill({ response, json });
+  });
+  const info = await signIn(page);
+  await tab(page, 'الاشعارات').click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  const first = items(page).first();
+  await expect(first.locator('.title bdi')).toHaveText('abcdef');
+  await expect(first.locator('.body bdi')).toHaveText(body);
+  // The day period in Arabic on screen; the record keeps AM/PM (below).
+  await expect(first.locator('.time')).toHaveText(/ [صم]$/);
+
+  expect(await first.locator('.title bdi').evaluate((el) => [el.getAttribute('dir'), getComputedStyle(el).unicodeBidi])).toEqual([
+    'auto',
+    'isolate',
+  ]);
+
+  // Letter by letter on screen: the neighbours of the override keep their own order, left to right.
+  const xs = await first.locator('.title bdi').evaluate((el) => {
+    const text = el.firstChild!;
+    return [...'abcdef'].map((_, i) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect().x;
+    });
+  });
+  expect(xs).toEqual([...xs].sort((a, b) => a - b));
+  expect(new Set(xs).size).toBe(6);
+
+  await first.click();
+  await expect
+    .poll(async () => (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/upsert')).length)
+    .toBe(1);
+  const [upsert] = (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/upsert'));
+  expect(upsert.body[0]).toMatchObject({ title, body, status: 1, userId: info.account.accountId });
+  expect(upsert.body[0].dateTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{1,2}:\d{2} (AM|PM)$/);
+});

@@ -73,3 +73,25 @@ test('signed in and then offline, every screen still opens with the banner, with
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await toasts()).toEqual([]);
 });
+
+test('back online, the screen reloads the period the parent chose, and the strip still marks it', async ({ page, context, signIn, serverRequests }) => {
+  await signIn(page);
+  const marks = requestsTo(serverRequests, MARKS);
+  await tapTile(page, 'العلامات', 'marks', { exact: true });
+  await expect(page.locator('app-marks .subject').first()).toBeVisible();
+  const other = page.locator('app-marks app-period-strip [role="tab"][aria-selected="false"]').first();
+  const chosen = (await other.textContent())!.trim();
+  await other.click();
+  await expect.poll(async () => (await marks()).length).toBe(2);
+  const tapped = (await marks())[1];
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+  await expect.poll(async () => (await marks()).length).toBe(3);
+  expect((await marks())[2].body).toEqual(tapped.body);
+  const selected = page.locator('app-marks app-period-strip [role="tab"][aria-selected="true"]');
+  await expect(selected).toHaveCount(1);
+  await expect(selected).toHaveText(chosen);
+});

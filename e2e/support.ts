@@ -118,7 +118,7 @@ export const shortened = (text: string) => (text.length > 50 ? text.slice(0, 50)
 export async function expectNoteCards(cards: Locator, notes: Note[]) {
   await expect(cards.locator('.title')).toHaveText(notes.map((n) => n.title));
   await expect(cards.locator('.body')).toHaveText(notes.map((n) => shortened(n.content)));
-  await expect(cards.locator('.by-line bdi')).toHaveText(notes.map((n) => n.date.slice(0, 10)));
+  await expect(cards.locator('.by-line bdi[dir="ltr"]')).toHaveText(notes.map((n) => n.date.slice(0, 10)));
 }
 
 /** The whole text opens from a card's last line only, and closes again. */

@@ -2,7 +2,6 @@ import { HttpContext, HttpContextToken, HttpErrorResponse, HttpInterceptorFn, Ht
 import { inject } from '@angular/core';
 import { catchError, from, map, switchMap, throwError, timeout } from 'rxjs';
 import { LinkedStudent } from '../models';
-import { parseServerJson } from './server-json';
 import { StorageService } from './storage-service';
 
 /** The failure of every server operation. */
@@ -51,12 +50,12 @@ export const apiErrorInterceptor: HttpInterceptorFn = (req, next) =>
 /** In this order: the time limit runs inside the error shaping, so a time-out too becomes an `ApiError`. */
 export const API_INTERCEPTORS: HttpInterceptorFn[] = [authorizationInterceptor, apiErrorInterceptor, timeoutInterceptor];
 
-/** A 2xx answer's text parsed without bidirectional controls; empty is null, anything but JSON fails. */
+/** A 2xx answer's text parsed exactly as sent; empty is null, anything but JSON fails. */
 export function parseAnswer(response: HttpResponse<string>): unknown {
   const text = response.body;
   if (typeof text !== 'string' || text.trim() === '') return null;
   try {
-    return parseServerJson(text);
+    return JSON.parse(text);
   } catch {
     throw new ApiError(response.status, text);
   }

@@ -185,6 +185,62 @@ describe('timeAgo', () => {
   });
 });
 
+describe('days and weeks', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[Date, number, Date]>([
+    [new Date(2023, 2, 31, 10, 30), 1, new Date(2023, 3, 1, 10, 30)],
+    [new Date(2023, 0, 1, 8), -1, new Date(2022, 11, 31, 8)],
+    [new Date(2024, 1, 28), 1, new Date(2024, 1, 29)],
+    [THU, 0, THU],
+  ])('addDays(%s, %i) keeps the wall time', (d, n, expected) => {
+    expect(addDays(d, n).getTime()).toBe(expected.getTime());
+  });
+
+  it('addDays leaves its argument alone', () => {
+    const d = new Date(THU.getTime());
+    addDays(d, 3);
+    expect(d.getTime()).toBe(THU.getTime());
+  });
+
+  it('dayOfWeek numbers Sunday 1 to Saturday 7', () => {
+    expect([5, 6, 7, 8, 9, 10, 11].map((day) => dayOfWeek(new Date(2023, 2, day)))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('startOfDay is local midnight', () => {
+    expect(startOfDay(THU).getTime()).toBe(new Date(2023, 2, 2).getTime());
+  });
+
+  it.each<[Date, Date]>([
+    [THU, new Date(2023, 1, 26)],
+    [new Date(2023, 1, 26, 0, 0), new Date(2023, 1, 26)],
+    [new Date(2023, 2, 4, 23, 59), new Date(2023, 1, 26)],
+    [new Date(2023, 2, 5, 0, 1), new Date(2023, 2, 5)],
+  ])('the week of %s starts on Sunday %s', (d, sunday) => {
+    expect(startOfWeek(d).getTime()).toBe(sunday.getTime());
+    expect(endOfWeek(d).getTime()).toBe(addDays(sunday, 6).getTime());
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['2023-02-26', '2023-03-04', true],
+    ['2023-03-04', '2023-03-05', false],
+    ['2022-12-31', '2023-01-01', false],
+    [THU, '2023-02-27', true],
+    ['2023-03-02', undefined, false],
+    ['nonsense', 'nonsense', false],
+  ])('isSameWeek(%j, %j) is %s', (a, b, expected) => {
+    expect(isSameWeek(a, b)).toBe(expected);
+  });
+
+  it('today and daysAgo are local request dates', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2023, 2, 2, 0, 30));
+    expect(today()).toBe('2023-03-02');
+    expect(daysAgo(30)).toBe('2023-01-31');
+    expect(daysAgo(0)).toBe('2023-03-02');
+  });
+});
+
 describe('duration', () => {
   // Arabic has a singular, a dual, a plural of 3 to 10 and a singular with tanween from 11 on.
   it.each<[Parameters<typeof duration>[1], string[]]>([

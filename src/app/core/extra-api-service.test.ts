@@ -104,10 +104,10 @@ describe('ExtraApiService', () => {
     await expect(done).rejects.toBeInstanceOf(ApiError);
   });
 
-  it('every answer reaches the app without bidirectional controls', async () => {
+  it('every answer reaches the app exactly as sent, bidirectional controls, escaped or not, included', async () => {
     const done = api.post('/x');
-    (await next(core.http)).flush('[{"title":"\u202Elive","by":"⁧x⁩"}]');
-    expect(await done).toEqual([{ title: 'live', by: 'x' }]);
+    (await next(core.http)).flush('[{"title":"\u202Elive","by":"⁧x⁩","esc":"\\u2067a\\u2069"}]');
+    expect(await done).toEqual([{ title: '\u202Elive', by: '\u2067x\u2069', esc: '\u2067a\u2069' }]);
   });
 
   it('no answer fails with status 0', async () => {

@@ -148,13 +148,29 @@ describe('HelperService', () => {
       expect(loading.last!.dismissed).toBe(true);
     });
 
-    it('closes an earlier indicator of overlapping loads too, so none covers the finished screen', async () => {
+    it('each load closes its own indicator: another load\'s stays up until that load closes it', async () => {
       const { helper, loading } = setUp();
+      const first = {};
+      const second = {};
+      await helper.presentLoading({ owner: first });
+      await helper.presentLoading({ owner: second });
+      expect(helper.loading).toBe(loading.last);
+      await helper.dismissLoading(second);
+      expect(loading.created.map((l) => l.dismissed)).toEqual([false, true]);
+      await helper.dismissLoading(first);
+      expect(loading.created.map((l) => l.dismissed)).toEqual([true, true]);
+    });
+
+    it('without an owner, dismissLoading closes the latest indicator shown without one, and only it', async () => {
+      const { helper, loading } = setUp();
+      const owned = {};
+      await helper.presentLoading({ owner: owned });
       await helper.presentLoading();
       await helper.presentLoading();
       await helper.dismissLoading();
-      expect(loading.created.map((l) => l.dismissed)).toEqual([true, true]);
-      expect(helper.loading).toBe(loading.last);
+      expect(loading.created.map((l) => l.dismissed)).toEqual([false, false, true]);
+      await helper.dismissLoading();
+      expect(loading.created.map((l) => l.dismissed)).toEqual([false, true, true]);
     });
 
     it('an indicator dismissed while it is still being presented closes once it is up', async () => {
@@ -189,7 +205,8 @@ describe('HelperService', () => {
     });
 
     describe('after a grace', () => {
-      const GRACE = 40;
+      // Long enough that the steps inside it never outlast it on a busy machine.
+      const GRACE = 300;
       const graceSetUp = () => setUp([{ provide: LOADING_GRACE_MS, useValue: GRACE }]);
 
       it.each(['dismissLoading', 'showLoadFailed'] as const)('a wait closed within it by %s shows no indicator; background work waits until the closing, not the grace', async (close) => {
@@ -205,6 +222,42 @@ describe('HelperService', () => {
         await settle();
         expect(free).toBe(true);
         expect(loading.created).toHaveLength(0);
+      });
+
+      it('a long load past its grace shows its indicator though a short one closed inside that grace', async () => {
+        // A grace long enough that the short load surely ends inside it, even on a busy machine.
+        const { helper, loading } = setUp([{ provide: LOADING_GRACE_MS, useValue: 400 }]);
+        const long = {};
+        const short = {};
+        const showing = helper.presentLoading({ afterGrace: true, owner: long });
+        void helper.presentLoading({ afterGrace: true, owner: short });
+        let free = false;
+        void helper.whenNoLoading().then(() => (free = true));
+        await helper.dismissLoading(short);
+        expect(loading.created).toHaveLength(0);
+        expect(free).toBe(false);
+        await showing;
+        expect(loading.created).toHaveLength(1);
+        expect(loading.last!.presented).toBe(true);
+        expect(loading.last!.dismissed).toBe(false);
+        expect(free).toBe(false);
+        await helper.dismissLoading(long);
+        expect(loading.last!.dismissed).toBe(true);
+        await settle();
+        expect(free).toBe(true);
+      });
+
+      it('a failed short load, too, leaves the long load\'s wait alone', async () => {
+        const { helper, loading } = graceSetUp();
+        const long = {};
+        const showing = helper.presentLoading({ afterGrace: true, owner: long });
+        const short = {};
+        void helper.presentLoading({ afterGrace: true, owner: short });
+        await helper.showLoadFailed(short);
+        await showing;
+        expect(loading.created.map((l) => [l.presented, l.dismissed])).toEqual([[true, false]]);
+        await helper.dismissLoading(long);
+        expect(loading.last!.dismissed).toBe(true);
       });
 
       it('a wait that lasts shows the indicator, which the load then closes as always', async () => {
@@ -223,8 +276,10 @@ describe('HelperService', () => {
 
     it('closes overlapping indicators one after the other, so the last one closed gives the page back', async () => {
       const { helper, loading } = setUp();
-      await helper.presentLoading();
-      await helper.presentLoading();
+      const a = {};
+      const b = {};
+      await helper.presentLoading({ owner: a });
+      await helper.presentLoading({ owner: b });
       const [first, second] = loading.created;
       const order: string[] = [];
       let finishFirst: () => void = () => undefined;
@@ -233,8 +288,11 @@ describe('HelperService', () => {
         return new Promise<boolean>((resolve) => (finishFirst = () => (order.push('first ends'), resolve(true))));
       });
       vi.spyOn(second, 'dismiss').mockImplementation(async () => (order.push('second starts'), true));
-      const closing = helper.dismissLoading();
+      // Both loads end at once.
+      const closing = Promise.all([helper.dismissLoading(a), helper.dismissLoading(b)]);
       await vi.waitFor(() => expect(order).toEqual(['first starts']));
+      await settle();
+      expect(order).toEqual(['first starts']);
       finishFirst();
       await closing;
       expect(order).toEqual(['first starts', 'first ends', 'second starts']);
@@ -251,13 +309,19 @@ describe('HelperService', () => {
     it('says when no indicator is up any more, also when one closes at its own limit', async () => {
       const { helper, loading } = setUp();
       await expect(helper.whenNoLoading()).resolves.toBeUndefined();
-      await helper.presentLoading();
-      await helper.presentLoading();
+      const a = {};
+      const b = {};
+      await helper.presentLoading({ owner: a });
+      await helper.presentLoading({ owner: b });
       let free = false;
       void helper.whenNoLoading().then(() => (free = true));
       await settle();
       expect(free).toBe(false);
-      await helper.dismissLoading();
+      await helper.dismissLoading(a);
+      await settle();
+      expect(free).toBe(false);
+      await helper.dismissLoading(b);
+      await settle();
       expect(free).toBe(true);
 
       await helper.presentLoading();

@@ -4,12 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackButton, BackNavigator } from './back-button';
 import { DeviceRegistration } from './device-registration';
-import { OverlaysService, StatusModalOptions } from './overlays-service';
+import { LoadingOwner, OverlaysService, StatusModalOptions } from './overlays-service';
 
 export { BACK_PRESS_GAP_MS } from './back-button';
 export type { BackNavigator } from './back-button';
 export { LOADING_GRACE_MS, LOADING_LIMIT_MS, TAB_BAR_ID } from './overlays-service';
-export type { StatusModalOptions } from './overlays-service';
+export type { LoadingOwner, StatusModalOptions } from './overlays-service';
 
 /** The validation entry of one form field. */
 export interface FieldValidation {
@@ -59,20 +59,20 @@ export class HelperService {
     return this.overlays.warmUp();
   }
 
-  presentLoading(options?: { afterGrace?: boolean }): Promise<void> {
+  presentLoading(options?: { afterGrace?: boolean; owner?: LoadingOwner }): Promise<void> {
     return this.overlays.presentLoading(options);
   }
 
-  dismissLoading(): Promise<void> {
-    return this.overlays.dismissLoading();
+  dismissLoading(owner?: LoadingOwner): Promise<void> {
+    return this.overlays.dismissLoading(owner);
   }
 
   whenNoLoading(): Promise<void> {
     return this.overlays.whenNoLoading();
   }
 
-  showLoadFailed(): Promise<void> {
-    return this.overlays.showLoadFailed();
+  showLoadFailed(owner?: LoadingOwner): Promise<void> {
+    return this.overlays.showLoadFailed(owner);
   }
 
   toast(key: string, duration = 3000): Promise<void> {

@@ -22,6 +22,20 @@ export const LOADING_GRACE_MS = new InjectionToken<number>('loading indicator gr
 /** The element id of the tab shell's bar. */
 export const TAB_BAR_ID = 'app-tab-bar';
 
+/** What a load names itself by, so that its closing ends its own indicator and no other. */
+export type LoadingOwner = object;
+
+interface LoadingWait {
+  owner: LoadingOwner | undefined;
+  /** Its load has closed it. */
+  ended: boolean;
+  /** Its indicator has been presented. */
+  up: boolean;
+  element?: HTMLIonLoadingElement;
+  /** Cuts the grace short; set while the wait is in it. */
+  endGrace?: () => void;
+}
+
 export interface StatusModalOptions {
   type?: 'success' | 'error';
   title?: string;
@@ -45,14 +59,11 @@ export class OverlaysService {
 
   /** The indicator shown last. */
   loading?: HTMLIonLoadingElement;
-  private readonly openLoadings = new Set<HTMLIonLoadingElement>();
-  /** Counts the closings: an indicator still being made when one came is never shown. */
-  private loadingRound = 0;
+  /** Every wait begun and not yet over: in its grace, being made, or with its indicator up. */
+  private readonly waits = new Set<LoadingWait>();
   private readonly noLoadingWaiters: (() => void)[] = [];
-  /** Indicators still in their grace: background work holds back for them as for one that is up. */
-  private graceWaits = 0;
-  /** Ends each grace under way at once: a closing makes them moot. */
-  private readonly graceEnds = new Set<() => void>();
+  /** Closings run one after another (see `close`). */
+  private closing: Promise<void> = Promise.resolve();
   private readonly graceMs = inject(LOADING_GRACE_MS);
   private modals?: Promise<ModalController>;
 
@@ -90,91 +101,112 @@ export class OverlaysService {
   }
 
   /**
-   * Shows the indicator. With `afterGrace`, only once the wait has lasted `LOADING_GRACE_MS`:
-   * a wait closed by then (`dismissLoading`, `showLoadFailed`) shows none.
+   * Shows an indicator for one load. With `afterGrace`, only once the wait has lasted
+   * `LOADING_GRACE_MS`: a wait closed by then (`dismissLoading`, `showLoadFailed`) shows none.
+   * The load names itself by `owner`, and only its own closing ends its wait: another load
+   * that finishes first takes nothing of it, so a long load always gets its indicator.
    */
-  async presentLoading(options: { afterGrace?: boolean } = {}): Promise<void> {
-    const round = this.loadingRound;
-    if (options.afterGrace && this.graceMs > 0) {
-      this.graceWaits++;
-      try {
+  async presentLoading(options: { afterGrace?: boolean; owner?: LoadingOwner } = {}): Promise<void> {
+    const wait: LoadingWait = { owner: options.owner, ended: false, up: false };
+    this.waits.add(wait);
+    try {
+      if (options.afterGrace && this.graceMs > 0) {
         await new Promise<void>((resolve) => {
-          const end = () => {
+          const timer = setTimeout(resolve, this.graceMs);
+          wait.endGrace = () => {
             clearTimeout(timer);
-            this.graceEnds.delete(end);
             resolve();
           };
-          const timer = setTimeout(end, this.graceMs);
-          this.graceEnds.add(end);
         });
-        if (round === this.loadingRound) await this.show(round);
-      } finally {
-        this.graceWaits--;
-        this.loadingsChanged();
+        wait.endGrace = undefined;
       }
-      return;
+      if (!wait.ended) await this.show(wait);
+    } finally {
+      // A wait that never came up is over now; one that did ends when its indicator closes.
+      if (!wait.element) this.release(wait);
     }
-    await this.show(round);
   }
 
-  private async show(round: number): Promise<void> {
+  private async show(wait: LoadingWait): Promise<void> {
     const text = await firstValueFrom(this.translate.get('waiting'));
     const controller = await this.loadingCtrl();
     // The wait it was for has already ended: showing it now would only flash, and making it
     // would take the main thread from the screen's first frame.
-    if (round !== this.loadingRound) return;
+    if (wait.ended) return;
     const loading = await controller.create(loadingOptions(text));
-    if (round !== this.loadingRound) {
+    if (wait.ended) {
       loading.remove();
       return;
     }
+    wait.element = loading;
     this.loading = loading;
-    this.openLoadings.add(loading);
-    await loading.present();
+    try {
+      await loading.present();
+    } catch (err) {
+      wait.element = undefined;
+      throw err;
+    }
+    wait.up = true;
+    void loading.onDidDismiss().then(() => this.release(wait));
     // Dismissed while it was still being presented: close it now it is up.
-    if (!this.openLoadings.has(loading)) await loading.dismiss().catch(() => undefined);
-    loading.onDidDismiss().then(() => {
-      this.openLoadings.delete(loading);
-      this.loadingsChanged();
-    });
+    if (wait.ended) await this.close(loading);
   }
 
   /** Settles once no loading indicator is up or due: background work waits for what the parent waits for. */
   whenNoLoading(): Promise<void> {
-    if (this.idle()) return Promise.resolve();
+    if (this.waits.size === 0) return Promise.resolve();
     return new Promise((resolve) => this.noLoadingWaiters.push(resolve));
   }
 
-  private idle(): boolean {
-    return this.openLoadings.size === 0 && this.graceWaits === 0;
-  }
-
-  private loadingsChanged(): void {
-    if (this.idle()) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
+  private release(wait: LoadingWait): void {
+    if (!this.waits.delete(wait)) return;
+    if (this.waits.size === 0) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
   }
 
   /**
-   * Closes the indicator, and any earlier one still up: when two loads overlapped,
-   * the first indicator would otherwise cover the finished screen until its time limit.
+   * Ends the waits of `owner` and closes their indicators; the others go on. Without an
+   * owner, the latest wait begun without one (the indicator `presentLoading()` showed).
    */
-  async dismissLoading(): Promise<void> {
-    this.loadingRound++;
-    for (const end of [...this.graceEnds]) end();
-    const open = [...this.openLoadings];
-    this.openLoadings.clear();
-    // One after the other: the toolkit gives the page behind back to assistive technology
-    // only when the overlay it closes is the last one up, so two closed at once would each
-    // see the other and leave the page hidden. Without animations each takes a frame.
-    for (const l of open) await l.dismiss().catch(() => undefined);
-    this.loadingsChanged();
+  async dismissLoading(owner?: LoadingOwner): Promise<void> {
+    const ending = owner === undefined ? this.latestUnowned() : [...this.waits].filter((w) => w.owner === owner);
+    const closings: Promise<void>[] = [];
+    for (const wait of ending) {
+      wait.ended = true;
+      wait.endGrace?.();
+      if (wait.up && wait.element) {
+        const element = wait.element;
+        closings.push(this.close(element).then(() => this.release(wait)));
+      }
+    }
+    await Promise.all(closings);
+  }
+
+  private latestUnowned(): LoadingWait[] {
+    const unowned = [...this.waits].filter((w) => w.owner === undefined && !w.ended);
+    return unowned.slice(-1);
+  }
+
+  /**
+   * One closing after the other: the toolkit gives the page behind back to assistive
+   * technology only when the overlay it closes is the last one up, so two closed at once
+   * would each see the other and leave the page hidden. Without animations each takes a frame.
+   */
+  private close(loading: HTMLIonLoadingElement): Promise<void> {
+    const next = this.closing.then(() => loading.dismiss()).then(
+      () => undefined,
+      // Already gone (its own time limit): nothing is left to close.
+      () => undefined,
+    );
+    this.closing = next;
+    return next;
   }
 
   /**
    * A failed load: close the indicator at once and say so, instead of a silent screen.
    * Offline, the banner already says why, and a toast would blame the server.
    */
-  async showLoadFailed(): Promise<void> {
-    await this.dismissLoading();
+  async showLoadFailed(owner?: LoadingOwner): Promise<void> {
+    await this.dismissLoading(owner);
     if (await this.network.isOffline()) return;
     await this.toast('list.load_failed');
   }

@@ -325,9 +325,12 @@ describe('school activity records', () => {
     expect((mapToRecord(ExamSchedule, { date: '2023-06-01' }) as ExamSchedule).dateExam).toBe('2023/06/01');
   });
 
-  it('a UserNotification created at 14:05 on 2 March 2023 has dateTime 2023/03/02 2:05 م (the Arabic day period)', () => {
+  it('a UserNotification created at 14:05 on 2 March 2023 has dateTime 2023/03/02 2:05 PM, with AM/PM while the texts are Arabic', () => {
     const n = mapToRecord(UserNotification, { id: 1, created_at: '2023-03-02T14:05:00' }) as UserNotification;
-    expect(n.dateTime).toBe('2023/03/02 2:05 م');
+    expect(n.dateTime).toBe('2023/03/02 2:05 PM');
+    expect((mapToRecord(UserNotification, { created_at: '2023-03-02T00:07:00' }) as UserNotification).dateTime).toBe(
+      '2023/03/02 12:07 AM',
+    );
     expect(n.created_at).toBe('2023-03-02T14:05:00');
   });
 

@@ -1,6 +1,6 @@
 import { BASE_ENTITY_FIELDS, BaseEntity } from './base-entity';
 import { FieldTable, FieldsOf, date, defineFields, derived, list, raw, rec } from './map-to-record';
-import { formatDate, formatShown, timeAgo } from '../core/dates';
+import { formatDate, timeAgo } from '../core/dates';
 
 /*
  * Derived date texts are computed when the record is mapped; a source that is missing,
@@ -248,8 +248,8 @@ const USER_NOTIFICATION = defineFields({
   playerId: raw,
   categoryId: raw,
   created_at: raw,
-  /** The day period in the text tables' language ("م" in Arabic). */
-  dateTime: derived((wire) => formatShown(wire['created_at'], 'YYYY/MM/DD h:mm A')),
+  /** "YYYY/MM/DD h:mm A" with AM/PM: it goes back to the school in the upsert. */
+  dateTime: derived((wire) => formatDate(wire['created_at'], 'YYYY/MM/DD h:mm A')),
   /** In words of the text tables' language, without "ago". */
   timeAgo: derived((wire) => timeAgo(wire['created_at'])),
 });

@@ -41,4 +41,22 @@ describe('loadBehindIndicator', () => {
   ] as const)('%s', async (_case, order, fail, done, calls) => {
     expect(await run(order, fail)).toEqual({ done, calls });
   });
+
+  it('each load closes, or fails, with its own owner, never another load\'s', async () => {
+    const owners: Record<string, unknown[]> = { present: [], dismiss: [], failed: [] };
+    const helper = {
+      presentLoading: async (o: { owner: unknown }) => void owners['present'].push(o.owner),
+      dismissLoading: async (owner: unknown) => void owners['dismiss'].push(owner),
+      showLoadFailed: async (owner: unknown) => void owners['failed'].push(owner),
+    } as unknown as HelperService;
+    await loadBehindIndicator(helper, async () => undefined);
+    await loadBehindIndicator(helper, async () => {
+      throw new Error('down');
+    });
+    const [first, second] = owners['present'];
+    expect(first).toBeTruthy();
+    expect(second).not.toBe(first);
+    expect(owners['dismiss']).toEqual([first]);
+    expect(owners['failed']).toEqual([second]);
+  });
 });

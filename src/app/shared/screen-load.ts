@@ -19,16 +19,18 @@ export async function loadBehindIndicator(
   order: LoadOrder = {},
 ): Promise<boolean> {
   const indicator = order.indicator ?? true;
+  // This load's own: its closing ends its indicator and leaves those of other loads alone.
+  const owner = {};
   try {
     await order.before?.();
     // The work starts as the indicator is asked for, not once it is drawn, and the indicator
     // shows only if the wait lasts; one that cannot be shown does not stop the load.
-    if (indicator) helper.presentLoading({ afterGrace: true }).catch(() => undefined);
+    if (indicator) helper.presentLoading({ afterGrace: true, owner }).catch(() => undefined);
     await work();
-    if (indicator) await helper.dismissLoading();
+    if (indicator) await helper.dismissLoading(owner);
     return true;
   } catch {
-    await helper.showLoadFailed();
+    await helper.showLoadFailed(owner);
     return false;
   }
 }

@@ -1,8 +1,12 @@
-import { memberOf, shownText } from '../models/json-values';
+import { memberOf } from '../models/json-values';
+import { shownCopy } from './server-text/server-text';
 
-/** "first last" of a staff or student summary; blank when it carries neither. */
+/**
+ * "first last" of a staff or student summary, for drawing; blank when it carries neither.
+ * Each part is its shown copy, so a control in the first name cannot reach the last.
+ */
 export function personName(person: unknown): string {
-  return [shownText(memberOf(person, 'firstName1')), shownText(memberOf(person, 'lastName1'))]
+  return [shownCopy(memberOf(person, 'firstName1')), shownCopy(memberOf(person, 'lastName1'))]
     .filter((part) => part !== '')
     .join(' ');
 }

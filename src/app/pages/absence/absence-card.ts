@@ -7,11 +7,12 @@ import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** One day of one status: a collapsible card whose header counts the day's lessons. */
 @Component({
   selector: 'app-absence-card',
-  imports: [TranslatePipe, Disclosure, Glyph, ListMore],
+  imports: [TranslatePipe, Disclosure, Glyph, ListMore, ServerText],
   templateUrl: './absence-card.html',
   styleUrl: './absence-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -35,7 +35,7 @@ export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly list = new ListWindow(this.days);
 
   async ionViewWillEnter(): Promise<void> {
-    this.absenceTypeSelect.set(1);
+    if (!this.choice.keeping) this.absenceTypeSelect.set(1);
     this.choice.clear('keep');
     this.absentDataApi.set([]);
     if (await this.choice.enter()) await this.getReportData(1);

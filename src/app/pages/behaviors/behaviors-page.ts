@@ -18,6 +18,7 @@ import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
+import { ServerText } from '../../shared/server-text/server-text';
 
 export const behaviorsFilter = flatDatesFilter;
 
@@ -46,6 +47,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   imports: [
     TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel,
     Disclosure, Glyph, ListMore,
+    ServerText,
   ],
   templateUrl: './behaviors-page.html',
   styleUrl: './behaviors-page.scss',
@@ -60,7 +62,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly list = new ListWindow(this.rows);
 
   async ionViewWillEnter(): Promise<void> {
-    this.tab.set(0);
+    if (!this.choice.keeping) this.tab.set(0);
     // The strip keeps its buttons and its mark while the periods are fetched again.
     if (await this.choice.enter()) await this.getReportData(1);
   }

@@ -6,11 +6,12 @@ import { SafeLink, safeHttpUrl } from '../../shared/safe-link/safe-link';
 import { Course, isOne, shortDesc, starCount } from './courses-rules';
 import { shownText } from '../../models/json-values';
 import { Glyph } from '../../shared/glyph/glyph';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** One course: picture, title, stars, description, provider and the registration control. */
 @Component({
   selector: 'app-courses-card',
-  imports: [TranslatePipe, IonButton, IonIcon, Glyph, SafeLink],
+  imports: [TranslatePipe, IonButton, IonIcon, Glyph, SafeLink, ServerText],
   templateUrl: './courses-card.html',
   styleUrl: './courses-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { isObject, shownText } from '../../models/json-values';
+import { shownCopy } from '../../shared/server-text/server-text';
 
 function member(value: unknown, key: string): unknown {
   return isObject(value) ? value[key] : undefined;
@@ -59,6 +60,8 @@ export class CoursesPage implements ViewWillEnter {
       : categoryCourses(this.courses(), this.categorySelected()),
   );
   protected readonly list = new ListWindow(this.shownCourses);
+  /** Each category is a line of its own in the choice: its shown copy is enough. */
+  protected readonly shownCopy = shownCopy;
   protected readonly selectValue = computed(() => {
     const c = this.categorySelected();
     return isCategoryChosen(c) ? c : undefined;

@@ -4,25 +4,26 @@ import { Glyph } from '../../shared/glyph/glyph';
 import { ExamSchedule } from '../../models';
 import { personName, variantOf } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** One exam: topic, details, date, lesson, subject and teacher. */
 @Component({
   selector: 'app-exam-schedule-card',
-  imports: [TranslatePipe, Glyph],
+  imports: [TranslatePipe, Glyph, ServerText],
   template: `
     <article class="app-card exam" [class]="'bg-' + variant()">
-      <h2 class="topic">{{ text('examTopic') }}</h2>
+      <h2 class="topic"><bdi [appText]="text('examTopic')"></bdi></h2>
       @if (text('examDetail')) {
-        <p class="detail">{{ text('examDetail') }}</p>
+        <p class="detail"><bdi [appText]="text('examDetail')"></bdi></p>
       }
       <div class="meta">
         <span><app-glyph name="calendar-outline" [class]="'color-' + variant()" /><span dir="ltr">{{ text('dateExam') }}</span></span>
         <span><app-glyph name="easel-outline" [class]="'color-' + variant()" />{{ 'list.lesson' | translate }} {{ text('lessonId') }}</span>
         @if (subject()) {
-          <span><app-glyph name="book-outline" [class]="'color-' + variant()" />{{ subject() }}</span>
+          <span><app-glyph name="book-outline" [class]="'color-' + variant()" /><bdi [appText]="subject()"></bdi></span>
         }
         @if (teacher()) {
-          <span><app-glyph name="person-circle-outline" [class]="'color-' + variant()" />{{ teacher() }}</span>
+          <span><app-glyph name="person-circle-outline" [class]="'color-' + variant()" /><bdi [appText]="teacher()"></bdi></span>
         }
       </div>
     </article>

@@ -157,8 +157,10 @@ describe('Style1Page', () => {
     await view.showExam(e, { stopPropagation: stop } as unknown as Event);
     expect(stop).toHaveBeenCalled();
     const options = (alerts.create.mock.calls[0] as unknown[])[0] as { header: string; subHeader: string; message: string };
-    expect(options.header).toBe('الرياضيات');
-    expect(options.subHeader).toBe('الكسور');
-    expect(options.message.split('\n')).toEqual(['الفصل الثالث', '2024/03/11', 'list.lesson 3', 'سامي حداد']);
+    // Each server text in its own isolate: an alert takes plain strings.
+    const iso = (t: string) => `\u2068${t}\u2069`;
+    expect(options.header).toBe(iso('الرياضيات'));
+    expect(options.subHeader).toBe(iso('الكسور'));
+    expect(options.message.split('\n')).toEqual([iso('الفصل الثالث'), iso('2024/03/11'), `list.lesson ${iso('3')}`, iso('سامي حداد')]);
   });
 });

@@ -18,6 +18,7 @@ import { memberOf, shownText } from '../../models/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ExamCalendarAction } from './exam-calendar-action';
+import { ServerText, isolated } from '../../shared/server-text/server-text';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -61,6 +62,7 @@ export function badgeText(exam: ExamSchedule): string {
     IonIcon,
     ListMore,
     ExamCalendarAction,
+    ServerText,
   ],
   templateUrl: './style1-page.html',
   styleUrl: './style1-page.scss',
@@ -134,16 +136,17 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
   protected async showExam(exam: ExamSchedule, event: Event): Promise<void> {
     event.stopPropagation();
     const lesson = await this.text('list.lesson');
+    // An alert takes plain strings: each server text goes in its own isolate there.
     const lines = [
-      shownText(exam?.examDetail),
-      shownText(exam?.dateExam),
-      `${lesson} ${shownText(exam?.lessonId)}`.trim(),
-      personName(exam?.teacher),
+      isolated(exam?.examDetail),
+      isolated(exam?.dateExam),
+      `${lesson} ${isolated(exam?.lessonId)}`.trim(),
+      isolated(personName(exam?.teacher)),
     ].filter((line) => line !== '');
     await this.overlays.alert({
       cssClass: 'exam-details',
-      header: badgeText(exam),
-      subHeader: shownText(exam?.examTopic) || undefined,
+      header: isolated(badgeText(exam)),
+      subHeader: isolated(exam?.examTopic) || undefined,
       message: lines.join('\n'),
       buttons: [{ text: await this.text('list.ok'), role: 'cancel' }],
     });

@@ -54,11 +54,12 @@ export class ExtraLoginPage {
   async login(): Promise<void> {
     if (this.form.valid) {
       const { username, password } = this.form.getRawValue();
-      await this.helper.presentLoading();
+      const owner = {};
+      await this.helper.presentLoading({ owner });
       try {
         await this.auth.login(username, password);
       } finally {
-        await this.helper.dismissLoading();
+        await this.helper.dismissLoading(owner);
       }
     } else {
       this.status.set(await this.helper.resolveError(this.form));

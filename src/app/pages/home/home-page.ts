@@ -18,6 +18,7 @@ import { HelperService } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
 import { isObject, shownText } from '../../models/json-values';
 import { stripWindow } from '../../shared/list-window/strip-window';
+import { ServerText } from '../../shared/server-text/server-text';
 
 export interface HomeTile {
   title: string;
@@ -63,7 +64,7 @@ export function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { LessonTopic } from '../../models';
 import { variantOf } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** The table view's lines of one day: subject, topic and task per topic. */
 @Component({
+  imports: [ServerText],
   selector: 'app-lesson-topic-card-style2',
   template: `
     <div class="lines" [class]="'tone-' + tone()">
@@ -13,9 +15,9 @@ import { memberOf, shownText } from '../../models/json-values';
           @if (day()) {
             <span class="visually-hidden" role="rowheader">{{ day() }}</span>
           }
-          <span role="cell">{{ subjectOf(t) }}</span>
-          <span role="cell">{{ text(t, 'topic') }}</span>
-          <span role="cell">{{ text(t, 'task') }}</span>
+          <span role="cell"><bdi [appText]="subjectOf(t)"></bdi></span>
+          <span role="cell"><bdi [appText]="text(t, 'topic')"></bdi></span>
+          <span role="cell"><bdi [appText]="text(t, 'task')"></bdi></span>
         </div>
       }
     </div>

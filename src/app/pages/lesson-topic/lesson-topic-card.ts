@@ -4,31 +4,32 @@ import { Glyph } from '../../shared/glyph/glyph';
 import { LessonTopic } from '../../models';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** One lesson topic of the chosen day: subject, topic, details, task, date, lesson and teacher. */
 @Component({
   selector: 'app-lesson-topic-card',
-  imports: [TranslatePipe, Glyph],
+  imports: [TranslatePipe, Glyph, ServerText],
   template: `
     <article class="app-card topic">
       @if (subject()) {
-        <h2 class="subject">{{ subject() }}</h2>
+        <h2 class="subject"><bdi [appText]="subject()"></bdi></h2>
       }
       @if (text('topic')) {
-        <p class="line"><app-glyph name="library-outline" /><span>{{ text('topic') }}</span></p>
+        <p class="line"><app-glyph name="library-outline" /><span><bdi [appText]="text('topic')"></bdi></span></p>
       }
       @if (text('topicDetail')) {
-        <p class="line"><app-glyph name="layers-outline" /><span>{{ text('topicDetail') }}</span></p>
+        <p class="line"><app-glyph name="layers-outline" /><span><bdi [appText]="text('topicDetail')"></bdi></span></p>
       }
       @if (text('task')) {
-        <p class="line task"><app-glyph name="pricetag-outline" /><span>{{ text('task') }}</span></p>
+        <p class="line task"><app-glyph name="pricetag-outline" /><span><bdi [appText]="text('task')"></bdi></span></p>
       }
       <div class="meta">
         <span><app-glyph name="calendar-outline" /><span dir="ltr">{{ text('dateStr') }}</span></span>
-        <span><app-glyph name="easel-outline" />{{ 'list.lesson' | translate }} {{ text('lessonId') }}</span>
+        <span><app-glyph name="easel-outline" />{{ 'list.lesson' | translate }} <bdi [appText]="text('lessonId')"></bdi></span>
         <span>
           @if (teacher()) {
-            <app-glyph name="person-circle-outline" />{{ teacher() }}
+            <app-glyph name="person-circle-outline" /><bdi [appText]="teacher()"></bdi>
           }
         </span>
       </div>

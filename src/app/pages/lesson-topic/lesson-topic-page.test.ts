@@ -124,6 +124,30 @@ describe('LessonTopicPage', () => {
     expect(parents.getLessonTopic).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh reloads the chosen week on the chosen day and view; an entry goes back to today', async () => {
+    const { page, parents } = setUp({ topics: async () => [topic('2024-03-20', 'الضرب')] });
+    const screen = page as unknown as { onDateChange(v: unknown): Promise<void>; onButtonChangeDate(d: string): void };
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await screen.onDateChange('2024-03-19');
+    screen.onButtonChangeDate('2024-03-20');
+    await page.goPage();
+    vi.advanceTimersByTime(VIEW_SWITCH_MS);
+    parents.getLessonTopic.mockClear();
+
+    await page.refresh();
+    expect(requestedWeek(parents.getLessonTopic.mock.calls[0])).toEqual(['2024-03-17', '2024-03-23']);
+    expect(state(page)['filterDate']()).toBe('2024-03-20');
+    expect(state(page)['day']()).toBe(4);
+    expect(state(page)['selectedValue']()).toBe('2024-03-20');
+    expect(state(page)['changeStyle']()).toBe(false);
+    expect((state(page)['cards']() as LessonTopic[]).map((t) => t.topic)).toEqual(['الضرب']);
+
+    await page.ionViewWillEnter();
+    expect(requestedWeek(parents.getLessonTopic.mock.calls[1])).toEqual(['2024-03-10', '2024-03-16']);
+    expect(state(page)['filterDate']()).toBe('2024-03-12');
+  });
+
   it('switches the view 250 ms after the indicator is up, and keeps it on a return', async () => {
     const { page, helper } = setUp();
     await page.ionViewWillEnter();

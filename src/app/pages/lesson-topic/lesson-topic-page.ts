@@ -73,18 +73,28 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.switchTimer));
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.enter(today());
+  }
+
+  /** A pull or the connection's return: the chosen date's week and day, in the view on view. */
+  refresh(): Promise<void> {
+    return this.enter(this.filterDate() || this.checkDate());
+  }
+
+  /** The entry's steps on `date`: the school days, the strip of its week, then its week's topics. */
+  private async enter(date: string): Promise<void> {
     this.lessonTopic.set([]);
     this.days.set([]);
-    const now = today();
-    this.filterDate.set(now);
-    this.checkDate.set(now);
+    this.filterDate.set(date);
+    this.checkDate.set(date);
     try {
       this.days.set(await this.parents.getMyDays());
     } catch {
       // Without the school days there is no week to show.
       this.getButtonDate();
-      await this.helper.showLoadFailed();
+      // No indicator of its own is up: only the notice.
+      await this.helper.showLoadFailed(this);
       return;
     }
     this.getButtonDate();
@@ -130,17 +140,20 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     if (Number.isFinite(id)) this.day.set(id);
   }
 
-  /** Flips between the cards and the table behind the loading indicator. */
+  /**
+   * Flips between the cards and the table behind the loading indicator. The switches'
+   * indicators are the screen's own (owner `this`): the one switch that flips closes them all.
+   */
   async goPage(): Promise<void> {
     try {
-      await this.helper.presentLoading();
+      await this.helper.presentLoading({ owner: this });
     } catch {
       // The switch does not depend on the indicator.
     }
     clearTimeout(this.switchTimer);
     this.switchTimer = setTimeout(() => {
       this.changeStyle.update((v) => !v);
-      void this.helper.dismissLoading();
+      void this.helper.dismissLoading(this);
     }, VIEW_SWITCH_MS);
   }
 }

@@ -4,11 +4,12 @@ import { personName, variantOf } from '../../shared/shown-text';
 import { shownText } from '../../models/json-values';
 import { ScoreItem } from '../../models';
 import { scoreText } from './mark-groups';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** One graded event: its title, the teacher, the day and the score out of 100. */
 @Component({
   selector: 'app-mark-table-card',
-  imports: [Glyph],
+  imports: [Glyph, ServerText],
   templateUrl: './mark-table-card.html',
   styleUrl: './mark-table-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

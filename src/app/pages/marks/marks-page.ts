@@ -11,13 +11,14 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
+import { ServerText } from '../../shared/server-text/server-text';
 
 export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({
   selector: 'app-marks',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText],
   templateUrl: './marks-page.html',
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

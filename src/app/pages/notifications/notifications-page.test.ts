@@ -67,6 +67,23 @@ describe('NotificationsPage', () => {
     expect(sent[0]['status']).toBe(1);
   });
 
+  it('sends title and body back exactly as received, and dateTime with AM/PM, while the screen shows "م"', async () => {
+    const title = 'اجتماع في \u2067Room 12\u2069 غداً';
+    const body = '\u202Eabc\u2069 def';
+    const { el, parents, fixture } = await setUp(async () => ({
+      data: mapToRecord(UserNotification, [{ id: 9, title, body, status: 0, created_at: '2024-03-02T14:05:00' }]),
+    }));
+    const item = el.querySelector('button.item') as HTMLElement;
+    expect(item.querySelector('.title bdi')!.textContent).toBe(title);
+    // The override is left out of what is drawn only; the stray closing isolate with it.
+    expect(item.querySelector('.body bdi')!.textContent).toBe('abc def');
+    expect(item.querySelector('.time')!.textContent).toContain('2024/03/02 2:05 م');
+    item.click();
+    await fixture.whenStable();
+    const [sent] = parents.changeStatusNotifications.mock.calls[0] as unknown as [Record<string, unknown>[]];
+    expect(sent[0]).toMatchObject({ title, body, dateTime: '2024/03/02 2:05 PM', created_at: '2024-03-02T14:05:00' });
+  });
+
   it('sends again for a read item and keeps the count', async () => {
     const { el, parents, service } = await setUp(async () => ({ data: records() }));
     (el.querySelectorAll('button.item')[1] as HTMLElement).click();

@@ -5,12 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
-import { shownText } from '../../models/json-values';
+import { formatShown } from '../../core/dates';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
 import { ParentsService, pick } from '../../core/parents-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** The fields of the upsert body, in the order the server receives them. */
 export const NOTIFICATION_FIELDS = [
@@ -25,7 +26,7 @@ export function isUnread(n: UserNotification): boolean {
 /** The signed-in parent's newest notifications; a tap marks one read. */
 @Component({
   selector: 'app-notifications',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ListMore],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ListMore, ServerText],
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,14 +52,14 @@ export class NotificationsPage implements ViewWillEnter {
   protected readonly list = new ListWindow(this.notifications, { resetOn: null });
 
   protected readonly isUnread = isUnread;
-  protected readonly shownText = shownText;
 
   async ionViewWillEnter(): Promise<void> {
     try {
       await this.notificationsService.getApiNotifications();
     } catch {
       // The list the service held before stays on screen.
-      void this.helper.showLoadFailed();
+      // This screen shows no indicator of its own: only the notice.
+      void this.helper.showLoadFailed(this);
     }
     this.changed.update((v) => v + 1);
   }
@@ -72,7 +73,16 @@ export class NotificationsPage implements ViewWillEnter {
     this.changed.update((v) => v + 1);
   }
 
+  /** Each record's time line, made once: the record's own `dateTime` keeps AM/PM for the upsert. */
+  private readonly timeLines = new WeakMap<UserNotification, string>();
+
   protected timeLine(n: UserNotification): string {
-    return `${n.timeAgo ?? ''} - ${n.dateTime ?? ''}`;
+    let line = this.timeLines.get(n);
+    if (line === undefined) {
+      // The day period in the language of the text tables ("م" in Arabic), from the time it came.
+      line = `${n.timeAgo ?? ''} - ${formatShown(n.created_at, 'YYYY/MM/DD h:mm A')}`;
+      this.timeLines.set(n, line);
+    }
+    return line;
   }
 }

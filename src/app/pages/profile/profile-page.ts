@@ -13,11 +13,12 @@ import type { TextLanguage } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { getBirthDay, profileRows } from './profile-rows';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** The selected child's basic details, as the core service holds them. */
 @Component({
   selector: 'app-profile',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ServerText],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

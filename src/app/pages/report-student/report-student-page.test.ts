@@ -149,6 +149,21 @@ describe('ReportStudentPage', () => {
     expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: ['2025-02-01', '2025-06-30'] }, studentId: 57 });
   });
 
+  it('a refresh keeps the tapped period in its sections and subtitles; an entry goes back to the default', async () => {
+    const { page, parents, render } = await setUp();
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await page.FilterData(spring);
+    await page.refresh();
+    expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: ['2025-02-01', '2025-06-30'] }, studentId: 57 });
+    const subtitles = async () => [...(await render()).querySelectorAll('.subtitle')].map((s) => s.textContent?.trim());
+    expect(await subtitles()).toEqual(['الفصل الثاني', 'الفصل الثاني', 'الفصل الثاني']);
+
+    await page.ionViewWillEnter();
+    expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: ['2024-09-01', '2025-01-31'] }, studentId: 57 });
+    expect(await subtitles()).toEqual(['الفصل الأول', 'الفصل الأول', 'الفصل الأول']);
+  });
+
   it('sends no behaviours request for an undated period but asks the rest with null dates', async () => {
     const { page, calls, parents } = await setUp();
     await page.ionViewWillEnter();

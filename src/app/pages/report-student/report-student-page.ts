@@ -23,6 +23,7 @@ import {
   groupByStatus,
   markRows,
 } from './report-scores';
+import { ServerText } from '../../shared/server-text/server-text';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 /** Rows laid out per step while a table fills. */
@@ -48,7 +49,7 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
 
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip],
+  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip, ServerText],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,7 +93,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     this.statementScopes.set([]);
     this.choice.clear('drop');
     if (!(await this.choice.enter())) return;
-    if (this.periods().length > 0) this.periodSelect.set(this.periodService.getPeriodSelectObj());
+    if (this.periods().length > 0) this.periodSelect.set(this.choice.heldPeriod ?? this.periodService.getPeriodSelectObj());
     if (!(await this.getReportData(1))) return;
     await this.getStudentDetails();
   }

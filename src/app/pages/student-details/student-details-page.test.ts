@@ -140,6 +140,34 @@ describe('StudentDetailsPage', () => {
     expect(helper.presentStatusModal).toHaveBeenCalledWith({ type: 'success', btnName: 'تم', goTo: '/home' });
   });
 
+  it('sends back every field the parent did not edit exactly as stored, isolate marks and leading zeros included', async () => {
+    const detail = {
+      ...FATHER.relationshipDetail,
+      neighborhood: 'الزيتون',
+      streetName1: 'شارع \u2067HaNevi\u2019im 12\u2069 الشرقي',
+      villageName1: '\u2068القدس\u2069',
+      zipCode1: '09100',
+      email1: 'khaled@example.ps',
+    };
+    const father = { ...FATHER, firstName: '\u2067Khaled\u2069', relationshipDetail: detail };
+    const student = { ...STUDENT, id: '0318774512' };
+    const { page, el, answer } = await open({ student, relations: { father } });
+    const phone = el.querySelectorAll('swiper-slide')[1].querySelector('input[type="text"]') as HTMLInputElement;
+    phone.value = '0599000111';
+    phone.dispatchEvent(new Event('input'));
+
+    const saving = page.onUpdate();
+    expect((await answer(UPDATE, {})).body).toMatchObject({ id: '0318774512', dateOfBirth: '2018-04-11' });
+    const upsert = await answer(UPSERT, []);
+    await saving;
+    const { id: _f, ...sentFather } = father;
+    const sent = upsert.body as Record<string, unknown>[];
+    expect(sent).toEqual([{ ...sentFather, relationshipDetail: { ...detail, mobile1: '0599000111' } }]);
+    // Byte for byte, in the stored order, with only the phone changed.
+    expect(JSON.stringify(sent[0]['relationshipDetail'])).toBe(JSON.stringify({ ...detail, mobile1: '0599000111' }));
+    expect(sent[0]['firstName']).toBe('\u2067Khaled\u2069');
+  });
+
   it('refuses to save without a class, then saves the class chosen', async () => {
     const { page, el, core, helper, settle, answer } = await open({
       student: { ...STUDENT, grade: undefined, gradeSection: undefined },

@@ -48,6 +48,7 @@ import {
 } from './student-details-rules';
 import { UserInfoState } from './user-info-resolver';
 import { isFilled, isObject, shownText } from '../../models/json-values';
+import { ServerText } from '../../shared/server-text/server-text';
 
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();
@@ -83,6 +84,7 @@ interface SwiperHost extends HTMLElement {
     IonIcon,
     CustomInput,
     CustomSelect,
+    ServerText,
   ],
   templateUrl: './student-details-page.html',
   styleUrl: './student-details-page.scss',
@@ -147,7 +149,8 @@ export class StudentDetailsPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    await this.helper.presentLoading();
+    const owner = {};
+    await this.helper.presentLoading({ owner });
     const stored = await this.storage.getIUserInfo<UserInfo>();
     const profile = isObject(stored) ? (stored as UserInfo) : null;
     this.profile.set(profile);
@@ -174,8 +177,8 @@ export class StudentDetailsPage implements OnInit {
         failed = true;
       }
     }
-    if (failed) await this.helper.showLoadFailed();
-    else await this.helper.dismissLoading();
+    if (failed) await this.helper.showLoadFailed(owner);
+    else await this.helper.dismissLoading(owner);
   }
 
   handleClasses(): void {
@@ -247,16 +250,17 @@ export class StudentDetailsPage implements OnInit {
     }
     this.saving = true;
     try {
-      await this.helper.presentLoading();
+      const owner = {};
+      await this.helper.presentLoading({ owner });
       try {
-        await this.parents.updateOneCoreStudent(studentUpdate(this.student()));
+        await this.parents.updateOneCoreStudent(studentUpdate(this.student(), this.storedStudent()));
         await this.parents.upsertCoreRelationships(guardiansToSend(this.father(), this.mather()));
       } catch {
-        await this.helper.dismissLoading();
+        await this.helper.dismissLoading(owner);
         await this.saveFailedToast();
         return;
       }
-      await this.helper.dismissLoading();
+      await this.helper.dismissLoading(owner);
       await this.helper.presentStatusModal({ type: 'success', btnName: 'تم', goTo: '/home' });
     } finally {
       this.saving = false;
@@ -271,6 +275,12 @@ export class StudentDetailsPage implements OnInit {
     const message = await this.helper.getTranslate(SAVE_FAILED_KEY);
     // Until the tables carry their own text for it, the general failure text stands in.
     await this.helper.toast(message && message !== SAVE_FAILED_KEY ? SAVE_FAILED_KEY : 'list.load_failed');
+  }
+
+  /** The student object as stored, for what goes back unedited. */
+  private storedStudent(): Record<string, unknown> | undefined {
+    const s = this.profile()?.student;
+    return isObject(s) ? s : undefined;
   }
 
   private updateStudent(changes: Partial<CoreStudent>): void {

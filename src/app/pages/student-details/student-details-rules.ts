@@ -159,10 +159,14 @@ export function genderName(genders: readonly Gender[], genderId: unknown): strin
   return g ? shownText(g.desc) : '';
 }
 
-/** What a save writes for the student: its id, date of birth, class and the active state. */
-export function studentUpdate(student: CoreStudent): Partial<CoreStudent> {
+/**
+ * What a save writes for the student: its id, date of birth, class and the active state.
+ * The id goes back as stored (`stored`, the record's own student object), not as the
+ * number it maps to: an identity number such as "0318774512" must not lose its zero.
+ */
+export function studentUpdate(student: CoreStudent, stored?: Record<string, unknown>): Partial<CoreStudent> {
   const body: Record<string, unknown> = {
-    id: student.id,
+    id: stored && stored['id'] !== undefined ? stored['id'] : student.id,
     grade: student.grade,
     gradeSection: student.gradeSection,
     dateOfBirth: student.dateOfBirth,

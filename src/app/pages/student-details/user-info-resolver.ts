@@ -65,10 +65,11 @@ export const userInfoResolver: ResolveFn<UserInfoState> = async () => {
   const helper = inject(HelperService);
   const storage = inject(StorageService);
   const parents = inject(ParentsService);
-  await helper.presentLoading();
+  const owner = {};
+  await helper.presentLoading({ owner });
   try {
     return await fillUserInfo(storage, parents);
   } finally {
-    await helper.dismissLoading();
+    await helper.dismissLoading(owner);
   }
 };

@@ -3,22 +3,23 @@ import { Glyph } from '../../shared/glyph/glyph';
 import { personName, variantOf } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
 import { TimeTableEntry } from '../../models';
+import { ServerText, shownCopy } from '../../shared/server-text/server-text';
 
 /** One lesson of the timetable: its number and group, the teacher and the hours. */
 @Component({
   selector: 'app-time-table-card',
-  imports: [Glyph],
+  imports: [Glyph, ServerText],
   template: `
     <div class="app-card lesson" [class]="'bg-' + variant()">
       <div class="row">
         <div class="col group">
-          <span class="num" [class]="'bg-' + variant()">{{ lessonId() }}</span>
-          <strong>{{ groupName() }}</strong>
+          <span class="num" [class]="'bg-' + variant()"><bdi [appText]="lessonId()"></bdi></span>
+          <strong><bdi [appText]="groupName()"></bdi></strong>
         </div>
         <div class="col teacher">
           @if (teacher()) {
             <app-glyph name="person-circle-outline" [class]="'color-' + variant()" />
-            <strong>{{ teacher() }}</strong>
+            <strong><bdi [appText]="teacher()"></bdi></strong>
           }
         </div>
         <div class="col hours">
@@ -41,8 +42,8 @@ export class TimeTableCard {
   protected readonly teacher = computed(() => personName(this.dataTable()?.teacher));
   protected readonly hours = computed(() => {
     const lesson = this.dataTable()?.lesson;
-    const start = shownText(memberOf(lesson, 'startTime')).slice(0, 5);
-    const end = shownText(memberOf(lesson, 'endTime')).slice(0, 5);
+    const start = shownCopy(shownText(memberOf(lesson, 'startTime')).slice(0, 5));
+    const end = shownCopy(shownText(memberOf(lesson, 'endTime')).slice(0, 5));
     return start || end ? `${start}-${end}` : '';
   });
 }

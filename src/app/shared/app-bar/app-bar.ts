@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ServerText } from '../server-text/server-text';
 
 /**
  * The top bar of a screen that shows its own child data (the alternate layouts and the
@@ -12,14 +13,14 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
  */
 @Component({
   selector: 'app-bar',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, ServerText],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         <div class="titles">
           <h1 class="title">{{ title() | translate }}</h1>
           @if (child() !== undefined) {
-            <p class="child">{{ child() }}</p>
+            <p class="child"><bdi [appText]="child()"></bdi></p>
           }
         </div>
         <ion-buttons slot="end">

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -7,8 +7,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
+import { shownText } from '../../models/json-values';
 import { EventBus } from '../../core/event-bus';
 import { StorageService } from '../../core/storage-service';
+import { ServerText } from '../server-text/server-text';
 
 /**
  * The top bar of every child screen: the screen's title, the selected child's name
@@ -16,7 +18,7 @@ import { StorageService } from '../../core/storage-service';
  */
 @Component({
   selector: 'app-header',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, ServerText],
   templateUrl: './page-header.html',
   styleUrl: './page-header.scss',
   // `title` is a key path or a label, not a tooltip: a static binding would also write it on the host.
@@ -51,8 +53,8 @@ export class PageHeader implements OnInit {
     this.currentSelect.set(await this.storage.getSelectChild());
   }
 
-  protected childName(): string {
-    const c = this.currentSelect();
-    return [c.firstName1, c.lastName1].map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')).join(' ').trim();
-  }
+  /** The child's two names, each drawn in an isolate of its own. */
+  protected readonly firstName = computed(() => shownText(this.currentSelect().firstName1));
+  protected readonly lastName = computed(() => shownText(this.currentSelect().lastName1));
+  protected readonly nameGap = computed(() => (this.firstName() !== '' && this.lastName() !== '' ? ' ' : ''));
 }

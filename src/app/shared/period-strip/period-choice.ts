@@ -19,9 +19,35 @@ export class PeriodChoice {
   readonly period = signal<unknown>(0);
   /** The range the screen sends; the 30 days up to today until a period is known. */
   readonly range = signal<DateRange>(initialRange());
+  /** The period that the last fetch kept for a refresh, as now listed; unset after any other fetch. */
+  heldPeriod?: Period;
 
-  /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. */
+  /** Whether the marked period came from a tap (its dates as they are) or from the default. */
+  private tapped = false;
+  /** Set by `keep()` until the next fetch. */
+  private kept?: { period: unknown; tapped: boolean };
+
+  /**
+   * A refresh is starting: the next fetch keeps the marked period when the school still
+   * lists it, with its range as it was made, and the strip keeps its buttons and mark meanwhile.
+   */
+  keep(): void {
+    this.kept = { period: this.period(), tapped: this.tapped };
+  }
+
+  /** The refresh is over: a keep its load never reached (it failed first) does not outlive it. */
+  endKeep(): void {
+    this.kept = undefined;
+  }
+
+  /** A refresh is under way: the screen keeps the choices on view. */
+  get keeping(): boolean {
+    return this.kept !== undefined;
+  }
+
+  /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. A refresh keeps both. */
   clear(selection: 'keep' | 'drop'): void {
+    if (this.keeping) return;
     this.periods.set([]);
     if (selection === 'drop') this.period.set(0);
   }
@@ -32,9 +58,21 @@ export class PeriodChoice {
    * a screen that fetches them behind its own indicator.
    */
   async fetch(): Promise<void> {
+    const kept = this.kept;
+    this.kept = undefined;
+    this.heldPeriod = undefined;
     await this.periodService.getPeriodsApi();
     const periods = [...this.periodService.getPeriods()];
     this.periods.set(periods);
+    const held = kept ? periods.find((p) => p?.periodId === kept.period) : undefined;
+    if (kept && held) {
+      this.heldPeriod = held;
+      this.periodService.setPeriodSelect(held.periodId);
+      this.period.set(held.periodId);
+      this.range.set(kept.tapped ? tapRange(held) : entryRange(periods, held.periodId, this.range()));
+      return;
+    }
+    this.tapped = false;
     if (periods.length > 0) this.period.set(this.periodService.getPeriodSelect());
     this.range.set(entryRange(periods, this.period(), this.range()));
   }
@@ -49,6 +87,7 @@ export class PeriodChoice {
 
   /** A tap on a strip button: the tapped period's own dates, remembered as the selection. */
   tap(period: Period): void {
+    this.tapped = true;
     this.range.set(tapRange(period));
     this.periodService.setPeriodSelect(period?.periodId);
     this.period.set(period?.periodId);

@@ -22,6 +22,18 @@ export abstract class PeriodScreen {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
+
+  abstract ionViewWillEnter(): Promise<unknown>;
+
+  /** A pull or the connection's return: the entry again, on the period and choices on view. */
+  async refresh(): Promise<unknown> {
+    this.choice.keep();
+    try {
+      return await this.ionViewWillEnter();
+    } finally {
+      this.choice.endKeep();
+    }
+  }
 }
 
 /**

@@ -13,6 +13,7 @@ type Body = Record<string, any>;
 
 interface PeriodScreen {
   ionViewWillEnter(): Promise<void>;
+  refresh(): Promise<unknown>;
   ionViewDidEnter?(): void;
   FilterData(period: Period): Promise<void>;
 }
@@ -96,6 +97,50 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
     },
   );
 
+  it('a refresh keeps the tapped period: the strip still marks it and the request carries its dates', async () => {
+    const { page, ranges, periodOf } = open([past, currentPeriod(), next]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(1));
+    const marked: unknown[] = [];
+    const strip = page as unknown as { period: () => unknown; periods: () => Period[] };
+    const refreshing = page.refresh();
+    // The strip keeps its buttons and its mark while the periods come again.
+    marked.push(strip.period(), strip.periods().length);
+    await refreshing;
+    expect(marked).toEqual([1, 3]);
+    expect(ranges()[2]).toEqual([past.startDate, past.endDate]);
+    expect(strip.period()).toBe(1);
+    expect(TestBed.inject(PeriodService).getPeriodSelect()).toBe(1);
+    // An entry, unlike a refresh, takes the default again.
+    await page.ionViewWillEnter();
+    expect(ranges()[3]).toEqual([currentPeriod().startDate, currentPeriod().endDate]);
+    expect(strip.period()).toBe(2);
+  });
+
+  it('a refresh after a period the school no longer lists takes the default', async () => {
+    const { page, ranges, periodOf, parents } = open([past, currentPeriod()]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(1));
+    parents.getPeriods.mockResolvedValueOnce([periodOf(2)]);
+    await page.refresh();
+    expect(ranges()[2]).toEqual([currentPeriod().startDate, currentPeriod().endDate]);
+    expect((page as unknown as { period: () => unknown }).period()).toBe(2);
+  });
+
+  it('a refresh whose period fetch fails keeps nothing for the next entry', async () => {
+    const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(1));
+    answer('getPeriods', new Error('offline'));
+    await page.refresh();
+    answer('getPeriods', undefined);
+    await page.ionViewWillEnter();
+    expect(ranges().at(-1)).toEqual([currentPeriod().startDate, currentPeriod().endDate]);
+  });
+
   it('a failed period fetch stops the entry and says the load failed', async () => {
     const { page, ranges, helper, answer } = open([currentPeriod()]);
     answer('getPeriods', new Error('offline'));
@@ -110,5 +155,23 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
     await page.ionViewWillEnter();
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
     expect(helper.dismissLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refresh keeps the choices beside the period', () => {
+  it.each([
+    ['the behaviours kind', BehaviorsPage, 'tab', 1, 0],
+    ['the absence status', AbsencePage, 'absenceTypeSelect', 3, 1],
+  ] as const)('%s', async (_name, type, field, chosen, initial) => {
+    const ctx = setUpPeriodScreen({ periods: [currentPeriod()] });
+    const page = ctx.create(type as unknown as new () => PeriodScreen) as unknown as PeriodScreen &
+      Record<string, { set(v: number): void; (): number }>;
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    page[field].set(chosen);
+    await page.refresh();
+    expect(page[field]()).toBe(chosen);
+    await page.ionViewWillEnter();
+    expect(page[field]()).toBe(initial);
   });
 });

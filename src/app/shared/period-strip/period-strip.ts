@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, input, output } from '@angular/core';
 import { Period } from '../../models';
 import { stripWindow } from '../list-window/strip-window';
+import { ServerText } from '../server-text/server-text';
 
 /**
  * The strip of period buttons under a period screen's header: one button per period,
@@ -12,6 +13,7 @@ import { stripWindow } from '../list-window/strip-window';
  * to the ends, Enter or Space chooses; moving the focus chooses nothing.
  */
 @Component({
+  imports: [ServerText],
   selector: 'app-period-strip',
   template: `
     <div class="period-strip" role="tablist" (keydown)="onKey($event)">
@@ -25,7 +27,7 @@ import { stripWindow } from '../list-window/strip-window';
           [tabIndex]="b.value === focusable() ? 0 : -1"
           (click)="choose.emit(b.period)"
         >
-          {{ label(b.period) }}
+          <bdi [appText]="label(b.period)"></bdi>
         </button>
       }
     </div>

@@ -39,6 +39,23 @@ class GatedScreen {
   }
 }
 
+/** A screen with choices of its own: a refresh keeps them, an entry does not. */
+@Component({
+  selector: 'app-choosing-screen',
+  imports: [IonContent, ScreenRefresher],
+  template: `<ion-content><app-screen-refresher [screen]="this" /></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ChoosingScreen {
+  calls: string[] = [];
+  async ionViewWillEnter(): Promise<void> {
+    this.calls.push('entry');
+  }
+  async refresh(): Promise<void> {
+    this.calls.push('refresh');
+  }
+}
+
 class FakeConnectivity implements ConnectivitySource {
   listener?: (s: { connected: boolean }) => void;
   connected = true;
@@ -131,6 +148,25 @@ describe('pull to refresh', () => {
     connectivity.change(true);
     await settle();
     expect(screen.entries).toEqual([1]);
+  });
+
+  it('a screen with choices of its own is refreshed on them, by a pull and when the connection comes back', async () => {
+    const connectivity = new FakeConnectivity();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideRouter([]), { provide: CONNECTIVITY, useValue: connectivity }],
+    });
+    await TestBed.inject(NetworkService).start();
+    const fixture = TestBed.createComponent(ChoosingScreen);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    const ionRefresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLIonRefresherElement;
+    ionRefresher.complete = vi.fn(async () => undefined);
+    ionRefresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    await settle();
+    connectivity.change(false);
+    connectivity.change(true);
+    await settle();
+    expect(fixture.componentInstance.calls).toEqual(['refresh', 'refresh']);
   });
 
   it('a destroyed screen is forgotten', async () => {

@@ -5,7 +5,7 @@ import { EnteredScreen, ScreenReload } from './screen-reload';
 
 /**
  * Pull to refresh for a screen: the pull runs the screen's entry load again, with the
- * screen's own steps and load gate, and the spinner closes when that load has ended,
+ * screen's own steps and load gate, on the choices on view (its `refresh`, when it has one), and the spinner closes when that load has ended,
  * whether it failed or not. Place it first inside the screen's `ion-content`.
  */
 @Component({
@@ -33,10 +33,11 @@ export class ScreenRefresher {
     inject(DestroyRef).onDestroy(remove);
   }
 
-  /** The screen's entry load; a failure is the screen's own to show. */
+  /** The screen's entry load on what is on view; a failure is the screen's own to show. */
   async reenter(): Promise<void> {
+    const screen = this.screen();
     try {
-      await this.screen().ionViewWillEnter();
+      await (screen.refresh ? screen.refresh() : screen.ionViewWillEnter());
     } catch {
       // Shown by the screen already.
     }

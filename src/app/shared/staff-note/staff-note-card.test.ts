@@ -60,7 +60,9 @@ describe.each([
   ])('its second line shows %s', (_case, value, text) => {
     const { el } = render(0, value);
     expect(el.querySelector('.by-line')?.textContent?.trim()).toBe(text);
-    expect(el.querySelector('.by-line bdi')?.getAttribute('dir')).toBe('ltr');
+    // The day in a left-to-right isolate; the writer, a server text, in one of its own direction.
+    const isolates = [...el.querySelectorAll('.by-line bdi')].map((b) => b.getAttribute('dir'));
+    expect(isolates).toEqual(['auto', 'ltr']);
   });
 
   it.each([

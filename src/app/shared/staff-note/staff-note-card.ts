@@ -4,6 +4,7 @@ import { Glyph } from '../glyph/glyph';
 import { noteView } from './staff-note';
 import { variantOf } from '../shown-text';
 import { Happening, StudentMessage } from '../../models';
+import { ServerText } from '../server-text/server-text';
 
 /**
  * One note from staff in a list (a happening or a message): title, writer and day,
@@ -11,7 +12,7 @@ import { Happening, StudentMessage } from '../../models';
  */
 @Component({
   selector: 'app-staff-note-card',
-  imports: [TranslatePipe, Glyph],
+  imports: [TranslatePipe, Glyph, ServerText],
   templateUrl: './staff-note-card.html',
   styleUrl: './staff-note-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

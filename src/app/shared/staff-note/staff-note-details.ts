@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ServerText } from '../server-text/server-text';
 
 /**
  * The whole text of a note from staff, in a modal. Its inputs are plain fields so
@@ -13,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
  */
 @Component({
   selector: 'app-staff-note-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, ServerText],
   templateUrl: './staff-note-details.html',
   styleUrl: './staff-note-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ServerText } from '../server-text/server-text';
 
 const DEFAULT_TITLES: Record<'success' | 'error', string> = {
   success: 'تمت العملية بنجاح',
@@ -18,7 +19,7 @@ const DEFAULT_TITLES: Record<'success' | 'error', string> = {
 /** The outcome of an operation, in a modal; the modal controller sets its inputs. */
 @Component({
   selector: 'app-status-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ServerText],
   templateUrl: './status-modal.html',
   styleUrl: './status-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,6 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { FieldValidation } from '../../../core/helper-service';
 import { SelectOption, copyValue, sameValue } from './select-option';
+import { shownCopy } from '../../../shared/server-text/server-text';
 
 let nextId = 0;
 
@@ -73,6 +74,8 @@ export class CustomSelect implements ControlValueAccessor {
   }
 
   protected readonly compare = (a: unknown, b: unknown): boolean => sameValue(a, b);
+  /** Each option is a line of its own in the popover: its shown copy is enough. */
+  protected readonly shownCopy = shownCopy;
 
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { EventBus } from '../../core/event-bus';
+import { setUpCore } from '../../testing/core-testing';
+import { provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { PageHeader } from './page-header';
+
+const LAYAN = { studentId: 57, orgId: 1, firstName1: 'ليان', lastName1: 'خطيب', token: 't1' };
+const OMAR = { studentId: 58, orgId: 1, firstName1: 'عمر', lastName1: 'خطيب', token: 't2' };
+
+/** Two screens of a stack, both alive: the second one shown, the first one hidden behind it. */
+@Component({
+  imports: [PageHeader],
+  template: `
+    <div class="first"><app-header title="list.marks" /></div>
+    @if (second()) {
+      <div class="second"><app-header title="list.table" /></div>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Stack {
+  readonly second = signal(true);
+}
+
+async function mount(stored: object | null) {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const core = setUpCore([provideIonicAngular(), provideRouter([]), provideArabicTexts()]);
+  if (stored) await core.storage.setSelectChild(stored);
+  const fixture = TestBed.createComponent(Stack);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const names = () => [...el.querySelectorAll('.child')].map((p) => p.textContent);
+  const shown = async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  await shown();
+  return { ...core, fixture, el, names, shown, bus: TestBed.inject(EventBus) };
+}
+
+describe('PageHeader', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the title and the selected child\'s name, each name in an isolate of its own', async () => {
+    const { el, names } = await mount(LAYAN);
+    expect(el.querySelector('.first h1')!.textContent).toBe('العلامات');
+    expect(names()).toEqual(['ليان خطيب', 'ليان خطيب']);
+    const isolates = [...el.querySelectorAll('.first .child bdi')];
+    expect(isolates.map((b) => [b.getAttribute('dir'), b.textContent])).toEqual([
+      ['auto', 'ليان'],
+      ['auto', 'خطيب'],
+    ]);
+  });
+
+  it('every header that exists shows the new child at once on a switch, the hidden one too, with no reload of its screen', async () => {
+    const { storage, bus, names, shown } = await mount(LAYAN);
+    const reads = vi.spyOn(storage, 'getSelectChild');
+    // The switch as the home screen makes it: stored first, then published.
+    await storage.setSelectChild(OMAR);
+    bus.publish('updateStudent', OMAR);
+    await shown();
+    expect(names()).toEqual(['عمر خطيب', 'عمر خطيب']);
+    // One read per header, made by the event alone.
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a destroyed header stops following the switches', async () => {
+    const { fixture, storage, bus, shown } = await mount(LAYAN);
+    fixture.componentInstance.second.set(false);
+    await shown();
+    const reads = vi.spyOn(storage, 'getSelectChild');
+    await storage.setSelectChild(OMAR);
+    bus.publish('updateStudent', OMAR);
+    await shown();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no stored child the name line is empty and the back control and three-dot button are there', async () => {
+    const { el, names } = await mount(null);
+    expect(names()).toEqual(['', '']);
+    expect(el.querySelectorAll('.first ion-back-button')).toHaveLength(1);
+    expect(el.querySelectorAll('.first ion-button.more')).toHaveLength(1);
+  });
+});
