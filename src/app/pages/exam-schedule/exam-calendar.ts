@@ -2,7 +2,6 @@ import ical, { ICalAlarmType, ICalCalendarMethod, escape } from 'ical-generator'
 import { ExamSchedule, Groups, TimeTableEntry } from '../../models';
 import { memberOf, shownText } from '../../models/json-values';
 import { parseDate } from '../../core/dates';
-import { personName } from '../../shared/shown-text';
 
 /** The zone the school's dates and lesson hours are written in (the schools are in Israel and Palestine). */
 export const SCHOOL_TIME_ZONE = 'Asia/Jerusalem';
@@ -166,7 +165,11 @@ function examTitle(exam: ExamSchedule, texts: ExamCalendarTexts): string {
 }
 
 function examDescription(exam: ExamSchedule, texts: ExamCalendarTexts): string {
-  const teacher = personName(exam.teacher);
+  // The raw parts, not the drawn copy: a calendar keeps the server's text whole.
+  const teacher = [memberOf(exam.teacher, 'firstName1'), memberOf(exam.teacher, 'lastName1')]
+    .map(shownText)
+    .filter((part) => part !== '')
+    .join(' ');
   const lesson = shownText(exam.lessonId);
   return [
     shownText(exam.examDetail).trim(),
