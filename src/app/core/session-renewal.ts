@@ -1,5 +1,5 @@
 import { HttpInterceptorFn } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 import { ApiError } from './api-interceptors';
 import { AuthService } from './auth-service';
@@ -15,11 +15,13 @@ const SIGN_IN_PATHS = /\/core\/users\/(login|logout)$/;
  */
 export const sessionRenewalInterceptor: HttpInterceptorFn = (req, next) => {
   if (SIGN_IN_PATHS.test(req.url.split('?', 1)[0])) return next(req);
-  const auth = inject(AuthService);
+  // Taken only when a 401 comes: the text tables load over this client while the services that
+  // the sign-in service needs are still being made.
+  const injector = inject(Injector);
   return next(req).pipe(
     catchError((err: unknown) => {
       // Renewing runs on its own; the failed call does not wait for it.
-      if (err instanceof ApiError && err.status === 401) void auth.renewAfterUnauthorized();
+      if (err instanceof ApiError && err.status === 401) void injector.get(AuthService).renewAfterUnauthorized();
       return throwError(() => err);
     }),
   );
