@@ -433,7 +433,7 @@ describe('a silent re-login that the school does not refuse', () => {
     // The parent may have chosen a child by now: it stays, with its fresh token.
     await vi.waitFor(async () => expect((await storage.getSelectChild()).token).toBe('new-58'));
     expect(await storage.get('parentInfo')).toEqual(fresh);
-    expect(refreshed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
   });
 
   it('offline, waits for the connection and tries again as soon as it is back', async () => {

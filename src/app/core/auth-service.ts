@@ -86,6 +86,12 @@ export class AuthService {
 
   /** Bumped by every sign-in and sign-out, so a silent re-login still under way cannot undo them. */
   private epoch = 0;
+  /** The session whose re-login is being tried again, if any: one loop per session. */
+  private retryingFor = -1;
+  private renewing = false;
+  private lastRenewal = -Infinity;
+  /** Ends the wait before the next re-login try at once (a sign-out, a sign-in). */
+  private stopWaiting?: () => void;
   private markRestored!: () => void;
   /** Settles once the stored login result has been read at start; the guards wait for it. */
   readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
@@ -189,12 +195,6 @@ export class AuthService {
     }
   }
 
-  private renewing = false;
-  private lastRenewal = -Infinity;
-  private retrying = false;
-  /** Ends the wait before the next re-login try at once (a sign-out, a sign-in). */
-  private stopWaiting?: () => void;
-
   /** The stored account and password, or nothing when either is not usable (no request is made then). */
   private async storedCredentials(): Promise<{ accountId: number; password: string } | null> {
     const account = isObject(this.parentInfo?.account) ? this.parentInfo.account : {};
@@ -250,8 +250,8 @@ export class AuthService {
    * when the connection comes back, after the server's `Retry-After`, else after a growing wait.
    */
   private async keepTrying(epoch: number, credentials: { accountId: number; password: string }, failure: ApiError): Promise<void> {
-    if (this.retrying || !shouldRetry(failure)) return;
-    this.retrying = true;
+    if (this.retryingFor === epoch || !shouldRetry(failure)) return;
+    this.retryingFor = epoch;
     try {
       for (let attempt = 0; epoch === this.epoch; attempt++) {
         const offline = failure.status === 0 && (await this.network.isOffline());
@@ -262,7 +262,7 @@ export class AuthService {
         failure = outcome;
       }
     } finally {
-      this.retrying = false;
+      if (this.retryingFor === epoch) this.retryingFor = -1;
     }
   }
 
