@@ -74,6 +74,9 @@ test.describe('a cold start without a network', () => {
     const info = await signIn(page);
     const before = logins(await serverRequests()).length;
 
+    // The worker's own fetches are not cut by the browser's offline switch: the API is cut for
+    // them too, as no network cuts everything.
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
     await page.reload();
     await onHome(page);
@@ -87,11 +90,12 @@ test.describe('a cold start without a network', () => {
     await expect(page.getByText(info.students[0].firstName1).first()).toBeVisible();
     expect(logins(await serverRequests())).toHaveLength(before);
 
+    await context.unroute('**/api/**');
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
     // Back online: the silent sign-in goes through, by account, and home shows its answer.
     await expect.poll(async () => logins(await serverRequests()).length, { timeout: 15_000 }).toBe(before + 1);
-    const relogin = logins(await serverRequests()).at(-1)!;
+    const relogin = logins(await serverRequests())[before];
     expect(relogin.status).toBe(200);
     expect(relogin.body).toEqual({ accountId: info.account.accountId, password: demo.password });
     await onHome(page);
