@@ -189,6 +189,7 @@ export class AuthService {
       const credentials = await this.storedCredentials();
       if (!credentials || epoch !== this.epoch) return;
       const outcome = await this.relogin(epoch, credentials, true);
+      // Tried again on its own, as at start; this renewal is over either way.
       if (outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
     } finally {
       this.renewing = false;
