@@ -22,7 +22,7 @@ async function watchSignInScreen(page: Page) {
     w.signInShown = false;
     new MutationObserver((changes) => {
       for (const change of changes)
-        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'APP-EXTRA-LOGIN') w.signInShown = true;
+        for (const node of Array.from(change.addedNodes)) if (node instanceof HTMLElement && node.tagName === 'APP-EXTRA-LOGIN') w.signInShown = true;
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { signInShown: boolean }).signInShown);
