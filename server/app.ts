@@ -10,13 +10,17 @@ import { mainApi } from './routes/main-api';
 import {
   BODY_LIMIT_BYTES,
   PASSWORD_CHECKS,
+  connectionLimitsFromEnv,
   demoAccountsFromEnv,
   loginLimitFromEnv,
   publicOriginFromEnv,
+  type ConnectionLimits,
   type DemoAccounts,
   type LoginLimit,
   type PasswordChecks,
+  type VerifiedCacheSettings,
 } from './settings';
+import { capConnections, timeoutOptions } from './connection-limits';
 import { registerTestLog } from './test-log';
 import { CONTENT_SECURITY_POLICY, registerWebApp, type WebApp } from './web';
 
@@ -45,6 +49,10 @@ export interface ServerOptions {
   accounts?: DemoAccounts;
   loginLimit?: LoginLimit;
   passwordChecks?: PasswordChecks;
+  /** Right passwords kept as keyed digests in memory; a ttl of 0 turns it off. */
+  verifiedCache?: VerifiedCacheSettings;
+  /** Time-outs and the per-address cap of held connections. */
+  connections?: ConnectionLimits;
   /** The cost of new password hashes (tests lower it; the default is the shipped one). */
   passwordCost?: ScryptCost;
   /** The origin absolute addresses in answers are built on, e.g. "https://school.example". */
@@ -100,7 +108,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     passwordCost: options.passwordCost,
   });
 
+  const connections = options.connections ?? connectionLimitsFromEnv();
   const app = Fastify({
+    ...timeoutOptions(connections),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
     onProtoPoisoning: 'error',
@@ -114,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   // The APIs speak JSON only; other bodies are refused with 415.
   app.removeContentTypeParser('text/plain');
+  capConnections(app.server, connections);
   app.decorate('db', db);
   app.decorate('seedDay', seedDay);
   app.decorateRequest('auth', null);
@@ -140,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limit: options.loginLimit ?? loginLimitFromEnv(),
     checks: options.passwordChecks ?? PASSWORD_CHECKS,
     cost: options.passwordCost,
+    verified: options.verifiedCache,
   };
   await app.register(coreApi(db, core), { prefix: '/api/core' });
   await app.register(mainApi(db), { prefix: '/api/main' });

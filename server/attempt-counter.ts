@@ -47,6 +47,12 @@ export class AttemptCounter {
     }
   }
 
+  /** Places taken under `key` in its current window. */
+  count(key: string): number {
+    const w = this.windows.get(key);
+    return w && w.resetAt > this.now() ? w.count : 0;
+  }
+
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
     this.nextSweep = now + this.windowMs;

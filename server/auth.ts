@@ -40,6 +40,25 @@ export function issueToken(db: Db, accountId: number, studentId: number, orgId: 
   return token;
 }
 
+/**
+ * Ends the given tokens at once (a sign-out); unknown and ended ones are passed over. Answers the
+ * accounts whose live tokens were among them.
+ */
+export function revokeTokens(db: Db, tokens: readonly string[], now = new Date()): Set<number> {
+  const find = db.prepare('SELECT account_id FROM tokens WHERE token_hash = ? AND expires_at > ?').pluck();
+  const remove = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  const accounts = new Set<number>();
+  db.transaction(() => {
+    for (const token of tokens) {
+      const hash = digest(token);
+      const account = find.get(hash, now.toISOString()) as number | undefined;
+      if (account !== undefined) accounts.add(account);
+      remove.run(hash);
+    }
+  })();
+  return accounts;
+}
+
 export function removeExpiredTokens(db: Db, now = new Date()): void {
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString());
 }

@@ -41,3 +41,52 @@ describe('the bounded queue', () => {
     expect(await queue.run(async () => 'next')).toBe('next');
   });
 });
+
+describe('the bounded queue shared between keys', () => {
+  /** Fills the running places with tasks held by a gate, so that everything after them waits. */
+  function held(queue: BoundedQueue, n: number) {
+    const g = gate();
+    const tasks = Array.from({ length: n }, () => queue.run(() => g.opened, 'busy'));
+    return { release: () => g.open(), tasks };
+  }
+
+  it('hands the places on round the keys in turn, not in order of arrival', async () => {
+    const queue = new BoundedQueue(1, 20);
+    const { release, tasks } = held(queue, 1);
+    const order: string[] = [];
+    const runs = [
+      ...['a1', 'a2', 'a3', 'a4'].map((n) => queue.run(async () => void order.push(n), 'a')),
+      ...['b1', 'b2'].map((n) => queue.run(async () => void order.push(n), 'b')),
+      queue.run(async () => void order.push('c1'), 'c'),
+    ];
+    release();
+    await Promise.all([...tasks, ...runs]);
+    expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
+  });
+
+  it('when full, lets a key with fewer places take the newest place of the biggest holder', async () => {
+    const queue = new BoundedQueue(1, 4);
+    const { release, tasks } = held(queue, 1);
+    const flood = Array.from({ length: 6 }, (_, i) => queue.run(async () => `a${i}`, 'a'));
+    const parent = queue.run(async () => 'parent', 'p');
+    // Its second try takes another, since the holder still has two more than it.
+    const second = queue.run(async () => 'parent again', 'p');
+    release();
+    const settled = await Promise.allSettled([...flood, parent, second]);
+    const outcome = settled.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).constructor.name));
+    // a0..a3 filled the queue, a4 and a5 found it full; the parent took a3's place, and its second try a2's.
+    expect(outcome).toEqual(['a0', 'a1', 'QueueFullError', 'QueueFullError', 'QueueFullError', 'QueueFullError', 'parent', 'parent again']);
+    await Promise.all(tasks);
+  });
+
+  it('never lets one key refuse another that holds nothing', async () => {
+    const queue = new BoundedQueue(2, 8);
+    const { release, tasks } = held(queue, 2);
+    const flood = Array.from({ length: 50 }, () => queue.run(async () => 'a', 'a').catch(() => 'refused'));
+    const others = ['p', 'q', 'r'].map((key) => queue.run(async () => key, key));
+    release();
+    expect(await Promise.all(others)).toEqual(['p', 'q', 'r']);
+    expect((await Promise.all(flood)).filter((v) => v === 'a')).toHaveLength(5);
+    await Promise.all(tasks);
+  });
+});

@@ -390,7 +390,7 @@ describe('malformed requests', () => {
     expect(res.json()).toEqual({ message });
   });
 
-  it.each(['/api/main/no/such/operation', '/api/core/core/users/logout', '/api/courses/other/'])('answers the unknown path %s with 404 JSON', async (url) => {
+  it.each(['/api/main/no/such/operation', '/api/core/core/users/other', '/api/courses/other/'])('answers the unknown path %s with 404 JSON', async (url) => {
     const res = await app.inject({ method: 'POST', url, headers: { ...JSON_HEADERS, authorization: demo.students[0].token }, payload: '{}' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'not_found' });
@@ -477,12 +477,14 @@ describe('sign-in rate limit', () => {
   const attempt = (username: string, remoteAddress: string) =>
     limited.inject({ method: 'POST', url: '/api/core/core/users/login', headers: JSON_HEADERS, payload: JSON.stringify({ username, password: 'guess' }), remoteAddress });
 
-  it('counts failed attempts per user name, from any address', async () => {
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await attempt('demo.parent', ip)).statusCode).toBe(401);
-    const res = await attempt(' Demo.Parent ', '10.0.0.4');
+  it('counts failed attempts per user name at each address, and refuses no other address for them', async () => {
+    for (const name of ['demo.parent', 'DEMO.PARENT', 'demo.parent ']) expect((await attempt(name, '10.0.0.1')).statusCode).toBe(401);
+    const res = await attempt(' Demo.Parent ', '10.0.0.1');
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({ message: 'too_many_requests' });
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address is checked as before: its wrong password is a 401, not a 429.
+    expect((await attempt('demo.parent', '10.0.0.4')).statusCode).toBe(401);
   });
 
   it('lets a parent sign in again and again', async () => {

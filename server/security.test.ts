@@ -334,16 +334,16 @@ describe('sign-in rate limit as shipped', () => {
     throw new Error('no refusal within 200 wrong guesses');
   }
 
-  it('refuses guesses at one user name from many addresses after the limit', async () => {
-    const { answeredBefore, refusal } = await untilRefused((i) => ({ body: { username: 'demo.parent', password: `guess-${i}` }, address: `10.1.0.${i}` }));
+  it('refuses guesses at one user name from one address after the limit, and not the right password from another', async () => {
+    const { answeredBefore, refusal } = await untilRefused((i) => ({ body: { username: 'demo.parent', password: `guess-${i}` }, address: '10.1.0.1' }));
     figures.rateLimit.perUserName = answeredBefore;
     figures.rateLimit.windowSeconds = shipped.windowMs / 1000;
     figures.rateLimit.retryAfterSeconds = String(refusal.headers['retry-after']);
     expect(answeredBefore).toBe(shipped.max);
     expect(answeredBefore).toBeLessThanOrEqual(10);
-    // Locked out: the right password from a fresh address waits too.
+    // The guesser is refused, but the parent's right password from an address that made none goes through.
     const right = await login(limited, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '10.1.1.1');
-    expect(right.statusCode).toBe(429);
+    expect(right.statusCode).toBe(200);
     figures.rateLimit.rightPasswordWhileLocked = right.statusCode;
   });
 
@@ -356,7 +356,7 @@ describe('sign-in rate limit as shipped', () => {
   });
 
   it('refuses guesses by account id after the limit', async () => {
-    const { answeredBefore } = await untilRefused((i) => ({ body: { accountId: second.account.accountId, password: `guess-${i}` }, address: `10.3.0.${i}` }));
+    const { answeredBefore } = await untilRefused((i) => ({ body: { accountId: second.account.accountId, password: `guess-${i}` }, address: '10.3.0.1' }));
     figures.rateLimit.perAccountId = answeredBefore;
     expect(answeredBefore).toBe(shipped.max);
   });

@@ -30,7 +30,16 @@ export interface LoginLimit {
   max: number;
   windowMs: number;
   addressMax?: number;
+  /**
+   * The first delay of a check at an account that has failed `max` times in the window, from any
+   * addresses; it doubles with every further `max` failures, up to `delayCapMs`.
+   */
+  delayMs?: number;
+  delayCapMs?: number;
 }
+
+export const ACCOUNT_DELAY_MS = 250;
+export const ACCOUNT_DELAY_CAP_MS = 2000;
 
 const positive = (value: string | undefined): number | undefined => {
   const n = Number(value);
@@ -56,7 +65,32 @@ export interface PasswordChecks {
 }
 
 // Two of the four threads of Node's pool: the other two stay free for reading the app's files.
-export const PASSWORD_CHECKS: PasswordChecks = { atOnce: 2, queueLength: 16 };
+// The queue is shared fairly between addresses, so it can be long enough for a class's morning.
+export const PASSWORD_CHECKS: PasswordChecks = { atOnce: 2, queueLength: 64 };
+
+/** Right passwords just verified, kept as keyed digests in memory (see VerifiedCache). */
+export interface VerifiedCacheSettings {
+  ttlMs: number;
+  capacity: number;
+}
+
+// Half a day: a parent who used the app last evening gets in at once in the morning rush.
+export const VERIFIED_CACHE: VerifiedCacheSettings = { ttlMs: 12 * 60 * 60 * 1000, capacity: 10_000 };
+
+/**
+ * Held connections: a request must arrive whole within `requestTimeoutMs`, a connection that
+ * carries nothing for `idleTimeoutMs` is closed, and one address (an IPv6 /64) may hold at most
+ * `perAddress` connections at once.
+ */
+export interface ConnectionLimits {
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  perAddress: number;
+}
+
+export function connectionLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): ConnectionLimits {
+  return { requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, perAddress: positive(env.CONNECTIONS_PER_ADDRESS) ?? 64 };
+}
 
 /** A token unused for this long is no longer accepted; every use renews it. */
 export const TOKEN_IDLE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;

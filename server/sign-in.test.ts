@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { hashPassword } from './passwords';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
@@ -38,7 +38,9 @@ function send(port: number, method: string, path: string, body?: unknown, from =
 }
 
 async function listening(options: ServerOptions): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, ...options });
+  // Bursts come from a few loopback addresses here, far more at once than one phone opens.
+  const connections = { requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, perAddress: 1000 };
+  const app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, connections, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('not listening');
@@ -55,23 +57,38 @@ describe('a burst of parallel sign-ins', () => {
   let server: { app: FastifyInstance; port: number };
   // A long queue, so that every attempt the limits let through is checked and none is turned away as busy.
   beforeAll(async () => {
-    server = await listening({ loginLimit: { max: 10, windowMs: 60_000, addressMax: 100 }, passwordChecks: { atOnce: 2, queueLength: 1000 } });
+    server = await listening({
+      loginLimit: { max: 10, windowMs: 60_000, addressMax: 100, delayMs: 5, delayCapMs: 5 },
+      passwordChecks: { atOnce: 2, queueLength: 1000 },
+    });
   });
   afterAll(() => server.app.close());
 
   const burst = (n: number, attempt: (i: number) => { body: unknown; from: string }) =>
     Promise.all(Array.from({ length: n }, (_, i) => attempt(i)).map(({ body, from }) => send(server.port, 'POST', LOGIN, body, from)));
 
-  it('gets no more password checks at one account than the limit, from one address or from many', async () => {
+  it('gets no more password checks at one account from one address than the limit', async () => {
     const oneAddress = await burst(150, (i) => ({ body: { username: 'demo.parent', password: `guess-${i}` }, from: '127.0.1.1' }));
     expect(statuses(oneAddress)).toEqual({ 401: 10, 429: 140 });
-
-    const manyAddresses = await burst(150, (i) => ({ body: { accountId: SECOND_ID, password: `guess-${i}` }, from: `127.0.2.${1 + (i % 150)}` }));
-    expect(statuses(manyAddresses)).toEqual({ 401: 10, 429: 140 });
-    for (const refused of manyAddresses.filter((a) => a.status === 429)) {
+    for (const refused of oneAddress.filter((a) => a.status === 429)) {
       expect(JSON.parse(refused.body)).toEqual({ message: 'too_many_requests' });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     }
+  });
+
+  it('locks no address out for the guesses of others at the same account, but checks them one at a time after the limit', async () => {
+    const started = Date.now();
+    const manyAddresses = await burst(150, (i) => ({ body: { accountId: SECOND_ID, password: `guess-${i}` }, from: `127.0.2.${1 + (i % 150)}` }));
+    const counts = statuses(manyAddresses);
+    // No 429: every address is within its own allowance. The account's line is bounded, so the
+    // burst's tail is told the server is busy (503) rather than left to wait without end.
+    expect(Object.keys(counts).sort()).toEqual(['401', '503']);
+    expect(counts[401]).toBeGreaterThanOrEqual(10 + 64);
+    for (const busy of manyAddresses.filter((a) => a.status === 503)) expect(JSON.parse(busy.body)).toEqual({ message: 'server_busy' });
+    // Past the first ten, each check waited its turn and its delay (5 ms here) before it began.
+    expect(Date.now() - started).toBeGreaterThanOrEqual((counts[401] - 10) * 5);
+    const right = await send(server.port, 'POST', LOGIN, { accountId: SECOND_ID, password: ACCOUNTS.secondPassword }, '127.0.2.200');
+    expect(right.status).toBe(200);
   });
 
   it('gets no more password checks from one address than its wider limit, whatever the names', async () => {
@@ -88,19 +105,24 @@ describe('the per-account count', () => {
   afterAll(() => app.close());
 
   let address = 0;
-  const attempt = (body: Record<string, unknown>) =>
-    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify({ password: 'guess', ...body }), remoteAddress: `10.9.0.${++address}` });
+  let from = '';
+  const attempt = (body: Record<string, unknown>, remoteAddress = from) =>
+    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: JSON.stringify({ password: 'guess', ...body }), remoteAddress });
+  beforeEach(() => {
+    from = `10.9.0.${++address}`;
+  });
 
-  // Five failures under five names of one account use up its allowance, so the sixth name is refused
-  // too, and so is the right password.
+  // Five failures under five names of one account use up that address's allowance at it, so the
+  // sixth name is refused too, and so is the right password from there; not from elsewhere.
   it.each([
     ['its id in every spelling', DEMO_ID, [{ accountId: 1001 }, { accountId: '01001' }, { accountId: ' 1001' }, { accountId: '1001 ' }, { accountId: '0001001' }], { accountId: '00001001' }],
     ['its id and its user name', SECOND_ID, [{ accountId: '1002' }, { username: 'second.parent' }, { accountId: '001002' }, { username: ' Second.Parent ' }, { username: 'SECOND.PARENT' }], { username: 'second.parent' }],
   ] as const)('is one count for %s', async (_case, accountId, names, last) => {
     for (const name of names) expect((await attempt(name)).statusCode).toBe(401);
     expect((await attempt(last)).statusCode).toBe(429);
-    const right = await attempt({ accountId, password: accountId === DEMO_ID ? ACCOUNTS.demoPassword : ACCOUNTS.secondPassword });
-    expect(right.statusCode).toBe(429);
+    const password = accountId === DEMO_ID ? ACCOUNTS.demoPassword : ACCOUNTS.secondPassword;
+    expect((await attempt({ accountId, password })).statusCode).toBe(429);
+    expect((await attempt({ accountId, password }, '10.9.1.1')).statusCode).toBe(200);
   });
 
   it('is one count for an unknown account however its number is spelt', async () => {

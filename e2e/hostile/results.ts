@@ -159,7 +159,7 @@ function serverFigures(): string[] {
     `| another parent's account on the notification and device operations | ${f.crossAccount.tried} | ${f.crossAccount.refused} answered 403 |`,
     `| SQL and HTML injection strings written to every stored text field and read back | ${f.injection.tried} | ${f.injection.unchanged} came back unchanged as text |`,
     '',
-    `Sign-in rate limit as shipped: ${r.perUserName} wrong passwords per user name, ${r.perAddress} per address and ${r.perAccountId} per account id are answered; the next attempt is refused with 429 (\`retry-after\` ${r.retryAfterSeconds} s, window ${r.windowSeconds} s), and while refused even the right password gets ${r.rightPasswordWhileLocked}.`,
+    `Sign-in rate limit as shipped: ${r.perUserName} wrong passwords per user name, ${r.perAddress} per address and ${r.perAccountId} per account id are answered from one address; its next attempt is refused with 429 (\`retry-after\` ${r.retryAfterSeconds} s, window ${r.windowSeconds} s), while the right password from an address that made no guesses gets ${r.rightPasswordWhileLocked}.`,
   ];
 }
 

@@ -14,9 +14,15 @@ const FROZEN_MS = 3_000;
 /** A page that does not answer for longer than this is not usable, indicator or not. */
 const BLOCKED_MS = 3_000;
 
-function sessionChange(before: Session, after: Session): string[] {
+/**
+ * What a case changed of the stored session. A 401 renews the session (the silent sign-in writes
+ * the fresh login result and the child's fresh token), so for it a rewrite is expected; removing
+ * or adding a value is not.
+ */
+function sessionChange(before: Session, after: Session, renewed = false): string[] {
   return (Object.keys(before) as (keyof Session)[])
     .filter((k) => before[k] !== after[k])
+    .filter((k) => !(renewed && before[k] !== null && after[k] !== null))
     .map((k) => `the stored session changed: ${k} ${before[k] === null ? 'appeared' : after[k] === null ? 'was removed' : 'was rewritten'}`);
 }
 
@@ -230,7 +236,7 @@ export async function runScreenCase(app: AppSession, screen: Screen, op: ScreenO
       answersThroughout(app, checks, () => startedAt, figure),
       noLiveMarkup(app),
       ...(delayed ? [] : [tabsAnswer(app, 'the tab bar did not open the home screen afterwards')]),
-      { run: async () => sessionChange(before, await app.session()) },
+      { run: async () => sessionChange(before, await app.session(), kase.id === 'http-401') },
       nothingWatched(app, mark),
     ]);
   } finally {

@@ -1,11 +1,23 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AttemptCounter } from '../attempt-counter';
-import { issueToken, removeExpiredTokens } from '../auth';
+import { issueToken, removeExpiredTokens, revokeTokens } from '../auth';
+import { detachDevice } from '../device-detach';
 import { BoundedQueue, QueueFullError } from '../bounded-queue';
 import type { Db } from '../db';
 import { HttpError, badRequest, isObject, wholeNumber } from '../filters';
 import { DEFAULT_COST, dummyHash, hashPassword, needsRehash, verifyPassword, type ScryptCost } from '../passwords';
-import { addressMaxOf, type LoginLimit, type PasswordChecks } from '../settings';
+import { AccountGate } from '../account-gate';
+import { addressGroup } from '../address-group';
+import { VerifiedCache } from '../verified-cache';
+import {
+  ACCOUNT_DELAY_CAP_MS,
+  ACCOUNT_DELAY_MS,
+  VERIFIED_CACHE,
+  addressMaxOf,
+  type LoginLimit,
+  type PasswordChecks,
+  type VerifiedCacheSettings,
+} from '../settings';
 
 interface AccountRow {
   id: number;
@@ -21,6 +33,7 @@ export interface CoreOptions {
   limit: LoginLimit;
   checks: PasswordChecks;
   cost?: ScryptCost;
+  verified?: VerifiedCacheSettings;
 }
 
 const refused = () => new HttpError(401, { message: 'password_or_user_invalid' });
@@ -39,7 +52,8 @@ function readCredentials(body: unknown): { username?: string; accountId?: number
   throw badRequest('invalid_field', 'username');
 }
 
-const normalName = (username: string) => username.trim().toLowerCase();
+/** A user name as the server finds and counts it: outer spaces dropped, case folded. */
+export const normalName = (username: string) => username.trim().toLowerCase();
 
 function wait(reply: FastifyReply, ms: number): void {
   reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
@@ -47,9 +61,10 @@ function wait(reply: FastifyReply, ms: number): void {
 
 export function coreApi(db: Db, options: CoreOptions) {
   return async (app: FastifyInstance) => {
-    const byUsername = db.prepare('SELECT * FROM accounts WHERE username = ?');
+    // The same folding in SQL as in the counts, Unicode case included (SQLite's lower() folds ASCII only).
+    db.function('tamrel_name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? normalName(name) : null));
+    const byName = db.prepare('SELECT * FROM accounts WHERE tamrel_name_key(username) = ? ORDER BY id LIMIT 2');
     const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-    const idByName = db.prepare('SELECT id FROM accounts WHERE lower(username) = ?').pluck();
     const rehash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?');
     const children = db.prepare(`
       SELECT r.relationship_id, r.relationship_type_id, r.first_name, r.last_name, r.gender_id AS rel_gender_id, r.id AS rel_row,
@@ -61,37 +76,48 @@ export function coreApi(db: Db, options: CoreOptions) {
       WHERE r.account_id = ?
       ORDER BY r.position, st.id`);
 
+    /** The one account a typed name names; two accounts that differ only in case name none. */
+    function accountNamed(username: string): AccountRow | undefined {
+      const rows = byName.all(normalName(username)) as AccountRow[];
+      return rows.length === 1 ? rows[0] : undefined;
+    }
+
     const cost = options.cost ?? DEFAULT_COST;
     const nobody = dummyHash(cost);
     const attempts = new AttemptCounter(options.limit.windowMs);
     const addressMax = addressMaxOf(options.limit);
     // scrypt shares Node's small thread pool with file reads: a bounded queue keeps a flood of
-    // sign-ins from holding up everyone else.
+    // sign-ins from holding up everyone else, and shares its places fairly between addresses.
     const checks = new BoundedQueue(options.checks.atOnce, options.checks.queueLength);
+    const gate = new AccountGate(options.limit.max, options.limit.delayMs ?? ACCOUNT_DELAY_MS, options.limit.delayCapMs ?? ACCOUNT_DELAY_CAP_MS);
+    const verified = new VerifiedCache(options.verified?.ttlMs ?? VERIFIED_CACHE.ttlMs, options.verified?.capacity ?? VERIFIED_CACHE.capacity);
 
     /** The account an attempt counts against, however it is spelt; one that names none counts under the name or number. */
     function accountKey(credentials: { username?: string; accountId?: number }, account: AccountRow | undefined): string {
       if (account) return `account:${account.id}`;
-      if (credentials.username !== undefined) {
-        const name = normalName(credentials.username);
-        const id = idByName.get(name) as number | undefined;
-        return id === undefined ? `user:${name}` : `account:${id}`;
-      }
+      if (credentials.username !== undefined) return `user:${normalName(credentials.username)}`;
       return `account:${credentials.accountId}`;
     }
 
-    // Every attempt takes its place in the counts before its password is checked, so a burst of
-    // parallel guesses gets no more checks than the limit. A parent who signs in (or whose app
-    // signs in again at every start) gets the place back: only failures use the allowance up.
+    // Every attempt takes its places in the counts before its password is checked, so a burst of
+    // parallel guesses gets no more checks than the limits. A parent who signs in (or whose app
+    // signs in again at every start) gets the places back: only failures use the allowance up.
+    //
+    // Refusals are per address: an address (an IPv6 /64) has its own allowance, and its own
+    // allowance at each account. Failures at an account from anywhere only slow that account's
+    // slow checks down (AccountGate); they never refuse another address.
     app.post('/core/users/login', async (request, reply) => {
       const credentials = readCredentials(request.body);
-      const account = (credentials.username !== undefined
-        ? byUsername.get(credentials.username)
-        : byId.get(credentials.accountId)) as AccountRow | undefined;
+      const account = (credentials.username !== undefined ? accountNamed(credentials.username) : byId.get(credentials.accountId)) as
+        | AccountRow
+        | undefined;
 
+      const address = addressGroup(request.ip);
+      const accountCount = accountKey(credentials, account);
       const taken = attempts.take([
-        [`ip:${request.ip}`, addressMax],
-        [accountKey(credentials, account), options.limit.max],
+        [`ip:${address}`, addressMax],
+        [`${accountCount}@${address}`, options.limit.max],
+        [accountCount, Number.POSITIVE_INFINITY],
       ]);
       if (!taken.ok) {
         wait(reply, taken.retryAfterMs);
@@ -99,19 +125,29 @@ export function coreApi(db: Db, options: CoreOptions) {
       }
 
       let ok: boolean;
-      try {
-        // An unknown user costs the same time as a wrong password, so the answer tells nothing apart.
-        ok = await checks.run(() => verifyPassword(credentials.password, account?.password_hash ?? nobody));
-      } catch (err) {
-        attempts.giveBack(taken.places);
-        if (err instanceof QueueFullError) {
-          wait(reply, 1000);
-          throw new HttpError(503, { message: 'server_busy' });
+      let checked = false;
+      if (account && verified.has(account.id, account.password_hash, credentials.password)) {
+        ok = true;
+      } else {
+        try {
+          // An unknown user costs the same time as a wrong password, so the answer tells nothing apart.
+          const failures = attempts.count(accountCount) - 1;
+          ok = await gate.pass(accountCount, address, failures, () =>
+            checks.run(() => verifyPassword(credentials.password, account?.password_hash ?? nobody), address),
+          );
+          checked = true;
+        } catch (err) {
+          attempts.giveBack(taken.places);
+          if (err instanceof QueueFullError) {
+            wait(reply, 1000);
+            throw new HttpError(503, { message: 'server_busy' });
+          }
+          throw err;
         }
-        throw err;
       }
       if (!account || !ok) throw refused();
       attempts.giveBack(taken.places);
+      if (checked) verified.remember(account.id, account.password_hash, credentials.password);
 
       // A hash made at an older, lower cost is replaced now that the password is known; when the
       // queue is full it waits for the next sign-in.
@@ -161,6 +197,27 @@ export function coreApi(db: Db, options: CoreOptions) {
         },
         students,
       };
+    });
+
+    // A sign-out: the tokens it presents end now (in the body, all the children's of that sign-in,
+    // and in the header), and the device it names leaves push for their account. Unknown or ended
+    // tokens are passed over, so a repeat does no harm; a device is detached only for an account
+    // one of the presented tokens proved.
+    app.post('/core/users/logout', async (request) => {
+      const body: Record<string, unknown> = isObject(request.body) ? request.body : {};
+      const tokens = body['tokens'] === undefined ? [] : body['tokens'];
+      if (!Array.isArray(tokens) || tokens.length > 100 || !tokens.every((t) => typeof t === 'string' && t.length > 0 && t.length <= 512)) {
+        throw badRequest('invalid_field', 'tokens');
+      }
+      const playerId = body['playerId'];
+      if (playerId !== undefined && (typeof playerId !== 'string' || playerId.length === 0 || playerId.length > 200)) {
+        throw badRequest('invalid_field', 'playerId');
+      }
+      const header = request.headers.authorization;
+      const presented = [...new Set([...(tokens as string[]), ...(typeof header === 'string' && header.length > 0 && header.length <= 512 ? [header] : [])])];
+      const accounts = revokeTokens(db, presented);
+      const detached = typeof playerId === 'string' && accounts.size > 0 ? detachDevice(db, accounts, playerId) : false;
+      return { revoked: accounts.size > 0, detached };
     });
   };
 }

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly status: number,
     /** The answer's body parsed as JSON when it is JSON, else its text. */
     readonly error: unknown,
+    /** How long the server asked the caller to wait before trying again (its `Retry-After`), when it said. */
+    readonly retryAfterMs?: number,
   ) {
     super(`request failed with status ${status}`);
     this.name = 'ApiError';
@@ -63,8 +65,17 @@ export function parseAnswer(response: HttpResponse<string>): unknown {
 
 function asApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
-  if (err instanceof HttpErrorResponse) return new ApiError(err.status || 0, parseBody(err.error));
+  if (err instanceof HttpErrorResponse) return new ApiError(err.status || 0, parseBody(err.error), retryAfterOf(err.headers?.get('retry-after')));
   return new ApiError(0, null);
+}
+
+/** `Retry-After` in seconds or as a date; nothing for anything else. */
+export function retryAfterOf(value: string | null | undefined, now = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 function parseBody(text: unknown): unknown {

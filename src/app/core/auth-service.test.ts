@@ -13,6 +13,12 @@ import { PARENT_PASSWORD } from './secure-store';
 import { setUpCore } from '../testing/core-testing';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import ar from '../../assets/i18n/ar.json';
+import { CONNECTIVITY, ConnectivitySource, NetworkService } from './network-service';
+import { PushStartup } from './push/push-startup';
+import { RETRY_CAP_MS, retryDelayMs } from './auth-service';
+import { sessionRenewalInterceptor } from './session-renewal';
+import { HttpRequest } from '@angular/common/http';
+import { firstValueFrom, throwError } from 'rxjs';
 
 const STUDENTS = [
   { orgId: 1, studentId: 57, firstName1: 'ليان', token: 'tok-57' },
@@ -20,17 +26,36 @@ const STUDENTS = [
 ];
 const ANSWER = { account: { accountId: '7' }, students: STUDENTS };
 
+class FakeConnectivity implements ConnectivitySource {
+  connected = true;
+  private listener?: (s: { connected: boolean }) => void;
+  async getStatus() {
+    return { connected: this.connected };
+  }
+  async addListener(_event: 'networkStatusChange', listener: (s: { connected: boolean }) => void) {
+    this.listener = listener;
+    return { remove: async () => undefined };
+  }
+  change(connected: boolean) {
+    this.connected = connected;
+    this.listener?.({ connected });
+  }
+}
+
 function setUp(login: (credentials: unknown) => Promise<unknown>) {
   const overlays = fakeOverlays();
-  const core = setUpCore([...overlays.providers, provideArabicTexts()]);
+  const connectivity = new FakeConnectivity();
+  const core = setUpCore([...overlays.providers, provideArabicTexts(), { provide: CONNECTIVITY, useValue: connectivity }]);
   const parents = TestBed.inject(ParentsService);
   const Login = vi.spyOn(parents, 'Login').mockImplementation(login as never);
   const helper = TestBed.inject(HelperService);
   const updateDeviceId = vi.spyOn(helper, 'updateDeviceId').mockResolvedValue(undefined);
   const events: string[] = [];
   TestBed.inject(EventBus).on('update_children').subscribe(() => events.push('update_children'));
+  const Logout = vi.spyOn(parents, 'Logout').mockResolvedValue({ revoked: true, detached: true });
+  const endSubscription = vi.spyOn(TestBed.inject(PushStartup), 'endSubscription').mockResolvedValue(undefined);
   const auth = TestBed.inject(AuthService);
-  return { ...core, ...overlays, Login, updateDeviceId, events, auth };
+  return { ...core, ...overlays, Login, Logout, endSubscription, updateDeviceId, events, auth, connectivity, network: TestBed.inject(NetworkService) };
 }
 
 describe('AuthService', () => {
@@ -218,7 +243,7 @@ describe('AuthService', () => {
     });
   });
 
-  it('logout forgets everything personal, clears the notifications and opens the sign-in screen, with no request', async () => {
+  it('logout forgets everything personal, clears the notifications and opens the sign-in screen, with no sign-in request', async () => {
     const { auth, storage, secure, nav, Login } = setUp(async () => ({ ...ANSWER }));
     await auth.login('demo.parent', 'pw');
     await storage.setIUserInfo({ student: { firstName1: 'x', identityNumber: '123456789' } });
@@ -306,12 +331,12 @@ describe('guards', () => {
 
   it.each([
     ['nothing is stored, opened at /marks', null, '/marks', '/extra-login?returnUrl=%2Fmarks'],
-    ['the silent re-login fails on /exam-schedule/style1', ANSWER, '/exam-schedule/style1', '/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1'],
+    ['the silent re-login is refused on /exam-schedule/style1', ANSWER, '/exam-schedule/style1', '/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1'],
     ['nothing is stored, on the sign-in screen that leads to /marks', null, '/extra-login?returnUrl=%2Fmarks', '/extra-login?returnUrl=%2Fmarks'],
     ['nothing is stored, on home', null, '/home', 'extra-login'],
     ['nothing is stored, at an address of no screen', null, '/nowhere', 'extra-login'],
   ])('the start sends to the sign-in screen with the way back when %s', async (_name, stored, at, signIn) => {
-    const { auth, nav, storage, secure } = setUp(() => Promise.reject(new ApiError(0, null)));
+    const { auth, nav, storage, secure } = setUp(() => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })));
     if (stored) {
       await storage.set('parentInfo', stored);
       await secure.set(PARENT_PASSWORD, 'pw');
@@ -332,5 +357,230 @@ describe('guards', () => {
     nav.calls.length = 0;
     expect(await run(AuthGuard)).toBe(false);
     expect(nav.calls).toEqual([['root', '/extra-login']]);
+  });
+});
+
+describe('a silent re-login that the school does not refuse', () => {
+  const refused = () => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' }));
+
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function started(login: (credentials: unknown) => Promise<unknown>, online = true) {
+    const s = setUp(login);
+    s.connectivity.connected = online;
+    await s.network.start();
+    await s.storage.set('parentInfo', ANSWER);
+    await s.storage.setSelectChild(STUDENTS[1]);
+    await s.secure.set(PARENT_PASSWORD, 'pw');
+    await s.auth.reloadParentChild();
+    return s;
+  }
+
+  it.each([
+    ['no network', new ApiError(0, null)],
+    ['a time-out', new ApiError(0, null)],
+    ['too many requests', new ApiError(429, { message: 'too_many_requests' }, 30000)],
+    ['a busy server', new ApiError(503, { message: 'server_busy' }, 1000)],
+    ['a server failure', new ApiError(500, { message: 'internal_error' })],
+    ['a bad gateway', new ApiError(502, '<html>')],
+    ['another refusal', new ApiError(401, { message: 'account_locked' })],
+    ['a missing route', new ApiError(404, { message: 'not_found' })],
+  ])('%s keeps the parent signed in where the start was going, with the stored result and tokens', async (_name, failure) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { auth, nav, storage, secure, toast, Login } = await started(() => Promise.reject(failure));
+    expect(Login).toHaveBeenCalledTimes(1);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(auth.parentInfo).toEqual(ANSWER);
+    expect(nav.calls).toEqual([]);
+    expect(toast.created).toHaveLength(0);
+    expect(await storage.get('parentInfo')).toEqual(ANSWER);
+    expect((await storage.getSelectChild()).token).toBe('tok-58');
+    expect(secure.entries.get(PARENT_PASSWORD)).toBe('pw');
+  });
+
+  it.each([
+    ['refused', refused],
+    ['answered empty', async () => ({})],
+  ])('%s on a later try, it signs the parent out as at start', async (name, second) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { auth, nav, Login } = await started(() => Promise.reject(new ApiError(503, null, 2000)));
+    Login.mockImplementation(second as never);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Login).toHaveBeenCalledTimes(2);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(nav.calls).toEqual(name === 'refused' ? [['root', 'extra-login']] : []);
+  });
+
+  it("tries again once the server's Retry-After has passed, and keeps the child on view", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fresh = { account: { accountId: 7 }, students: [{ ...STUDENTS[0], token: 'new-57' }, { ...STUDENTS[1], token: 'new-58' }] };
+    const refreshed = vi.fn();
+    const { auth, Login, storage } = await started(() => Promise.reject(new ApiError(429, { message: 'too_many_requests' }, 20000)));
+    auth.refreshed.subscribe(refreshed);
+    Login.mockImplementation(async () => fresh);
+    await vi.advanceTimersByTimeAsync(19000);
+    expect(Login).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(Login).toHaveBeenCalledTimes(2);
+    expect(Login).toHaveBeenLastCalledWith({ accountId: 7, password: 'pw' });
+    // The parent may have chosen a child by now: it stays, with its fresh token.
+    await vi.waitFor(async () => expect((await storage.getSelectChild()).token).toBe('new-58'));
+    expect(await storage.get('parentInfo')).toEqual(fresh);
+    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+  });
+
+  it('offline, waits for the connection and tries again as soon as it is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { auth, Login, connectivity, network } = await started(() => Promise.reject(new ApiError(0, null)), false);
+    expect(network.offline()).toBe(true);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(Login).toHaveBeenCalledTimes(1);
+    Login.mockImplementation(async () => ({ ...ANSWER }));
+    connectivity.change(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Login).toHaveBeenCalledTimes(2);
+    expect(auth.isAuthenticated()).toBe(true);
+  });
+
+  it('keeps trying with growing waits while the server stays down, and stops at a sign-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { auth, Login, Logout } = await started(() => Promise.reject(new ApiError(500, null)));
+    const calls = () => Login.mock.calls.length;
+    const at: number[] = [];
+    for (let t = 0; t <= 130; t++) {
+      const before = calls();
+      await vi.advanceTimersByTimeAsync(1000);
+      if (calls() > before) at.push(t + 1);
+    }
+    // 2, 4, 8, 16, 32 s apart, then a minute at most.
+    expect(at).toEqual([2, 6, 14, 30, 62, 122]);
+    auth.logout();
+    await vi.advanceTimersByTimeAsync(5 * 60000);
+    expect(calls()).toBe(7);
+    expect(Logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in during the wait ends it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { auth, Login } = await started(() => Promise.reject(new ApiError(503, null, 2000)));
+    Login.mockImplementation(async () => ({ ...ANSWER }));
+    await auth.login('demo.parent', 'pw');
+    const after = Login.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(RETRY_CAP_MS * 2);
+    expect(Login.mock.calls.length).toBe(after);
+  });
+
+  it.each([
+    ['Retry-After', new ApiError(503, null, 7000), 0, 7000, 8400],
+    ['a Retry-After under a second', new ApiError(503, null, 0), 0, 1000, 1200],
+    ['a Retry-After of an hour', new ApiError(429, null, 3600000), 0, 300000, 360000],
+    ['the first wait without one', new ApiError(503, null), 0, 1600, 2400],
+    ['the fourth wait', new ApiError(0, null), 3, 12800, 19200],
+    ['a late wait', new ApiError(500, null), 40, 48000, 72000],
+  ])('the wait after %s lies in its bounds', (_name, err, attempt, least, most) => {
+    for (const r of [0, 0.5, 0.999]) {
+      const ms = retryDelayMs(err, attempt, () => r);
+      expect(ms).toBeGreaterThanOrEqual(least);
+      expect(ms).toBeLessThanOrEqual(most);
+    }
+  });
+});
+
+describe('sign-out on the server', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("asks the school to end the sign-in's tokens and this device's push, and ends the subscription, after the sign-out", async () => {
+    const { auth, storage, Logout, endSubscription, nav } = setUp(async () => ({ ...ANSWER }));
+    await auth.login('demo.parent', 'pw');
+    await storage.set('deviceState', { userId: 'install-1', pushToken: 'secret-push' });
+    nav.calls.length = 0;
+    auth.logout();
+    // The sign-out itself has happened before anything was asked of the server.
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(nav.calls).toEqual([['root', 'extra-login']]);
+    await vi.waitFor(() => expect(Logout).toHaveBeenCalledWith({ tokens: ['tok-57', 'tok-58'], playerId: 'install-1' }));
+    await vi.waitFor(() => expect(endSubscription).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new ApiError(0, null))],
+    ['finds no such route', () => Promise.reject(new ApiError(404, { message: 'not_found' }))],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('changes nothing for the parent when the server %s', async (_name, answer) => {
+    const { auth, storage, Logout, nav, secure } = setUp(async () => ({ ...ANSWER }));
+    await auth.login('demo.parent', 'pw');
+    Logout.mockImplementation(answer as never);
+    nav.calls.length = 0;
+    auth.logout();
+    await vi.waitFor(() => expect(Logout).toHaveBeenCalled());
+    expect(nav.calls).toEqual([['root', 'extra-login']]);
+    expect(await storage.get('parentInfo')).toBeNull();
+    await vi.waitFor(() => expect(secure.entries.has(PARENT_PASSWORD)).toBe(false));
+    // A new sign-in is not held up by it.
+    await auth.login('demo.parent', 'pw');
+    expect(auth.isAuthenticated()).toBe(true);
+  });
+});
+
+describe("a screen's unauthorised answer", () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function signedIn(login: (credentials: unknown) => Promise<unknown>) {
+    const s = setUp(async () => ({ ...ANSWER }));
+    await s.storage.set('parentInfo', ANSWER);
+    await s.storage.setSelectChild(STUDENTS[1]);
+    await s.secure.set(PARENT_PASSWORD, 'pw');
+    await s.auth.reloadParentChild();
+    // The parent then chose the second child.
+    await s.storage.setSelectChild(STUDENTS[1]);
+    s.Login.mockImplementation(login as never);
+    s.Login.mockClear();
+    s.nav.calls.length = 0;
+    return s;
+  }
+
+  it('signs in again silently, keeping the child on view, once however many screens were refused', async () => {
+    const { auth, Login, storage } = await signedIn(async () => ({ ...ANSWER, students: [{ ...STUDENTS[0], token: 'n57' }, { ...STUDENTS[1], token: 'n58' }] }));
+    await Promise.all([auth.renewAfterUnauthorized(), auth.renewAfterUnauthorized(), auth.renewAfterUnauthorized()]);
+    expect(Login).toHaveBeenCalledTimes(1);
+    expect((await storage.getSelectChild()).token).toBe('n58');
+    expect(auth.isAuthenticated()).toBe(true);
+  });
+
+  it('leads to the sign-in screen when the school refuses the stored credentials', async () => {
+    const { auth, nav } = await signedIn(() => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })));
+    await auth.renewAfterUnauthorized();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(nav.calls).toEqual([['root', 'extra-login']]);
+  });
+
+  it.each([
+    ['a screen call answered 401', '/api/main/core/cache/get-students-by-filter', new ApiError(401, { message: 'unauthorized' }), 1],
+    ['a screen call answered 500', '/api/main/core/cache/get-students-by-filter', new ApiError(500, null), 0],
+    ["the sign-in's own 401", '/api/core/core/users/login', new ApiError(401, { message: 'password_or_user_invalid' }), 0],
+    ["the sign-out's own 401", '/api/core/core/users/logout', new ApiError(401, null), 0],
+  ])('%s: the session is renewed as that asks, and the call still fails to its caller', async (_name, url, failure, renewals) => {
+    const { auth } = await signedIn(async () => ({ ...ANSWER }));
+    const renew = vi.spyOn(auth, 'renewAfterUnauthorized').mockResolvedValue(undefined);
+    const req = new HttpRequest('POST', url, {});
+    const answer = TestBed.runInInjectionContext(() => sessionRenewalInterceptor(req, () => throwError(() => failure)));
+    await expect(firstValueFrom(answer)).rejects.toBe(failure);
+    expect(renew).toHaveBeenCalledTimes(renewals);
   });
 });

@@ -12,6 +12,9 @@ import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } fr
 import { PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
 import { isObject } from '../models/json-values';
+import { Logger } from './logger';
+import { NetworkService } from './network-service';
+import { PushStartup } from './push/push-startup';
 
 /**
  * A stored login result this version can work with: an object holding the account or
@@ -27,6 +30,35 @@ function withoutPassword(info: Record<string, unknown>): ParentInfo {
   return rest as ParentInfo;
 }
 
+/** The school refused the credentials: the one failure of the silent sign-in that signs the parent out. */
+function isRefusal(err: ApiError): boolean {
+  return isObject(err.error) && err.error['message'] === 'password_or_user_invalid';
+}
+
+/** No answer, a time-out, too many requests or a server failure pass; another refusal would answer the same again. */
+function shouldRetry(err: ApiError): boolean {
+  return err.status === 0 || err.status === 408 || err.status === 429 || err.status >= 500;
+}
+
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_CAP_MS = 60000;
+/** A server's `Retry-After` is followed up to this long. */
+export const RETRY_AFTER_CAP_MS = 5 * 60000;
+/** A screen's unauthorised answers lead to at most one silent sign-in in this time. */
+export const RENEWAL_SPACING_MS = 30000;
+
+/**
+ * The wait before the next try: the server's `Retry-After` when it gave one, else doubling from
+ * 2 s up to a minute; spread by a fifth either way, so phones that failed together do not all
+ * come back in the same second.
+ */
+export function retryDelayMs(err: ApiError, attempt: number, random: () => number = Math.random): number {
+  const asked = err.retryAfterMs;
+  const base = asked !== undefined ? Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS) : Math.min(RETRY_FIRST_MS * 2 ** Math.min(attempt, 10), RETRY_CAP_MS);
+  // Never sooner than the server asked.
+  return asked !== undefined ? base + Math.floor(base * 0.2 * random()) : Math.floor(base * (0.8 + 0.4 * random()));
+}
+
 /** Signs the parent in and out, and silently again at every start. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -38,6 +70,8 @@ export class AuthService {
   private readonly navCtrl = inject(NavController);
   private readonly notifications = inject(NotificationsService);
   private readonly router = inject(Router);
+  private readonly network = inject(NetworkService);
+  private readonly push = inject(PushStartup);
 
   /** The sign-in state: empty while nobody is signed in. */
   parentInfo: ParentInfo | null = null;
@@ -52,6 +86,12 @@ export class AuthService {
 
   /** Bumped by every sign-in and sign-out, so a silent re-login still under way cannot undo them. */
   private epoch = 0;
+  /** The session whose re-login is being tried again, if any: one loop per session. */
+  private retryingFor = -1;
+  private renewing = false;
+  private lastRenewal = -Infinity;
+  /** Ends the wait before the next re-login try at once (a sign-out, a sign-in). */
+  private stopWaiting?: () => void;
   private markRestored!: () => void;
   /** Settles once the stored login result has been read at start; the guards wait for it. */
   readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
@@ -62,6 +102,7 @@ export class AuthService {
 
   async login(username: string, password: string): Promise<void> {
     this.epoch++;
+    this.stopWaiting?.();
     let result: ParentInfo | undefined;
     try {
       const answer = await this.parents.Login({ username, password });
@@ -127,36 +168,125 @@ export class AuthService {
       await this.navCtrl.navigateRoot(this.signInScreen());
       return;
     }
-    const account = isObject(this.parentInfo.account) ? this.parentInfo.account : {};
-    const accountId = Number(account['accountId']);
-    const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
-    if (!accountId || Number.isNaN(accountId) || !password || !current()) return;
+    const credentials = await this.storedCredentials();
+    if (!credentials || !current()) return;
+    const outcome = await this.relogin(epoch, credentials, false);
+    // Not a refusal: the parent stays where the start was going, and it is tried again later.
+    if (outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+  }
 
+  /**
+   * A screen's call was refused as unauthorised while signed in (its token ended on the server):
+   * sign in again with the stored account, as at start, keeping the child on view. A refusal of
+   * the credentials then leads to the sign-in screen. One at a time, and not again right away.
+   */
+  async renewAfterUnauthorized(): Promise<void> {
+    if (!this.isAuthenticated() || this.renewing || Date.now() - this.lastRenewal < RENEWAL_SPACING_MS) return;
+    const epoch = this.epoch;
+    this.renewing = true;
+    this.lastRenewal = Date.now();
+    try {
+      const credentials = await this.storedCredentials();
+      if (!credentials || epoch !== this.epoch) return;
+      const outcome = await this.relogin(epoch, credentials, true);
+      // Tried again on its own, as at start; this renewal is over either way.
+      if (outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+    } finally {
+      this.renewing = false;
+    }
+  }
+
+  /** The stored account and password, or nothing when either is not usable (no request is made then). */
+  private async storedCredentials(): Promise<{ accountId: number; password: string } | null> {
+    const account = isObject(this.parentInfo?.account) ? this.parentInfo.account : {};
+    const accountId = Number(account['accountId']);
+    if (!accountId || Number.isNaN(accountId)) return null;
+    // An unreadable secure store reads as no password: no request is made then.
+    const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
+    return password ? { accountId, password } : null;
+  }
+
+  /**
+   * One silent sign-in with the stored account. The school's refusal of the credentials signs the
+   * parent out; an empty answer too. Any other failure (no network, a time-out, a busy or broken
+   * server) is no refusal: the stored login result and tokens stay, and the failure is answered so
+   * the caller can try again. `keepChild` keeps the child on view when the answer still holds it.
+   */
+  private async relogin(epoch: number, credentials: { accountId: number; password: string }, keepChild: boolean): Promise<'done' | ApiError> {
+    const current = () => epoch === this.epoch;
     let answer: unknown;
     try {
-      answer = await this.parents.Login({ accountId, password });
-    } catch {
-      if (!current()) return;
+      answer = await this.parents.Login(credentials);
+    } catch (err) {
+      if (!current()) return 'done';
+      const failure = err instanceof ApiError ? err : new ApiError(0, null);
+      if (!isRefusal(failure)) {
+        Logger.info(`silent re-login deferred ${failure.status}`);
+        return failure;
+      }
       this.parentInfo = {} as ParentInfo;
       await this.navCtrl.navigateRoot(this.signInScreen());
-      return;
+      return 'done';
     }
     // The parent signed out or in again meanwhile: this answer is about a session that is gone.
-    if (!current()) return;
+    if (!current()) return 'done';
     if (!isObject(answer) || Object.keys(answer).length === 0) {
       this.parentInfo = {} as ParentInfo;
-      return;
+      return 'done';
     }
     const fresh = withoutPassword(answer);
+    const students = Array.isArray(fresh.students) ? fresh.students : [];
+    const shown = keepChild ? await this.storage.getSelectChild() : undefined;
+    if (!current()) return 'done';
+    const same = shown && students.find((s) => isObject(s) && s['studentId'] === shown.studentId && s['orgId'] === shown.orgId);
     this.parentInfo = fresh;
     await this.storage.set('parentInfo', fresh);
-    const students = Array.isArray(fresh.students) ? fresh.students : [];
-    await this.storage.setSelectChild(students[0]);
+    await this.storage.setSelectChild(same ?? students[0]);
     if (current()) this.refreshedSubject.next();
+    return 'done';
+  }
+
+  /**
+   * Tries the silent sign-in again until it goes through or is refused, while this session lasts:
+   * when the connection comes back, after the server's `Retry-After`, else after a growing wait.
+   */
+  private async keepTrying(epoch: number, credentials: { accountId: number; password: string }, failure: ApiError): Promise<void> {
+    if (this.retryingFor === epoch || !shouldRetry(failure)) return;
+    this.retryingFor = epoch;
+    try {
+      for (let attempt = 0; epoch === this.epoch; attempt++) {
+        const offline = failure.status === 0 && (await this.network.isOffline());
+        await this.waitBeforeRetry(offline ? RETRY_CAP_MS : retryDelayMs(failure, attempt), offline);
+        if (epoch !== this.epoch) return;
+        const outcome = await this.relogin(epoch, credentials, true);
+        if (!(outcome instanceof ApiError) || !shouldRetry(outcome)) return;
+        failure = outcome;
+      }
+    } finally {
+      if (this.retryingFor === epoch) this.retryingFor = -1;
+    }
+  }
+
+  /** Waits `ms`, or until the connection comes back, or until the session ends. */
+  private waitBeforeRetry(ms: number, offline: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        sub.unsubscribe();
+        this.stopWaiting = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const sub = this.network.returned.subscribe(done);
+      this.stopWaiting = done;
+      Logger.info(offline ? 'silent re-login waits for the connection' : 'silent re-login waits');
+    });
   }
 
   logout(): void {
+    const ended = this.parentInfo;
     this.epoch++;
+    this.stopWaiting?.();
     this.parentInfo = {} as ParentInfo;
     void this.storage.remove('parentInfo');
     void this.storage.remove('selectChild');
@@ -165,5 +295,26 @@ export class AuthService {
     void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
     this.notifications.clear();
     void this.navCtrl.navigateRoot('extra-login');
+    // After the sign-out has happened here, and never holding it up.
+    void this.endServerSession(ended);
+  }
+
+  /**
+   * Asks the school to end the session that was signed out (its children's tokens, this device's
+   * push registration) and ends this browser's push subscription. Best effort: a failure, or a
+   * server without that route, changes nothing for the parent.
+   */
+  private async endServerSession(ended: ParentInfo | null): Promise<void> {
+    const students = isObject(ended) && Array.isArray(ended.students) ? ended.students : [];
+    const tokens = students.map((s) => (isObject(s) ? s['token'] : undefined)).filter((t): t is string => typeof t === 'string' && t !== '');
+    const device = await this.storage.get<{ userId?: unknown }>('deviceState');
+    const playerId = isObject(device) && typeof device['userId'] === 'string' && device['userId'] !== '' ? device['userId'] : undefined;
+    const asked = tokens.length > 0 || playerId !== undefined
+      ? this.parents.Logout(playerId === undefined ? { tokens } : { tokens, playerId }).then(
+          () => Logger.info('server session ended'),
+          (err: unknown) => Logger.info(`server session not ended ${err instanceof ApiError ? err.status : 0}`),
+        )
+      : Promise.resolve();
+    await Promise.all([asked, this.push.endSubscription()]);
   }
 }

@@ -71,6 +71,11 @@ export class ParentsService {
     return this.api.postCore('/core/users/login', credentials);
   }
 
+  /** Asks the school to end a sign-in: its children's tokens, and this device's push registration. */
+  Logout(body: { tokens: string[]; playerId?: string }): Promise<unknown> {
+    return this.api.postCore('/core/users/logout', body);
+  }
+
   getDetailsStudent(filter: unknown): Promise<unknown> {
     return this.api.post('/core/cache/get-students-by-filter', filter);
   }

@@ -9,12 +9,13 @@ import { provideIonic } from './provide-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
 import { API_INTERCEPTORS } from '../core/api-interceptors';
+import { sessionRenewalInterceptor } from '../core/session-renewal';
 import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch(), withInterceptors(API_INTERCEPTORS)),
+    provideHttpClient(withFetch(), withInterceptors([sessionRenewalInterceptor, ...API_INTERCEPTORS])),
     provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),

@@ -70,6 +70,16 @@ export class NativePushClient implements PushClient {
     }
   }
 
+  async endSubscription(): Promise<void> {
+    try {
+      await (await this.plugin).unregister();
+      // The next registration asks the platform for a token anew.
+      this.token = undefined;
+    } catch {
+      Logger.warn('push unregister failed');
+    }
+  }
+
   /** One registration per start, whoever asks first; settles without a token on failure or time-out. */
   private register(p: PushNotificationsPlugin): Promise<string | undefined> {
     if (!this.token) {

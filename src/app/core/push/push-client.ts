@@ -22,4 +22,6 @@ export interface PushClient {
   getDeviceState(): Promise<DeviceState>;
   /** Asks the user; answers whether notifications may be shown. It never fails. */
   promptForPushNotifications(): Promise<boolean>;
+  /** Ends this installation's push subscription (after a sign-out), so nothing more reaches it. It never fails. */
+  endSubscription?(): Promise<void>;
 }

@@ -6,7 +6,7 @@ import { Logger } from '../logger';
 import { SETTINGS } from '../settings';
 import { StorageService } from '../storage-service';
 import { NativePushClient } from './native-push-client';
-import { PushClient } from './push-client';
+import { DeviceState, PushClient } from './push-client';
 import { WebPushClient, browserEnvironment } from './web-push-client';
 
 /** Where a tapped notification leads. */
@@ -51,5 +51,19 @@ export class PushStartup {
       .then((accepted) => Logger.info('push permission ' + (accepted ? 'accepted' : 'refused')))
       .catch(() => Logger.warn('push permission unavailable'));
     return Promise.all([state, permission]).then(() => undefined);
+  }
+
+  /**
+   * After a sign-out: ends the push subscription and forgets its token, so the next sign-in on
+   * this phone registers none that the server could still push to; the next start makes a new one.
+   * The installation id stays: it is the phone's. It never fails.
+   */
+  async endSubscription(): Promise<void> {
+    await this.client.endSubscription?.();
+    const state = await this.storage.get<DeviceState>('deviceState');
+    if (state && typeof state === 'object' && 'pushToken' in state) {
+      const { pushToken: _ended, ...rest } = state;
+      await this.storage.set('deviceState', rest);
+    }
   }
 }

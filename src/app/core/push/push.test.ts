@@ -168,6 +168,29 @@ describe('WebPushClient', () => {
   });
 });
 
+describe('ending the push subscription after a sign-out', () => {
+  it.each([
+    ['ends the worker subscription', true, async () => undefined, 1],
+    ['lets a failure to end it pass quietly', true, async () => Promise.reject(new Error('Not subscribed')), 1],
+    ['does nothing without a worker in charge', false, async () => undefined, 0],
+  ])('on the web, %s', async (_name, enabled, answer, calls) => {
+    const unsubscribe = vi.fn(answer);
+    const push = { isEnabled: enabled, requestSubscription: vi.fn(), unsubscribe, notificationClicks: new Subject() } as unknown as WorkerPush;
+    await expect(new WebPushClient(storage(), '', { push }).endSubscription()).resolves.toBeUndefined();
+    expect(unsubscribe).toHaveBeenCalledTimes(calls);
+  });
+
+  it('forgets the ended token and keeps the installation id', async () => {
+    const endSubscription = vi.fn(async () => undefined);
+    const client = { setAppId: vi.fn(), setNotificationOpenedHandler: vi.fn(), getDeviceState: vi.fn(), promptForPushNotifications: vi.fn(), endSubscription };
+    const s = setUpCore([...fakeOverlays().providers, { provide: PUSH_CLIENT, useValue: client }]).storage;
+    await s.set('deviceState', { userId: 'u-1', pushToken: TOKEN });
+    await TestBed.inject(PushStartup).endSubscription();
+    expect(endSubscription).toHaveBeenCalledTimes(1);
+    expect(await s.get('deviceState')).toEqual({ userId: 'u-1' });
+  });
+});
+
 describe('NativePushClient', () => {
   function plugin(permission: 'granted' | 'prompt' | 'denied', onRegister?: (emit: Record<string, (v: any) => void>) => void) {
     const handlers: Record<string, (v: any) => void> = {};

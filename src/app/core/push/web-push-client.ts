@@ -118,6 +118,17 @@ export class WebPushClient implements PushClient {
     }
   }
 
+  async endSubscription(): Promise<void> {
+    const push = this.env.push;
+    if (!push?.isEnabled) return;
+    try {
+      await within(this.waitMs, push.unsubscribe());
+    } catch {
+      // None to end, or the worker is gone: nothing more can reach this browser through it.
+      Logger.info('push subscription not ended');
+    }
+  }
+
   private async subscription(): Promise<string | undefined> {
     const push = this.env.push;
     if (!this.webPushKey || !push?.isEnabled || this.env.notification?.permission !== 'granted') return undefined;

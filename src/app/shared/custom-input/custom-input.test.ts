@@ -44,6 +44,15 @@ class PlainHost {
   disabled = signal(true);
 }
 
+@Component({
+  imports: [CustomInput],
+  template: `<app-custom-input title="t" [verbatim]="verbatim()" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class VerbatimHost {
+  verbatim = signal(true);
+}
+
 function mount<T>(host: new () => T) {
   TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
   const fixture = TestBed.createComponent(host);
@@ -142,6 +151,15 @@ describe('CustomInput', () => {
     host.control.disable();
     fixture.detectChanges();
     expect(input().disabled).toBe(true);
+  });
+
+  it('verbatim: the keyboard neither capitalises, corrects nor spell-checks the field; else it leaves them be', () => {
+    const { host, fixture, input } = mount(VerbatimHost);
+    const attrs = () => ['autocapitalize', 'autocorrect', 'spellcheck', 'autocomplete'].map((a) => input().getAttribute(a));
+    expect(attrs()).toEqual(['off', 'off', 'false', 'username']);
+    host.verbatim.set(false);
+    fixture.detectChanges();
+    expect(attrs()).toEqual([null, null, null, null]);
   });
 
   it('label shows the title above the field; without it the title names the field', () => {

@@ -41,6 +41,8 @@ export class CustomInput implements ControlValueAccessor {
   readonly classes = input<string | undefined>(undefined);
   readonly direction = input<string>('rtl');
   readonly validation = input<FieldValidation | undefined>(undefined);
+  /** A name or code typed exactly: the keyboard neither capitalises, corrects nor spell-checks it. */
+  readonly verbatim = input(false, { transform: booleanAttribute });
 
   readonly onChange = output<CustomInputValue>();
 
