@@ -424,6 +424,33 @@ describe('writes show on the next read', () => {
     expect(app.db.prepare("SELECT user_id, push_token FROM user_devices WHERE player_id = 'player-b'").all()).toEqual([{ user_id: second.account.accountId, push_token: 't2' }]);
   });
 
+  it('keeps the newest ten devices of an account, deleting the oldest as new ones come', async () => {
+    const devices = (accountId: number) =>
+      (app.db.prepare('SELECT player_id FROM user_devices WHERE user_id = ? ORDER BY player_id').all(accountId) as Array<{ player_id: string }>).map((r) => r.player_id);
+    const register = async (playerIds: string[], child = second.students[0], accountId = second.account.accountId) => {
+      const res = await post('/api/main/util/notifications/user-devices/upsert', playerIds.map((playerId) => ({ playerId, userId: accountId, pushToken: `t-${playerId}` })), child);
+      expect(res.statusCode).toBe(200);
+      // Registrations a millisecond apart, so "newest" is never a tie.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      return res.json();
+    };
+    const name = (i: number) => `bound-${String(i).padStart(2, '0')}`;
+    await register(['demo-phone'], demo.students[0], demo.account.accountId);
+    for (let i = 0; i < 10; i++) await register([name(i)]);
+    expect(devices(second.account.accountId)).toHaveLength(10);
+    // A phone that registers again is new again: the oldest after it goes first.
+    await register([name(0)]);
+    await register([name(10)]);
+    await register([name(11)]);
+    expect(devices(second.account.accountId)).toEqual([0, 3, 4, 5, 6, 7, 8, 9, 10, 11].map(name));
+    // A list of many at once keeps only ten as well, and answers the ones it kept.
+    const answer = await register(Array.from({ length: 50 }, (_, i) => `burst-${String(i).padStart(2, '0')}`));
+    expect(devices(second.account.accountId)).toHaveLength(10);
+    expect(answer.map((d: { playerId: string }) => d.playerId)).toEqual(devices(second.account.accountId));
+    // Another parent's devices are not counted against this one: the older phone stays.
+    expect(devices(demo.account.accountId)).toContain('demo-phone');
+  });
+
   it("saves the wizard's student fields and moves the class counts", async () => {
     const child = demo.students[2]; // the kindergarten child, in grade 1 section 2
     const classes = () => (app.db.prepare('SELECT grade, grade_section, students_count FROM classes WHERE org_id = ?').all(child.orgId) as any[]);
