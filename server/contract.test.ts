@@ -518,7 +518,8 @@ describe('writes show on the next read', () => {
       ['a grade-1 class for a child born before 2019', { grade: 1, gradeSection: 1 }],
       ['a class of another neighbourhood', { grade: 3, gradeSection: 2 }],
       ['a grade the rules never offer', { grade: 6, gradeSection: 1 }],
-      ['a grade-1 class with a birth date of before 2019 sent beside it', { grade: 1, gradeSection: 1, dateOfBirth: '2018-12-31' }],
+      ['a grade-1 class with a birth date of 2014 sent beside it', { grade: 1, gradeSection: 1, dateOfBirth: '2014-03-04' }],
+      ['a grade-1 class with a birth date just before 2019', { grade: 1, gradeSection: 1, dateOfBirth: '2018-12-31' }],
     ])('refuses %s with 400 and writes nothing', async (_case, fields) => {
       const [before, classes] = [await read(), counts()];
       const res = await update({ studentStatusId: 3, dateOfBirth: '2017-11-19', ...fields });
