@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy, withApiOrigins } from '../scripts/content-policy.mjs';
-import { buildServer } from './app';
+import { buildServer, parserRefusal } from './app';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
 import { CONTENT_SECURITY_POLICY } from './web';
 
@@ -101,6 +101,24 @@ describe("the HTTP parser's own refusals", () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.body).not.toMatch(/HPE_|Error|at /);
+  });
+
+  it.each([
+    ['a request that did not arrive in time', 'ERR_HTTP_REQUEST_TIMEOUT', 'HTTP/1.1 408 Request Timeout', '{"message":"request_timeout"}'],
+    ['a reset connection', 'ECONNRESET', undefined, undefined],
+  ])('%s: %s', (_name, code, statusLine, body) => {
+    let written: string | undefined;
+    let destroyed = false;
+    const socket = { destroyed: false, writable: true, end: (text: string, done: () => void) => ((written = text), done()), destroy: () => void (destroyed = true) };
+    parserRefusal(Object.assign(new Error('x'), { code }), socket as unknown as Socket);
+    if (statusLine === undefined) {
+      expect(written).toBeUndefined();
+      return;
+    }
+    expect(written!.split('\r\n')[0]).toBe(statusLine);
+    expect(written).toContain('\r\ncache-control: no-store\r\n');
+    expect(written!.endsWith(`\r\n\r\n${body}`)).toBe(true);
+    expect(destroyed).toBe(true);
   });
 
   it('still serves an HTTP/1.0 request, which needs no Host', async () => {
