@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { recordAudit } from './hostile/results';
-import { dumpStorage, findIn } from './hostile/web-storage';
+import { dumpStorage, findIn, openInPage } from './hostile/web-storage';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = process.env.TAMREL_E2E_DIST ? resolve(process.env.TAMREL_E2E_DIST) : join(ROOT, 'dist', 'tamrel');
@@ -188,9 +188,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await username.fill(who.username);
         await page.getByPlaceholder('كلمة المرور').fill(who.password);
         await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-        const info = (await (await answer).json()) as ParentInfo;
+        // A no-store answer loses its body to the inspector if the page moves on before it is
+        // read; the app stores the login result as received, so that copy serves then.
+        const direct = (await (await answer).json().catch(() => undefined)) as ParentInfo | undefined;
         await page.waitForURL('**/home');
-        return info;
+        if (direct) return direct;
+        let text = null as string | null;
+        await expect.poll(async () => (text = await openInPage(page, await page.evaluate(() => localStorage.getItem('CapacitorStorage.parentInfo'))))).not.toBeNull();
+        return JSON.parse(text!) as ParentInfo;
       }
       // No sign-in screen in this build yet: the API gives the tokens, the page stays signed out.
       const res = await fetch(`${server.url}/api/core/core/users/login`, {

@@ -2,7 +2,10 @@
 // Production build with the deployment settings taken from the environment.
 // Unset settings fall back to the demo server beside the page (see src/app/core/settings.ts).
 import { spawnSync } from 'node:child_process';
-import { finishBuild } from './finish-build.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { withApiOrigins } from './content-policy.mjs';
+import { browserFolder, finishBuild } from './finish-build.mjs';
 
 const SETTINGS = {
   TAMREL_API_URL: 'apiUrl',
@@ -49,6 +52,13 @@ function outputPathOf(argv) {
 
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
+// APIs at another origin (the phone shells' case) must be let through the page's own policy;
+// before the finishing step, which tells the service worker the page's new hash.
+const apiUrls = URLS.map((name) => process.env[name]).filter((value) => value !== undefined && value !== '');
+if (apiUrls.length) {
+  const index = join(browserFolder(outputPathOf(process.argv.slice(2))), 'index.html');
+  writeFileSync(index, withApiOrigins(readFileSync(index, 'utf8'), apiUrls));
+}
 const { dir, hinted, compressed, fonts, rehashed } = finishBuild(outputPathOf(process.argv.slice(2)));
 console.log(
   `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ` +

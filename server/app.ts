@@ -1,5 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_DB_PATH, openDatabase, type Db } from './db';
 import { HttpError } from './filters';
@@ -81,10 +83,54 @@ function reason(err: FastifyError, status: number): string {
   return ({ 400: 'bad_request', 404: 'not_found', 405: 'method_not_allowed', 413: 'payload_too_large', 414: 'uri_too_long', 415: 'unsupported_media_type', 429: 'too_many_requests' } as Record<number, string>)[status] ?? 'bad_request';
 }
 
+const SECURITY_HEADERS: ReadonlyArray<[string, string]> = [
+  ['content-security-policy', CONTENT_SECURITY_POLICY],
+  ['x-content-type-options', 'nosniff'],
+  ['referrer-policy', 'no-referrer'],
+];
+
+/** Any answer under /api/, a refusal or an unknown path included. */
+const underApi = (url: string) => {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
+};
+
 function securityHeaders(reply: FastifyReply): void {
-  reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'no-referrer');
+  for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
+  // School data is fetched anew on every screen entry; no browser or proxy may keep a copy.
+  if (underApi(reply.request.url)) reply.header('cache-control', 'no-store');
+}
+
+/**
+ * Refusals of the HTTP parser itself (a header block too large, a malformed request line, a
+ * request that did not arrive in time) come before any request exists, so no hook or reply runs:
+ * the answer is written to the socket by hand, in the shape and with the headers of every other
+ * refusal, and the connection is closed, as nothing after the fault can be read reliably.
+ */
+export function parserRefusal(err: NodeJS.ErrnoException, socket: Socket): void {
+  // A reset connection has no one left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers_too_large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'request_timeout']
+        : [400, 'bad_request'];
+  const body = JSON.stringify({ message });
+  const headers = [
+    ['content-type', 'application/json; charset=utf-8'],
+    ['content-length', String(Buffer.byteLength(body))],
+    // The path was never read, so every parser refusal is treated as an API answer.
+    ['cache-control', 'no-store'],
+    ...SECURITY_HEADERS,
+    ['connection', 'close'],
+  ];
+  if (socket.writable) {
+    // Closed once written: the server keeps its sockets half-open, and the client may never close its side.
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.map(([n, v]) => `${n}: ${v}\r\n`).join('')}\r\n${body}`, () => socket.destroy());
+  } else {
+    socket.destroy();
+  }
 }
 
 // No stack trace or internal message ever leaves the server: refusals get a short reason,
@@ -116,11 +162,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    clientErrorHandler: parserRefusal,
+    // Node answers a request without Host by itself, bare; the hook below answers it as every refusal.
+    http: { requireHostHeader: false },
     // A URL the router cannot decode is answered like every other refusal, not by the framework's own text.
     frameworkErrors: (err, request, reply) => {
       securityHeaders(reply);
       handleError(err, request, reply);
     },
+  });
+  app.addHook('onRequest', async (request) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    const http11 = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    if (http11 && !request.headers.host) throw new HttpError(400, { message: 'bad_request' });
+  });
+  // An Expect header other than 100-continue: Node would answer 417 by itself, without a body or our headers.
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ message: 'expectation_failed' });
+    response.writeHead(417, [
+      ['content-type', 'application/json; charset=utf-8'],
+      ['content-length', String(Buffer.byteLength(body))],
+      ['cache-control', 'no-store'],
+      ...SECURITY_HEADERS,
+      ['connection', 'close'],
+    ].flat());
+    response.end(body);
+    request.resume();
   });
   // The APIs speak JSON only; other bodies are refused with 415.
   app.removeContentTypeParser('text/plain');

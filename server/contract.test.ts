@@ -424,6 +424,33 @@ describe('writes show on the next read', () => {
     expect(app.db.prepare("SELECT user_id, push_token FROM user_devices WHERE player_id = 'player-b'").all()).toEqual([{ user_id: second.account.accountId, push_token: 't2' }]);
   });
 
+  it('keeps the newest ten devices of an account, deleting the oldest as new ones come', async () => {
+    const devices = (accountId: number) =>
+      (app.db.prepare('SELECT player_id FROM user_devices WHERE user_id = ? ORDER BY player_id').all(accountId) as Array<{ player_id: string }>).map((r) => r.player_id);
+    const register = async (playerIds: string[], child = second.students[0], accountId = second.account.accountId) => {
+      const res = await post('/api/main/util/notifications/user-devices/upsert', playerIds.map((playerId) => ({ playerId, userId: accountId, pushToken: `t-${playerId}` })), child);
+      expect(res.statusCode).toBe(200);
+      // Registrations a millisecond apart, so "newest" is never a tie.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      return res.json();
+    };
+    const name = (i: number) => `bound-${String(i).padStart(2, '0')}`;
+    await register(['demo-phone'], demo.students[0], demo.account.accountId);
+    for (let i = 0; i < 10; i++) await register([name(i)]);
+    expect(devices(second.account.accountId)).toHaveLength(10);
+    // A phone that registers again is new again: the oldest after it goes first.
+    await register([name(0)]);
+    await register([name(10)]);
+    await register([name(11)]);
+    expect(devices(second.account.accountId)).toEqual([0, 3, 4, 5, 6, 7, 8, 9, 10, 11].map(name));
+    // A list of many at once keeps only ten as well, and answers the ones it kept.
+    const answer = await register(Array.from({ length: 50 }, (_, i) => `burst-${String(i).padStart(2, '0')}`));
+    expect(devices(second.account.accountId)).toHaveLength(10);
+    expect(answer.map((d: { playerId: string }) => d.playerId)).toEqual(devices(second.account.accountId));
+    // Another parent's devices are not counted against this one: the older phone stays.
+    expect(devices(demo.account.accountId)).toContain('demo-phone');
+  });
+
   it("saves the wizard's student fields and moves the class counts", async () => {
     const child = demo.students[2]; // the kindergarten child, in grade 1 section 2
     const classes = () => (app.db.prepare('SELECT grade, grade_section, students_count FROM classes WHERE org_id = ?').all(child.orgId) as any[]);
@@ -446,6 +473,139 @@ describe('writes show on the next read', () => {
     const res = await post('/api/main/core/students/update-one', { id: child.studentId, ...fields }, child);
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBe(message);
+  });
+
+  describe("only what the wizard edits (Layan: born 2017, her parents' neighbourhood رفيديا)", () => {
+    const layan = () => demo.students.find((c) => c.studentId === 213907421)!;
+    const read = async (relations = ['relationships', 'class']) =>
+      (await post('/api/main/core/cache/get-students-by-filter', { filter: { relations, where: { id: layan().studentId } } }, layan())).json()[0];
+    const update = (fields: Record<string, unknown>) => post('/api/main/core/students/update-one', { id: layan().studentId, ...fields }, layan());
+    const counts = () => app.db.prepare('SELECT grade, grade_section, students_count FROM classes WHERE org_id = ? ORDER BY grade, grade_section').all(layan().orgId);
+
+    it.each([
+      ['firstName1', 'هيفاء'],
+      ['lastName1', 'x'],
+      ['firstName2', 'Haifa'],
+      ['lastName2', 'x'],
+      ['firstName3', 'x'],
+      ['lastName3', 'x'],
+      ['phone', '0590000000'],
+      ['email', 'changed@example.com'],
+      ['genderId', 1],
+      ['busId', 9],
+      ['externalId', 99999],
+      ['year', 1999],
+      ['studentStatusId', 2],
+      ['studentStatusId', 5],
+    ])('refuses a student update that changes %s, and writes nothing of it', async (field, value) => {
+      const before = await read();
+      const res = await update({ dateOfBirth: '2017-01-01', grade: 2, gradeSection: 1, studentStatusId: 3, [field]: value });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'read_only_field', field });
+      expect(await read()).toEqual(before);
+    });
+
+    it('takes back the whole record as it was read, and changes only the date, the class and the state', async () => {
+      const before = await read([]);
+      const res = await update({ ...before, dateOfBirth: '2017-11-20', studentStatusId: 3 });
+      expect(res.statusCode, res.body).toBe(200);
+      const after = await read([]);
+      expect({ ...after, updated_at: before.updated_at }).toEqual({ ...before, dateOfBirth: '2017-11-20', studentStatusId: 3 });
+      expect((await update({ dateOfBirth: before.dateOfBirth })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['a grade-1 class for a child born before 2019', { grade: 1, gradeSection: 1 }],
+      ['a class of another neighbourhood', { grade: 3, gradeSection: 2 }],
+      ['a grade the rules never offer', { grade: 6, gradeSection: 1 }],
+      ['a grade-1 class with a birth date of 2014 sent beside it', { grade: 1, gradeSection: 1, dateOfBirth: '2014-03-04' }],
+      ['a grade-1 class with a birth date just before 2019', { grade: 1, gradeSection: 1, dateOfBirth: '2018-12-31' }],
+    ])('refuses %s with 400 and writes nothing', async (_case, fields) => {
+      const [before, classes] = [await read(), counts()];
+      const res = await update({ studentStatusId: 3, dateOfBirth: '2017-11-19', ...fields });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'class_not_offered', field: 'grade' });
+      expect(await read()).toEqual(before);
+      expect(counts()).toEqual(classes);
+    });
+
+    it('offers by the birth date as the same save leaves it, and keeps the present class whatever the date', async () => {
+      const res = await update({ dateOfBirth: '2019-03-01', grade: 1, gradeSection: 1, studentStatusId: 3 });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toMatchObject({ dateOfBirth: '2019-03-01', grade: 1, gradeSection: 1 });
+      // Saving the class she is in with a date that no longer fits it changes nothing of the class.
+      expect((await update({ dateOfBirth: '2015-01-01', grade: 1, gradeSection: 1 })).statusCode).toBe(200);
+      const back = await update({ dateOfBirth: '2017-11-19', grade: 3, gradeSection: 1, studentStatusId: 3 });
+      expect(back.statusCode, back.body).toBe(200);
+      expect(back.json()).toMatchObject({ dateOfBirth: '2017-11-19', grade: 3, gradeSection: 1 });
+    });
+
+    it.each([
+      ['relationshipTypeId', 99],
+      ['allowPay', 0],
+      ['allowGetInfo', 0],
+      ['firstName', 'x'],
+      ['lastName', 'x'],
+      ['genderId', 2],
+      ['relationshipIdType', 2],
+      ['relationshipStatusId', 2],
+      ['studentIdType', 2],
+      ['dateOfBirth', '1980-01-01'],
+      ['startDate', '2020-01-01'],
+      ['endDate', '2030-01-01'],
+      ['externalId', 5],
+      ['year', 1999],
+    ])('refuses a guardian upsert that changes %s, and writes nothing of it', async (field, value) => {
+      const before = await read();
+      const father = before.relationships.find((r: any) => r.relationshipTypeId === 5);
+      const sent = { ...father, relationshipDetail: { ...father.relationshipDetail, email1: 'new@example.com' }, [field]: value };
+      const res = await post('/api/main/core/relationships/upsert', [sent], layan());
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'read_only_field', field });
+      expect(await read()).toEqual(before);
+    });
+
+    it.each([
+      ['neighborhood', 'الضاحية'],
+      ['relationshipId', 1],
+      ['email2', 'second@example.com'],
+      ['mobile2', '0590000002'],
+      ['tel1', '2222222'],
+      ['streetName1', 'شارع آخر'],
+    ])("refuses a guardian upsert that changes the detail %s, and writes nothing of it", async (field, value) => {
+      const before = await read();
+      const mother = before.relationships.find((r: any) => r.relationshipTypeId === 6);
+      const sent = { ...mother, relationshipDetail: { ...mother.relationshipDetail, email1: 'new@example.com', [field]: value } };
+      const res = await post('/api/main/core/relationships/upsert', [sent], layan());
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'read_only_field', field });
+      expect(await read()).toEqual(before);
+    });
+
+    it("saves the wizard's own body: the guardians as read, with the e-mail and mobile edited", async () => {
+      const before = await read();
+      // The fields the app's upsert picks from each stored guardian, the whole details included.
+      const PICKED = ['externalId', 'year', 'orgId', 'relationshipId', 'studentId', 'studentIdType', 'relationshipIdType', 'relationshipTypeId', 'genderId', 'lastName', 'firstName', 'allowGetInfo', 'allowPay', 'relationshipStatusId', 'dateOfBirth', 'startDate', 'endDate', 'relationshipDetail'];
+      const pick = (g: any) => Object.fromEntries(PICKED.filter((f) => g[f] !== undefined && g[f] !== null).map((f) => [f, g[f]]));
+      const [father, mother] = [5, 6].map((t) => before.relationships.find((r: any) => r.relationshipTypeId === t));
+      const body = [
+        pick({ ...father, relationshipDetail: { ...father.relationshipDetail, mobile1: '0599000111' } }),
+        pick({ ...mother, relationshipDetail: { ...mother.relationshipDetail, email1: 'sanaa.new@example.ps' } }),
+      ];
+      const student = await update({ dateOfBirth: before.dateOfBirth, studentStatusId: 3, grade: 2, gradeSection: 1 });
+      expect(student.statusCode, student.body).toBe(200);
+      const res = await post('/api/main/core/relationships/upsert', body, layan());
+      expect(res.statusCode, res.body).toBe(200);
+      const after = await read();
+      const strip = (g: any) => ({ ...g, updated_at: null, relationshipDetail: { ...g.relationshipDetail, updated_at: null } });
+      expect(after.relationships.map(strip)).toEqual(
+        before.relationships.map((g: any) =>
+          strip(g.relationshipTypeId === 5 ? { ...g, relationshipDetail: { ...g.relationshipDetail, mobile1: '0599000111' } } : { ...g, relationshipDetail: { ...g.relationshipDetail, email1: 'sanaa.new@example.ps' } }),
+        ),
+      );
+      expect(after).toMatchObject({ grade: 2, gradeSection: 1, studentStatusId: 3 });
+      expect((await update({ grade: 3, gradeSection: 1 })).statusCode).toBe(200);
+    });
   });
 
   it("updates a guardian's contact details and keeps the rest of them", async () => {

@@ -57,8 +57,8 @@ const STUDENT_OPS: Array<{ name: string; request: (id: number | string, org: num
   { name: 'happenings', request: (id) => ({ url: '/api/main/ecount/happenings/by-student-happened', body: { filter: { where: { studentId: id, date: RANGE } } } }) },
   { name: 'messages', request: (id) => ({ url: '/api/main/ecount/students/messages/by-student', body: { studentId: id, startDate: '2025-09-01', endDate: '2026-07-31' } }) },
   { name: 'attendance', request: (id) => ({ url: '/api/main/ecount/attendances/by-filter', body: { filter: { relations: ['teacher', 'subject'], where: { date: RANGE, studentId: id } } } }) },
-  { name: 'student update', request: (id) => ({ url: '/api/main/core/students/update-one', body: { id, phone: '0590000000' } }) },
-  { name: 'guardian upsert', request: (id) => ({ url: '/api/main/core/relationships/upsert', body: [{ relationshipId: 904512378, studentId: id, firstName: 'x' }] }) },
+  { name: 'student update', request: (id) => ({ url: '/api/main/core/students/update-one', body: { id, studentStatusId: 3 } }) },
+  { name: 'guardian upsert', request: (id) => ({ url: '/api/main/core/relationships/upsert', body: [{ relationshipId: 904512378, studentId: id, relationshipDetail: { email1: 'x@example.com' } }] }) },
   { name: 'courses', request: (id, org) => ({ method: 'GET', url: `/api/courses/tamrel/?action=posts&extid=${org}&studentID=${encodeURIComponent(String(id))}&out=json` }) },
 ];
 
@@ -149,42 +149,48 @@ describe('injection strings in stored texts', () => {
 
   const STUDENT_TEXTS = ['firstName1', 'lastName1', 'firstName2', 'lastName2', 'firstName3', 'lastName3', 'phone', 'email'];
 
-  it.each(SAMPLES)('keeps %j as text in every student field', async (sample) => {
+  // The wizard edits none of the student's texts: each is refused whole, and the record stays as it was.
+  it.each(SAMPLES)('refuses %j in every student text and keeps the record as it was', async (sample) => {
     const child = demo.students[1];
     const before = counts();
-    const body: Record<string, unknown> = { id: child.studentId };
-    for (const f of STUDENT_TEXTS) body[f] = sample.slice(0, f === 'phone' ? 40 : 100);
-    const res = await send(app, child.token, { url: '/api/main/core/students/update-one', body });
-    expect(res.statusCode, res.body).toBe(200);
-    const after = await readStudent(child);
-    for (const f of STUDENT_TEXTS) {
+    const stored = await readStudent(child);
+    for (const f of [...STUDENT_TEXTS, 'dateOfBirth']) {
+      const res = await send(app, child.token, { url: '/api/main/core/students/update-one', body: { id: child.studentId, [f]: sample } });
       figures.injection.tried++;
-      expect(after[f], f).toBe(body[f]);
+      expect(res.statusCode, f).toBe(400);
+      expect(res.json(), f).toEqual({ message: f === 'dateOfBirth' ? 'invalid_date' : 'read_only_field', field: f });
       figures.injection.unchanged++;
     }
+    expect(await readStudent(child)).toEqual(stored);
     expect(counts()).toEqual(before);
   });
 
-  it.each(SAMPLES)("keeps %j as text in every guardian field and every contact detail", async (sample) => {
+  it.each(SAMPLES)("keeps %j as text in the guardian's e-mail and mobile, and refuses it everywhere else", async (sample) => {
     const child = demo.students[0];
     const before = counts();
     const father = (await readStudent(child)).relationships.find((r: { relationshipTypeId: number }) => r.relationshipTypeId === 5);
-    const texts = DETAIL_FIELDS.filter((f) => f !== 'relationshipId');
-    const detail: Record<string, unknown> = Object.fromEntries(texts.map((f) => [f, sample]));
-    const item = { relationshipId: father.relationshipId, studentId: child.studentId, firstName: sample, lastName: sample, relationshipDetail: detail };
-    const res = await send(app, child.token, { url: '/api/main/core/relationships/upsert', body: [item] });
+    const upsert = (item: Record<string, unknown>) =>
+      send(app, child.token, { url: '/api/main/core/relationships/upsert', body: [{ relationshipId: father.relationshipId, studentId: child.studentId, ...item }] });
+    const res = await upsert({ relationshipDetail: { email1: sample, mobile1: sample } });
     expect(res.statusCode, res.body).toBe(200);
     const stored = (await readStudent(child)).relationships.find((r: { relationshipId: number }) => r.relationshipId === father.relationshipId);
-    for (const f of ['firstName', 'lastName']) {
-      figures.injection.tried++;
-      expect(stored[f], f).toBe(sample);
-      figures.injection.unchanged++;
-    }
-    for (const f of texts) {
+    for (const f of ['email1', 'mobile1']) {
       figures.injection.tried++;
       expect(stored.relationshipDetail[f], f).toBe(sample);
       figures.injection.unchanged++;
     }
+    const others = DETAIL_FIELDS.filter((f) => f !== 'email1' && f !== 'mobile1');
+    for (const [f, item] of [
+      ...['firstName', 'lastName'].map((f) => [f, { [f]: sample }] as const),
+      ...others.map((f) => [f, { relationshipDetail: { [f]: sample } }] as const),
+    ]) {
+      const refused = await upsert(item);
+      figures.injection.tried++;
+      expect(refused.statusCode, f).toBe(400);
+      expect(refused.json(), f).toEqual({ message: 'read_only_field', field: f });
+      figures.injection.unchanged++;
+    }
+    expect((await readStudent(child)).relationships.find((r: { relationshipId: number }) => r.relationshipId === father.relationshipId)).toEqual(stored);
     expect(counts()).toEqual(before);
   });
 
@@ -300,7 +306,7 @@ describe('the guardian upsert', () => {
       [{ relationshipId: 700000001, relationshipTypeId: 5, firstName: 'new' }],
       [{ relationshipId: theirs.relationshipId, relationshipTypeId: 5, firstName: 'new' }],
       // One unknown guardian in the list stops the whole write, the known one included.
-      [{ relationshipId: own.relationshipId, firstName: 'changed' }, { relationshipId: 700000002, relationshipTypeId: 6 }],
+      [{ relationshipId: own.relationshipId, relationshipDetail: { email1: 'changed@example.com' } }, { relationshipId: 700000002, relationshipTypeId: 6 }],
     ]) {
       const res = await upsert(child, items);
       expect(res.statusCode).toBe(404);
@@ -310,7 +316,7 @@ describe('the guardian upsert', () => {
     expect(new Set(burst.map((r) => r.statusCode))).toEqual(new Set([404]));
     expect(guardians()).toBe(before);
     const still = (await send(app, child.token, { url: '/api/main/core/cache/get-students-by-filter', body: { filter: { relations: ['relationships'] } } })).json()[0].relationships[0];
-    expect(still.firstName).toBe(own.firstName);
+    expect(still.relationshipDetail.email1).toBe(own.relationshipDetail.email1);
   });
 });
 

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
+import { loadOrCreateVapidKeys, vapidKeysPath } from './push/vapid-keys';
 import { verifyPassword } from './passwords';
 
 const accounts = { demoPassword: 'one', secondPassword: 'two' };
@@ -68,5 +69,61 @@ describe('opening a database file', () => {
     expect(await verifyPassword('changed', row.password_hash)).toBe(true);
     expect(await verifyPassword('one', row.password_hash)).toBe(false);
     opened.db.close();
+  });
+});
+
+describe('the data files', () => {
+  const root = mkdtempSync(join(tmpdir(), 'tamrel-modes-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const mode = (path: string) => statSync(path).mode & 0o777;
+  const modes = (dir: string) => Object.fromEntries(readdirSync(dir).sort().map((name) => [name, mode(join(dir, name))]));
+
+  it('are made in a folder only the server reads, each file 0600, the write-ahead log and shared memory included', async () => {
+    const dir = join(root, 'fresh', 'data');
+    const path = join(dir, 'school.sqlite');
+    const { db } = await openDatabase({ path, today: new Date(2026, 0, 5), accounts, passwordCost });
+    loadOrCreateVapidKeys(vapidKeysPath(path));
+    db.prepare('UPDATE notifications SET status = 1').run();
+    expect(mode(dir)).toBe(0o700);
+    expect(mode(join(root, 'fresh'))).toBe(0o700);
+    expect(modes(dir)).toEqual({
+      'school.sqlite': 0o600,
+      'school.sqlite-shm': 0o600,
+      'school.sqlite-wal': 0o600,
+      'school.sqlite.web-push-keys.json': 0o600,
+    });
+    db.close();
+  });
+
+  it('left readable by an older server are tightened at the next start', async () => {
+    const dir = join(root, 'older');
+    const path = join(dir, 'school.sqlite');
+    (await openDatabase({ path, today: new Date(2026, 0, 5), accounts, passwordCost })).db.close();
+    loadOrCreateVapidKeys(vapidKeysPath(path));
+    writeFileSync(`${path}-journal`, '');
+    for (const name of readdirSync(dir)) chmodSync(join(dir, name), 0o644);
+    chmodSync(dir, 0o755);
+
+    const { db } = await openDatabase({ path, today: new Date(2026, 0, 5), accounts, passwordCost });
+    expect(Object.values(modes(dir)).every((m) => m === 0o600)).toBe(true);
+    expect(Object.keys(modes(dir))).toEqual(expect.arrayContaining(['school.sqlite', 'school.sqlite-wal', 'school.sqlite-journal']));
+    expect(mode(dir)).toBe(0o700);
+    db.close();
+  });
+
+  it("leave a folder shared with other things, and the others' files, as they are", async () => {
+    const dir = join(root, 'shared');
+    const path = join(dir, 'school.sqlite');
+    (await openDatabase({ path, today: new Date(2026, 0, 5), accounts, passwordCost })).db.close();
+    chmodSync(dir, 0o755);
+    writeFileSync(join(dir, 'notes.txt'), 'not ours');
+    chmodSync(join(dir, 'notes.txt'), 0o644);
+    chmodSync(path, 0o644);
+
+    const { db } = await openDatabase({ path, today: new Date(2026, 0, 5), accounts, passwordCost });
+    expect(mode(path)).toBe(0o600);
+    expect(mode(join(dir, 'notes.txt'))).toBe(0o644);
+    expect(mode(dir)).toBe(0o755);
+    db.close();
   });
 });

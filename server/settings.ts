@@ -122,3 +122,25 @@ export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): strin
 }
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
+
+/**
+ * The hosts of the browsers' push services. A subscription's endpoint is where this server will
+ * send a signed request, so it must name one of these (https, port 443); "*." stands for exactly
+ * one more label, as the regional hosts of Windows' service are named.
+ */
+export const WEB_PUSH_HOSTS: readonly string[] = [
+  // Chrome and the browsers built on it (Edge on Android, Opera, Samsung Internet, Brave).
+  'fcm.googleapis.com',
+  // Firefox.
+  'updates.push.services.mozilla.com',
+  // Safari on macOS and iOS.
+  'web.push.apple.com',
+  // Edge on Windows (wns2-par02p.notify.windows.com and the like).
+  '*.notify.windows.com',
+];
+
+/** Push requests one notification has in flight at most; the rest wait their turn. */
+export const PUSH_SENDS_AT_ONCE = 8;
+
+/** Device rows an account keeps: the newest ones, by their last registration. */
+export const DEVICES_PER_ACCOUNT = 10;

@@ -1,5 +1,6 @@
 import { chromium, devices, expect, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from '@playwright/test';
 import type { Credentials, ParentInfo } from '../fixtures';
+import { openInPage } from './web-storage';
 
 export const LOGIN_PATH = '/api/core/core/users/login';
 export const SESSION_KEYS = ['CapacitorStorage.parentInfo', 'CapacitorStorage.selectChild'] as const;
@@ -420,11 +421,23 @@ export class AppSession {
     await page.getByPlaceholder('كلمة المرور').fill(this.who.password);
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH && r.request().method() === 'POST');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    this.info = (await (await answer).json()) as ParentInfo;
+    // An answer the server marks no-store loses its body to the inspector when the page moves on
+    // before it is read (nothing else holds a copy); the app stores the login result as received,
+    // so that copy is read instead.
+    const direct = (await (await answer).json().catch(() => undefined)) as ParentInfo | undefined;
     await page.waitForURL(/\/home$/);
+    this.info = direct ?? (await this.storedLoginResult());
     await expect(page.locator('app-home button.tile').first()).toBeVisible();
     await this.settle();
     return this.info;
+  }
+
+  /** The login result as the app stored it (sealed with its data key). */
+  private async storedLoginResult(): Promise<ParentInfo> {
+    let text = null as string | null;
+    const read = async () => (text = await openInPage(this.page, await this.page.evaluate(() => localStorage.getItem('CapacitorStorage.parentInfo'))));
+    await expect.poll(read).not.toBeNull();
+    return JSON.parse(text!) as ParentInfo;
   }
 
   /**

@@ -51,4 +51,44 @@ test.describe('content security policy', () => {
     expect(await app.tabsWork()).toBe(true);
     expect(app.problemsSince(after)).toEqual([]);
   });
+  test('the page alone, as the phone shells load it without the server\'s headers, runs under its own policy', async ({ page, signIn, tried }) => {
+    tried({ area: 'csp', subject: 'index page', case: 'its meta policy, without the header' });
+    // The shells serve the files themselves: no response carries the server's policy.
+    await page.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await signIn(page);
+    await expect(page.locator('app-home:not(.ion-page-hidden)')).toBeVisible();
+    for (const [path, shown] of [
+      ['/time-table', 'app-time-table'],
+      ['/notifications', 'app-notifications'],
+      ['/courses', 'app-courses'],
+      ['/student-details', 'app-student-details'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator(`${shown}:not(.ion-page-hidden)`)).toBeVisible();
+    }
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+
+    // The page's own policy is what holds here: an inline script is refused all the same.
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { __inlineRan?: number };
+      const s = document.createElement('script');
+      s.textContent = 'window.__inlineRan = 1';
+      document.body.appendChild(s);
+      s.remove();
+      await new Promise((r) => setTimeout(r, 100));
+      return w.__inlineRan === 1;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => violations.length).toBeGreaterThan(0);
+  });
 });

@@ -13,5 +13,6 @@ if (!file) {
   console.error('An in-memory database keeps no key pair to hand over.');
   process.exit(1);
 }
-mkdirSync(dirname(file), { recursive: true });
+// The data folder is the server's alone (see secureDataFolder in db.ts).
+mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
 process.stdout.write(`${loadOrCreateVapidKeys(file).publicKey}\n`);

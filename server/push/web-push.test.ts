@@ -12,9 +12,11 @@ import { buildServer } from '../app';
 import { ACCOUNTS, JSON_HEADERS, TODAY } from '../test-fixtures';
 import { demoWebPushKey } from '../../scripts/web-push-key.mjs';
 import { DEFAULT_TITLE, demoNotify } from './demo-notify';
+import { guardedLookup, isInsideAddress, type Resolve } from './address-guard';
 import { acceptableEndpoint, parseSubscription } from './subscription';
 import { loadOrCreateVapidKeys, vapidKeysPath } from './vapid-keys';
-import { DEFAULT_PUSH_SUBJECT, pushPayload } from './web-push-sender';
+import { DEFAULT_PUSH_SUBJECT, pushPayload, pushToAccount } from './web-push-sender';
+import { DEVICES_PER_ACCOUNT, PUSH_SENDS_AT_ONCE } from '../settings';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -111,10 +113,104 @@ describe('which tokens are web subscriptions', () => {
     expect(parseSubscription(value) !== undefined).toBe(web);
   });
 
+  it.each([
+    // The push services' own forms.
+    ['Chrome (FCM)', 'https://fcm.googleapis.com/fcm/send/dQw4w9WgXcQ:APA91bHk', true],
+    ['Chrome (FCM, web push path)', 'https://fcm.googleapis.com/wp/dQw4w9WgXcQ', true],
+    ['Firefox', 'https://updates.push.services.mozilla.com/wpush/v2/gAAAAABk', true],
+    ['Safari', 'https://web.push.apple.com/QGuQyavXutnMH', true],
+    ['Edge on Windows', 'https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB', true],
+    ['a push service spelt with capitals and its trailing dot', 'https://FCM.googleapis.com./fcm/send/x', true],
+    ['a push service with its port written out', 'https://fcm.googleapis.com:443/fcm/send/x', true],
+    // What a parent may not point the server at.
+    ['this machine with a trailing dot', 'https://localhost./x', false],
+    ['a local name with a trailing dot', 'https://router.local./x', false],
+    ['the cloud metadata name with a trailing dot', 'https://metadata.google.internal./computeMetadata/v1/', false],
+    ['the local domain', 'https://localhost.localdomain/x', false],
+    ['a wildcard-DNS name for loopback', 'https://127.0.0.1.nip.io/x', false],
+    ['another wildcard-DNS name', 'https://10.0.0.7.sslip.io/x', false],
+    ['a name that only a resolver makes loopback', 'https://school-intranet.example/x', false],
+    ['a push service name as a prefix', 'https://fcm.googleapis.com.attacker.example/x', false],
+    ['a push service name as a suffix', 'https://evilfcm.googleapis.com/x', false],
+    ['two trailing dots', 'https://fcm.googleapis.com../x', false],
+    ['the wildcard parent itself', 'https://notify.windows.com/w/', false],
+    ['two labels under the wildcard', 'https://a.b.notify.windows.com/w/', false],
+    ['a push service on another port', 'https://fcm.googleapis.com:8443/x', false],
+    ['a push service over http', 'http://fcm.googleapis.com/x', false],
+    ['an address literal', 'https://142.250.184.10/x', false],
+    ['a percent-encoded dot', 'https://localhost%2e/x', false],
+  ])('an endpoint at %s: %s', (_name, endpoint, accepted) => {
+    expect(acceptableEndpoint(endpoint)).toBe(accepted);
+    expect(parseSubscription(token(endpoint)) !== undefined).toBe(accepted);
+  });
+
+  it('signs and sends to the plain host when the endpoint spells it otherwise', () => {
+    expect(parseSubscription(token('https://FCM.googleapis.com./fcm/send/x'))?.endpoint).toBe('https://fcm.googleapis.com/fcm/send/x');
+    const plain = 'https://fcm.googleapis.com/fcm/send/a:b';
+    expect(parseSubscription(token(plain))?.endpoint).toBe(plain);
+  });
+
   it('takes a loopback http stand-in only when a test allows it, and nothing else with it', () => {
     expect(acceptableEndpoint('http://127.0.0.1:9/x', { allowLoopbackHttp: true })).toBe(true);
     expect(acceptableEndpoint('http://localhost:9/x', { allowLoopbackHttp: true })).toBe(false);
     expect(acceptableEndpoint('http://10.0.0.7/x', { allowLoopbackHttp: true })).toBe(false);
+  });
+});
+
+describe('the address a push connection may go to', () => {
+  it.each([
+    ['loopback', '127.0.0.1', true],
+    ['loopback, further in', '127.53.0.1', true],
+    ['private (10/8)', '10.1.2.3', true],
+    ['private (172.16/12)', '172.31.255.1', true],
+    ['private (192.168/16)', '192.168.1.1', true],
+    ['link-local, the cloud metadata service', '169.254.169.254', true],
+    ['carrier NAT', '100.64.0.1', true],
+    ['this network', '0.0.0.0', true],
+    ['IPv6 loopback', '::1', true],
+    ['IPv6 unspecified', '::', true],
+    ['IPv6 link-local', 'fe80::1', true],
+    ['IPv6 unique-local', 'fd12:3456::1', true],
+    ['IPv6 unique-local (fc)', 'fc00::7', true],
+    ['IPv4 loopback mapped into IPv6', '::ffff:127.0.0.1', true],
+    ['not an address', 'localhost', true],
+    ['a public IPv4 address', '142.250.184.10', false],
+    ['just outside 172.16/12', '172.32.0.1', false],
+    ['a public IPv6 address', '2a00:1450:4001:82a::200a', false],
+  ])('%s (%s) is inside: %s', (_name, address, inside) => {
+    expect(isInsideAddress(address)).toBe(inside);
+  });
+
+  const resolving = (...addresses: string[]): Resolve => (_host, _options, callback) =>
+    callback(null, addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })));
+  const ask = (resolve: Resolve, all: boolean) =>
+    new Promise<{ err: NodeJS.ErrnoException | null; result: unknown }>((done) => {
+      guardedLookup(resolve)('push.test', { all }, (err: NodeJS.ErrnoException | null, address: unknown) => done({ err, result: address }));
+    });
+
+  it('answers the socket with a public address, in the form it asked for', async () => {
+    expect(await ask(resolving('142.250.184.10'), false)).toEqual({ err: null, result: '142.250.184.10' });
+    expect((await ask(resolving('142.250.184.10', '2a00:1450::1'), true)).result).toEqual([
+      { address: '142.250.184.10', family: 4 },
+      { address: '2a00:1450::1', family: 6 },
+    ]);
+  });
+
+  it.each([
+    ['a name the resolver makes loopback', ['127.0.0.1']],
+    ['a rebinding name with one inside address among public ones', ['142.250.184.10', '10.0.0.7']],
+    ['a name with an IPv6 unique-local address', ['fd00::1']],
+    ['a name without any address', []],
+  ])('refuses %s', async (_name, addresses) => {
+    for (const all of [false, true]) {
+      const { err } = await ask(resolving(...addresses), all);
+      expect(err?.code).toBe('ERR_PUSH_ADDRESS_INSIDE');
+    }
+  });
+
+  it('passes a resolver failure on as it is', async () => {
+    const failing: Resolve = (_host, _options, callback) => callback(Object.assign(new Error('not found'), { code: 'ENOTFOUND' }), []);
+    expect((await ask(failing, false)).err?.code).toBe('ENOTFOUND');
   });
 });
 
@@ -304,8 +400,8 @@ describe('a notification added for the demo parent', () => {
 
     expect((await demoNotify({ dbPath: db, text: 'نص', allowLoopbackHttp: true })).push).toEqual(expected);
     expect(push.received.map((r) => r.path)).toEqual(['/push/answer']);
-    // The device stays registered; only a subscription that is gone loses its token.
-    expect(tokenOf('web-answer')).toEqual({ push_token: kept ? browser.token : null });
+    // A device stays registered through a refusal; one whose subscription is gone is deleted.
+    expect(tokenOf('web-answer')).toEqual(kept ? { push_token: browser.token } : undefined);
 
     push.received.length = 0;
     await demoNotify({ dbPath: db, text: 'نص آخر', allowLoopbackHttp: true });
@@ -325,6 +421,48 @@ describe('a notification added for the demo parent', () => {
     answer(410);
     expect((await pending).push).toEqual({ sent: 0, dropped: 1, failed: 0 });
     expect(tokenOf('web-renewing')?.push_token).toBe(renewed.token);
+  });
+
+  it('sends to no push service whose name resolves inside, and never connects there', async () => {
+    const asked: string[] = [];
+    const resolve: Resolve = (host, _options, callback) => {
+      asked.push(host);
+      callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    };
+    await register(demo, 'web-rebound', browserSubscription('https://push.test/x').token);
+    const result = await pushToAccount(app.db, demo.account.accountId, { title: 't', body: 'b' }, {
+      keys: loadOrCreateVapidKeys(undefined),
+      pushHosts: ['push.test'],
+      resolve,
+    });
+    expect(asked).toEqual(['push.test']);
+    expect(result).toEqual({ sent: 0, dropped: 0, failed: 1 });
+    // A refusal is no verdict on the subscription: it stays, and is checked again next time.
+    expect(tokenOf('web-rebound')).not.toBeUndefined();
+  });
+
+  it(`sends one notification to at most ${PUSH_SENDS_AT_ONCE} push services at once, and to all in the end`, async () => {
+    let inFlight = 0;
+    let most = 0;
+    statuses.clear();
+    const devices = Array.from({ length: DEVICES_PER_ACCOUNT }, (_, i) => `/push/many-${i}`);
+    for (const path of devices) {
+      statuses.set(path, {
+        then: (resolve: (status: number) => void) => {
+          inFlight++;
+          most = Math.max(most, inFlight);
+          setTimeout(() => {
+            inFlight--;
+            resolve(201);
+          }, 30);
+        },
+      } as unknown as Promise<number>);
+    }
+    for (const [i, path] of devices.entries()) await register(demo, `web-many-${i}`, browserSubscription(`${push.base}${path}`).token);
+    const result = await pushToAccount(app.db, demo.account.accountId, { title: 't', body: 'b' }, { keys: loadOrCreateVapidKeys(undefined), allowLoopbackHttp: true });
+    expect(result).toEqual({ sent: DEVICES_PER_ACCOUNT, dropped: 0, failed: 0 });
+    expect(push.received.map((r) => r.path).sort()).toEqual([...devices].sort());
+    expect(most).toBe(PUSH_SENDS_AT_ONCE);
   });
 
   it('is still added when no browser is subscribed', async () => {

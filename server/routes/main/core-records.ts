@@ -11,30 +11,47 @@ import {
   ownId,
   ownStudent,
   readItems,
-  text,
   wholeNumber,
 } from '../../filters';
 import { DETAIL_FIELDS, coreStudent, recordHead, relationship, schoolClass } from '../../records';
+import { birthYearOf, classOffered, type GuardianFacts } from './class-offer';
 import { listRoutes } from './list-route';
 import { auth, now, ownSchool, type Row } from './query';
 
-/** The student's texts a write may change: field, column, longest length. */
-const STUDENT_TEXTS: Array<[string, string, number]> = [
-  ['firstName1', 'first_name1', 100], ['lastName1', 'last_name1', 100], ['firstName2', 'first_name2', 100],
-  ['lastName2', 'last_name2', 100], ['firstName3', 'first_name3', 100], ['lastName3', 'last_name3', 100],
-  ['phone', 'phone', 40], ['email', 'email', 200],
-];
-/** The first name and family name may not be cleared. */
-const REQUIRED_TEXTS = new Set(['firstName1', 'lastName1']);
-const STUDENT_STATUSES = [1, 2, 3, 4, 5, 7];
+// The student details wizard is the one writer of these two operations, and a write changes only
+// what the wizard edits: the student's date of birth, class and active state; a guardian's main
+// e-mail and mobile number. Every other field the app's bodies may carry is accepted only as the
+// server holds it, so a client that sends back a whole record it read still passes.
 
-const GUARDIAN_NUMBERS: Array<[string, string]> = [
-  ['relationshipIdType', 'relationship_id_type'], ['relationshipTypeId', 'relationship_type_id'], ['genderId', 'gender_id'],
-  ['allowGetInfo', 'allow_get_info'], ['allowPay', 'allow_pay'], ['relationshipStatusId', 'relationship_status_id'],
-  ['studentIdType', 'student_id_type'],
-];
-const GUARDIAN_TEXTS: Array<[string, string]> = [['firstName', 'first_name'], ['lastName', 'last_name']];
-const GUARDIAN_DATES: Array<[string, string]> = [['dateOfBirth', 'date_of_birth'], ['startDate', 'start_date'], ['endDate', 'end_date']];
+/** Student fields a write may carry but not change, with their place in the record the app reads. */
+const STUDENT_READ_ONLY = ['externalId', 'year', 'firstName1', 'lastName1', 'firstName2', 'lastName2', 'firstName3', 'lastName3', 'phone', 'email', 'genderId', 'busId'] as const;
+const STUDENT_STATUSES = [1, 2, 3, 4, 5, 7];
+/** The state the wizard's save puts a student in. */
+const ACTIVE = 3;
+
+/** Guardian fields a write may carry but not change. */
+const GUARDIAN_READ_ONLY = [
+  'externalId', 'year', 'studentIdType', 'relationshipIdType', 'relationshipTypeId', 'genderId', 'lastName', 'firstName',
+  'allowGetInfo', 'allowPay', 'relationshipStatusId', 'dateOfBirth', 'startDate', 'endDate',
+] as const;
+/** The contact details the wizard edits; the others are kept as held. */
+const DETAIL_EDITABLE = new Set(['email1', 'mobile1']);
+
+const FATHER = 5;
+const MOTHER = 6;
+
+/** A value sent back as the server holds it: the same, or the same number written as text. */
+function asHeld(sent: unknown, held: unknown): boolean {
+  if (sent === held) return true;
+  if (sent === null || held === null || held === undefined) return false;
+  return typeof held === 'number' && wholeNumber(sent) === held;
+}
+
+function readOnly(sent: Record<string, unknown>, held: Record<string, unknown>, fields: readonly string[]): void {
+  for (const field of fields) {
+    if (sent[field] !== undefined && !asHeld(sent[field], held[field])) throw badRequest('read_only_field', field);
+  }
+}
 
 /** The student, its class, its guardians and the school's classes and terms. */
 export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
@@ -96,6 +113,16 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
     },
   ]);
 
+  /** The details of the student's father and mother as the wizard reads them: the first guardian of each type. */
+  function guardianDetails(studentId: number): [GuardianFacts | undefined, GuardianFacts | undefined] {
+    const rows = relationshipsOf.all(studentId) as Row[];
+    const detailOf = (type: number) => {
+      const row = rows.find((r) => r.relationship_type_id === type);
+      return row ? (JSON.parse(row.detail) as GuardianFacts) : undefined;
+    };
+    return [detailOf(FATHER), detailOf(MOTHER)];
+  }
+
   app.post('/core/students/update-one', async (request) => {
     const a = auth(request);
     const b = objectBody(request.body);
@@ -103,25 +130,21 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
     const id = ownStudent(b.id, a);
     ownId(b.orgId, a.orgId);
     const current = studentRow.get(id) as Row;
+    readOnly(b, coreStudent(current), STUDENT_READ_ONLY);
 
     const set: Record<string, unknown> = {};
-    for (const [field, column, max] of STUDENT_TEXTS) {
-      if (b[field] !== undefined) set[column] = text(b[field], field, max, !REQUIRED_TEXTS.has(field));
-    }
     if (b.dateOfBirth !== undefined) set.date_of_birth = dateOrNull(b.dateOfBirth, 'dateOfBirth');
     if (b.studentStatusId !== undefined) {
       const s = integer(b.studentStatusId, 'studentStatusId', false);
       if (!STUDENT_STATUSES.includes(s as number)) throw badRequest('invalid_field', 'studentStatusId');
+      // The wizard marks the student active; any other state is the school office's to set.
+      if (s !== ACTIVE && s !== current.student_status_id) throw badRequest('read_only_field', 'studentStatusId');
       set.student_status_id = s;
     }
-    if (b.genderId !== undefined) {
-      const g = integer(b.genderId, 'genderId', false);
-      if (!genderRow.get(g)) throw badRequest('invalid_field', 'genderId');
-      set.gender_id = g;
-    }
-    if (b.busId !== undefined) set.bus_id = integer(b.busId, 'busId');
 
-    // A new class must exist at the school and have a free place; the counts follow the move.
+    // A new class must exist at the school, be one the wizard offers this child (by the
+    // guardians' neighbourhood and the birth year as it will stand), and have a free place;
+    // the counts follow the move. The present class stays acceptable as it is.
     let move: { from: Row | undefined; to: Row } | undefined;
     if (b.grade !== undefined || b.gradeSection !== undefined) {
       const grade = integer(b.grade ?? current.grade, 'grade', false);
@@ -129,6 +152,9 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
       const to = classOf.get(a.orgId, grade, section) as Row | undefined;
       if (!to) throw badRequest('class_not_found', 'grade');
       if (grade !== current.grade || section !== current.grade_section) {
+        const birthYear = birthYearOf(set.date_of_birth !== undefined ? set.date_of_birth : current.date_of_birth);
+        const [father, mother] = guardianDetails(id);
+        if (!classOffered(to, father, mother, birthYear)) throw badRequest('class_not_offered', 'grade');
         if (to.students_count >= to.max_students) throw new HttpError(409, { message: 'class_full' });
         move = { from: classOf.get(a.orgId, current.grade, current.grade_section) as Row | undefined, to };
       }
@@ -162,41 +188,35 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
       ownId(item.orgId, a.orgId);
       const relationshipId = wholeNumber(item.relationshipId);
       if (relationshipId === undefined || relationshipId <= 0) throw badRequest('invalid_field', 'relationshipId');
-
-      const set: Record<string, unknown> = {};
-      for (const [field, column] of GUARDIAN_NUMBERS) if (item[field] !== undefined) set[column] = integer(item[field], field, field === 'genderId');
-      for (const [field, column] of GUARDIAN_TEXTS) if (item[field] !== undefined) set[column] = text(item[field], field, 100);
-      for (const [field, column] of GUARDIAN_DATES) if (item[field] !== undefined) set[column] = dateOrNull(item[field], field);
-      let detail: Record<string, unknown> | undefined;
-      if (item.relationshipDetail !== undefined && item.relationshipDetail !== null) {
-        if (!isObject(item.relationshipDetail)) throw badRequest('invalid_field', 'relationshipDetail');
-        detail = {};
-        for (const key of DETAIL_FIELDS) {
-          const v = item.relationshipDetail[key];
-          if (v === undefined) continue;
-          if (v !== null && typeof v !== 'string' && typeof v !== 'number') throw badRequest('invalid_field', key);
-          if (typeof v === 'string' && v.length > 200) throw badRequest('invalid_field', key);
-          detail[key] = v;
-        }
-        detail.relationshipId = relationshipId;
-      }
       // Only the student's own guardians are written; the school's office records new ones.
       const row = existing.get(a.studentId, relationshipId) as Row | undefined;
       if (!row) throw notFound();
-      return { set, detail, row };
+      readOnly(item, relationship(row), GUARDIAN_READ_ONLY);
+
+      const held = JSON.parse(row.detail) as Record<string, unknown>;
+      const edits: Record<string, unknown> = {};
+      if (item.relationshipDetail !== undefined && item.relationshipDetail !== null) {
+        if (!isObject(item.relationshipDetail)) throw badRequest('invalid_field', 'relationshipDetail');
+        for (const key of DETAIL_FIELDS) {
+          const v = item.relationshipDetail[key];
+          if (v === undefined) continue;
+          if (!DETAIL_EDITABLE.has(key)) {
+            if (!asHeld(v, held[key])) throw badRequest('read_only_field', key);
+            continue;
+          }
+          if (v !== null && typeof v !== 'string' && typeof v !== 'number') throw badRequest('invalid_field', key);
+          if (typeof v === 'string' && v.length > 200) throw badRequest('invalid_field', key);
+          edits[key] = v;
+        }
+      }
+      return { row, detail: { ...held, ...edits } };
     });
 
     const ids: number[] = [];
+    const update = db.prepare('UPDATE relationships SET detail = ?, updated_at = ? WHERE id = ?');
     db.transaction(() => {
       for (const p of plans) {
-        const set = { ...p.set } as Record<string, unknown>;
-        if (p.detail) set.detail = JSON.stringify({ ...JSON.parse(p.row.detail), ...p.detail });
-        const columns = Object.keys(set);
-        db.prepare(`UPDATE relationships SET ${[...columns.map((c) => `${c} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
-          ...columns.map((c) => set[c] as string | number | null),
-          now(),
-          p.row.id,
-        );
+        update.run(JSON.stringify(p.detail), now(), p.row.id);
         ids.push(p.row.id);
       }
     })();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { badRequest, forbidden, integer, isObject, notFound, ownId, readFilter, readItems, sameId, text, wholeNumber } from '../../filters';
 import { device, notification } from '../../records';
+import { DEVICES_PER_ACCOUNT } from '../../settings';
 import { auth, conditions, now, sqlWhere, type Row } from './query';
 
 /** Order fields of the notifications page and their columns; a Map, so no inherited name counts. */
@@ -83,10 +84,18 @@ export function notificationRoutes(app: FastifyInstance, db: Db): void {
       VALUES (@playerId, @userId, @categoryId, @pushToken, @at, @at)
       ON CONFLICT (player_id) DO UPDATE SET user_id = excluded.user_id, category_id = excluded.category_id,
         push_token = excluded.push_token, updated_at = excluded.updated_at`);
+    // An account keeps its newest devices only, so no one can grow the table or a notification's fan-out.
+    const trim = db.prepare(`DELETE FROM user_devices WHERE user_id = @userId AND id NOT IN
+      (SELECT id FROM user_devices WHERE user_id = @userId ORDER BY updated_at DESC, id DESC LIMIT @keep)`);
     const find = db.prepare('SELECT * FROM user_devices WHERE player_id = ?');
     db.transaction(() => {
       for (const p of plans) upsert.run({ ...p, userId: a.accountId, at: now() });
+      trim.run({ userId: a.accountId, keep: DEVICES_PER_ACCOUNT });
     })();
-    return plans.map((p) => device(find.get(p.playerId) as Row));
+    // A list longer than the bound answers the devices it kept.
+    return plans.flatMap((p) => {
+      const row = find.get(p.playerId) as Row | undefined;
+      return row ? [device(row)] : [];
+    });
   });
 }

@@ -1,0 +1,2 @@
+export function pagePolicy(html: string): Record<string, string[]> | undefined;
+export function withApiOrigins(html: string, urls: readonly string[]): string;
