@@ -155,8 +155,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const connections = options.connections ?? connectionLimitsFromEnv();
+  const held = timeoutOptions(connections);
   const app = Fastify({
-    ...timeoutOptions(connections),
+    ...held,
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
     onProtoPoisoning: 'error',
@@ -164,7 +165,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return503OnClosing: true,
     clientErrorHandler: parserRefusal,
     // Node answers a request without Host by itself, bare; the hook below answers it as every refusal.
-    http: { requireHostHeader: false },
+    // One http block: the held-connection time-outs live in it too.
+    http: { ...held.http, requireHostHeader: false },
     // A URL the router cannot decode is answered like every other refusal, not by the framework's own text.
     frameworkErrors: (err, request, reply) => {
       securityHeaders(reply);
