@@ -4,12 +4,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
 import { StaffNoteDetails } from '../../shared/staff-note/staff-note-details';
 
 /** The whole text of a happening. */
 @Component({
   selector: 'app-happened-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   templateUrl: '../../shared/staff-note/staff-note-details.html',
   styleUrl: '../../shared/staff-note/staff-note-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

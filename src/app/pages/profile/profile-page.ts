@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
@@ -12,7 +13,7 @@ import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
-import { getBirthDay, profileRows } from './profile-rows';
+import { ProfileWords, getBirthDay, profileRows } from './profile-rows';
 
 /** The selected child's basic details, as the core service holds them. */
 @Component({
@@ -27,6 +28,7 @@ export class ProfilePage implements ViewWillEnter {
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly languageService = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly languages = LANGUAGES;
   protected readonly language = this.languageService.current;
@@ -35,7 +37,15 @@ export class ProfilePage implements ViewWillEnter {
   /** The first student of the core answer, as received. */
   protected readonly detailsStudent = signal<unknown>(undefined);
 
-  protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent()));
+  private readonly texts = toSignal(this.translate.stream(['list.none', 'list.nationality_value']), { initialValue: {} });
+  private readonly words = computed<ProfileWords | undefined>(() => {
+    const t = this.texts() as Record<string, string>;
+    // Until the table is in, a look-up answers with the key itself: the Arabic words stand meanwhile.
+    const none = t['list.none'];
+    const nationality = t['list.nationality_value'];
+    return none && none !== 'list.none' && nationality && nationality !== 'list.nationality_value' ? { none, nationality } : undefined;
+  });
+  protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent(), this.words()));
 
   /** The app starts again in the chosen language. */
   protected chooseLanguage(code: TextLanguage): Promise<void> {

@@ -137,7 +137,7 @@ describe('StudentDetailsPage', () => {
     expect(upsert.body).toEqual([father, { ...mother, relationshipDetail: { ...MOTHER.relationshipDetail, email1: 'sanaa.h@example.ps' } }]);
     await saving;
     expect(helper.showToast).not.toHaveBeenCalled();
-    expect(helper.presentStatusModal).toHaveBeenCalledWith({ type: 'success', btnName: 'تم', goTo: '/home' });
+    expect(helper.presentStatusModal).toHaveBeenCalledWith({ type: 'success', btnName: 'list.status_done', goTo: '/home' });
   });
 
   it('refuses to save without a class, then saves the class chosen', async () => {

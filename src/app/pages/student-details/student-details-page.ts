@@ -52,7 +52,8 @@ import { isFilled, isObject, shownText } from '../../models/json-values';
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();
 
-export const NO_CLASS_TOAST = 'لم يتم تحديد البستان، الروضة';
+/** The key of the missing-class toast. */
+export const NO_CLASS_TOAST = 'list.no_class_chosen';
 export const SAVE_FAILED_KEY = 'list.save_failed';
 
 type GuardianKey = 'father' | 'mather';
@@ -257,14 +258,14 @@ export class StudentDetailsPage implements OnInit {
         return;
       }
       await this.helper.dismissLoading();
-      await this.helper.presentStatusModal({ type: 'success', btnName: 'تم', goTo: '/home' });
+      await this.helper.presentStatusModal({ type: 'success', btnName: await this.helper.getTranslate('list.status_done'), goTo: '/home' });
     } finally {
       this.saving = false;
     }
   }
 
   async presentToast(): Promise<void> {
-    await this.helper.showToast(NO_CLASS_TOAST, 1500, 'danger');
+    await this.helper.showToast(await this.helper.getTranslate(NO_CLASS_TOAST), 1500, 'danger');
   }
 
   private async saveFailedToast(): Promise<void> {

@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The whole text of a note from staff, in a modal. Its inputs are plain fields so
@@ -13,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
  */
 @Component({
   selector: 'app-staff-note-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   templateUrl: './staff-note-details.html',
   styleUrl: './staff-note-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,7 +26,7 @@ export class StaffNoteDetails {
   @Input() title = '';
   @Input() msg = '';
   @Input() date = '';
-  /** Label of the button; no button when empty. */
+  /** Label of the button, a key of the texts or a text; no button when empty. */
   @Input() btnName = '';
   /** A route to open after closing. */
   @Input() goTo?: string;
