@@ -1,4 +1,5 @@
 import { HelperService } from '../core/helper-service';
+import type { LoadStatus } from './list-state/load-status';
 
 /** How a load stands to the loading indicator; by default the indicator comes first. */
 export interface LoadOrder {
@@ -6,6 +7,12 @@ export interface LoadOrder {
   before?: () => Promise<void>;
   /** false for a load that shows no indicator, such as a marks period tap. */
   indicator?: boolean;
+  /** Told how the load ends, so the screen can say so in place. */
+  status?: LoadStatus;
+  /** What a retry runs after a failure; by default this same load. */
+  again?: () => Promise<unknown>;
+  /** true for a first step that another load follows: its success leaves the status loading. */
+  continued?: boolean;
 }
 
 /**
@@ -19,6 +26,8 @@ export async function loadBehindIndicator(
   order: LoadOrder = {},
 ): Promise<boolean> {
   const indicator = order.indicator ?? true;
+  const status = order.status;
+  const load = status?.begin() ?? 0;
   try {
     await order.before?.();
     // The work starts as the indicator is asked for, not once it is drawn, and the indicator
@@ -26,8 +35,10 @@ export async function loadBehindIndicator(
     if (indicator) helper.presentLoading({ afterGrace: true }).catch(() => undefined);
     await work();
     if (indicator) await helper.dismissLoading();
+    if (!order.continued) status?.done(load);
     return true;
   } catch {
+    status?.failed(load, order.again ?? (() => loadBehindIndicator(helper, work, order)));
     await helper.showLoadFailed();
     return false;
   }

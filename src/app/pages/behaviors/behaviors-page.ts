@@ -18,6 +18,7 @@ import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
+import { ListState } from '../../shared/list-state/list-state';
 
 export const behaviorsFilter = flatDatesFilter;
 
@@ -45,7 +46,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   selector: 'app-behaviors',
   imports: [
     TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel,
-    Disclosure, Glyph, ListMore,
+    Disclosure, Glyph, ListMore, ListState,
   ],
   templateUrl: './behaviors-page.html',
   styleUrl: './behaviors-page.scss',
@@ -76,7 +77,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
         const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
-    });
+    }, { status: this.loadStatus });
   }
 
   protected setTab(tab: BehaviorTab): void {

@@ -9,16 +9,18 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's exams within one period, under a strip of the periods. */
 @Component({
   selector: 'app-exam-schedule',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, ExamScheduleCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, ExamScheduleCard, ListMore, ListState],
   template: `
     <app-header title="list.exam_table" />
     <ion-content>
       <app-screen-refresher [screen]="this" />
       <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
+      <app-list-state [status]="loadStatus" [empty]="examSchedule().length === 0" />
       <div class="exams">
         @for (exam of list.shown(); track $index) {
           <app-exam-schedule-card [exam]="exam" [index]="$index" />

@@ -17,6 +17,7 @@ import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../models/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -52,6 +53,7 @@ export function badgeText(exam: ExamSchedule): string {
   selector: 'app-style1',
   imports: [
     FormsModule,
+    ListState,
     TranslatePipe,
     AppBar,
     CustomInput,

@@ -17,6 +17,7 @@ import { LessonTopicLoad } from './lesson-topic-load';
 import { LessonTopicTable } from './lesson-topic-table';
 import { inWeekOf } from '../../shared/school-week/school-week';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** A button of the week strip. */
 export interface StripEntry {
@@ -35,6 +36,7 @@ export const VIEW_SWITCH_MS = 250;
   selector: 'app-lesson-topic',
   imports: [
     FormsModule,
+    ListState,
     TranslatePipe,
     PageHeader,
     CustomInput,
@@ -79,11 +81,13 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     const now = today();
     this.filterDate.set(now);
     this.checkDate.set(now);
+    const load = this.loadStatus.begin();
     try {
       this.days.set(await this.parents.getMyDays());
     } catch {
-      // Without the school days there is no week to show.
+      // Without the school days there is no week to show; a retry starts the entry again.
       this.getButtonDate();
+      this.loadStatus.failed(load, () => this.ionViewWillEnter());
       await this.helper.showLoadFailed();
       return;
     }

@@ -14,11 +14,13 @@ import type { TextLanguage } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ProfileWords, getBirthDay, profileRows } from './profile-rows';
+import { LoadStatus } from '../../shared/list-state/load-status';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's basic details, as the core service holds them. */
 @Component({
   selector: 'app-profile',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ListState],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +38,7 @@ export class ProfilePage implements ViewWillEnter {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   /** The first student of the core answer, as received. */
   protected readonly detailsStudent = signal<unknown>(undefined);
+  protected readonly loadStatus = new LoadStatus();
 
   private readonly texts = toSignal(this.translate.stream(['list.none', 'list.nationality_value']), { initialValue: {} });
   private readonly words = computed<ProfileWords | undefined>(() => {
@@ -66,7 +69,7 @@ export class ProfilePage implements ViewWillEnter {
         filter: { relations: ['relationships', 'class', 'gender'], where: { id: child.id } },
       });
       this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
-    });
+    }, { status: this.loadStatus });
   }
 
   getBirthDay(value: unknown): string {
