@@ -237,7 +237,29 @@ export class StudentDetailsPage implements OnInit {
   }
 
   protected onSlideChange(): void {
-    this.activeSlide.set(this.slidesRef()?.nativeElement.swiper?.activeIndex ?? 0);
+    const el = this.slidesRef()?.nativeElement;
+    const had = !!el && el.contains(el.ownerDocument.activeElement);
+    this.activeSlide.set(el?.swiper?.activeIndex ?? 0);
+    // The button that moved the slides now lies on a slide put aside: the new slide's heading
+    // takes the focus, so the keyboard and the reader go on from there.
+    if (had) {
+      const slide = el!.querySelectorAll('swiper-slide')[this.activeSlide()];
+      // Not inert from now on; the next render says the same.
+      slide?.removeAttribute('inert');
+      const heading = slide?.querySelector<HTMLElement>('h2');
+      if (heading) {
+        heading.tabIndex = -1;
+        heading.focus();
+      }
+    }
+  }
+
+  /**
+   * Only the slide on view is there for readers and the keyboard: the others, laid out
+   * beside it for the swipe, are inert.
+   */
+  protected offSlide(index: number): '' | null {
+    return this.activeSlide() === index ? null : '';
   }
 
   async onUpdate(): Promise<void> {
