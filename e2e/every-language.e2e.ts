@@ -144,3 +144,21 @@ test('left to right, the sign-in fields write and align from the left', async ({
   const icon = (await page.locator('app-custom-input ion-icon').first().boundingBox())!;
   expect(icon.x + icon.width).toBeLessThan(field.x + field.width / 2);
 });
+
+test('every alert has a name: the category choice and the exam grid\'s notice', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.goto('/courses');
+  await page.locator('app-courses ion-segment-button').nth(1).click();
+  await page.locator('app-courses ion-select').click();
+  const choice = page.getByRole('alertdialog', { name: ar.list.choose_category });
+  await expect(choice).toBeVisible();
+  await choice.getByRole('button', { name: ar.list.cancel }).click();
+  await expect(choice).toHaveCount(0);
+
+  await page.goto('/exam-schedule/style1');
+  await page.locator('table.week-grid tbody td').first().click();
+  const notice = page.getByRole('alertdialog', { name: 'Modal Add' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: ar.list.ok }).click();
+  await expect(notice).toHaveCount(0);
+});
