@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ask, noticesBody, NOTICES_PATH, openFromHome, periodsOf, plusDays, requestsTo, tab, weekOf, ymd, type Child } from './support';
@@ -8,6 +9,13 @@ const TOPICS = '/ecount/lessons/topics/by-student-topic';
 const MARKS = '/eval/events/get-student-events-scores';
 
 const notice = (page: Page, screen: string) => page.locator(`${screen} app-list-state`);
+
+/** The notices pass axe as the screens do: no critical and no serious finding inside them. */
+async function noticeAudit(page: Page, screen: string): Promise<string[]> {
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+  const result = await new AxeBuilder({ page }).include(`${screen} app-list-state`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.impact} ${v.id}`);
+}
 
 test('a term without exams says there is no data, and a term with exams lists them', async ({ page, signIn, baseURL }) => {
   const child = (await signIn(page)).students[0];
@@ -29,6 +37,7 @@ test('a term without exams says there is no data, and a term with exams lists th
   await expect(notice(page, 'app-exam-schedule').getByRole('status')).toHaveText(ar.list.No_data);
   await expect(screen.locator('app-exam-schedule-card')).toHaveCount(0);
   await expect(notice(page, 'app-exam-schedule').getByRole('button')).toHaveCount(0);
+  expect(await noticeAudit(page, 'app-exam-schedule')).toEqual([]);
 });
 
 test('a week without lesson topics says there is no data, in the cards and in the table', async ({ page, signIn, serverRequests, baseURL }) => {
@@ -75,6 +84,7 @@ test('a failed load says so in place beside its toast, and the retry loads the s
   const retry = state.getByRole('button', { name: ar.list.retry });
   await expect(retry).toBeVisible();
   expect(await marks()).toHaveLength(0);
+  expect(await noticeAudit(page, 'app-marks')).toEqual([]);
 
   refuse = false;
   await retry.click();
