@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,15 +39,21 @@ export class ProfilePage implements ViewWillEnter {
   protected readonly detailsStudent = signal<unknown>(undefined);
   protected readonly loadStatus = new LoadStatus();
 
-  private readonly texts = toSignal(this.translate.stream(['list.none', 'list.nationality_value']), { initialValue: {} });
+  private readonly texts = signal<Record<string, string>>({});
   private readonly words = computed<ProfileWords | undefined>(() => {
-    const t = this.texts() as Record<string, string>;
+    const t = this.texts();
     // Until the table is in, a look-up answers with the key itself: the Arabic words stand meanwhile.
     const none = t['list.none'];
     const nationality = t['list.nationality_value'];
     return none && none !== 'list.none' && nationality && nationality !== 'list.nationality_value' ? { none, nationality } : undefined;
   });
   protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent(), this.words()));
+
+  constructor() {
+    // Read through a plain subscription: the interop helpers would add to the first load.
+    const texts = this.translate.stream(['list.none', 'list.nationality_value']).subscribe((t: Record<string, string>) => this.texts.set(t));
+    inject(DestroyRef).onDestroy(() => texts.unsubscribe());
+  }
 
   /** The app starts again in the chosen language. */
   protected chooseLanguage(code: TextLanguage): Promise<void> {
