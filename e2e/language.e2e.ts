@@ -24,8 +24,8 @@ test('a parent switches to English, the app turns left to right and stays Englis
   await expect(page.locator('app-profile').getByRole('heading', { name: 'Language' })).toBeVisible();
   await expect(page.locator('app-profile').getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(page.locator('app-profile app-header h1')).toHaveText('Student profile');
-  // A key the English table lacks shows the Arabic text, never its key path.
-  await expect(tab(page, 'ملفي')).toBeVisible();
+  // The English table has every key a screen shows: no Arabic text, never a key path.
+  await expect(tab(page, 'My profile')).toBeVisible();
   await expect(page.locator('body')).not.toContainText('list.');
 
   // The back chevron points left, the way back in English (the icon set mirrors it in Arabic and Hebrew).
@@ -41,7 +41,7 @@ test('a parent switches to English, the app turns left to right and stays Englis
   await page.reload();
   await expect(html(page)).toHaveAttribute('dir', 'ltr');
   await tab(page, 'Home').click();
-  await expect(page.getByRole('button', { name: 'table', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Timetable', exact: true })).toBeVisible();
 });
 
 test('Hebrew reads right to left, and back to Arabic', async ({ page, signIn }) => {

@@ -16,23 +16,24 @@ const DIST = process.env.TAMREL_E2E_DIST ? resolve(process.env.TAMREL_E2E_DIST) 
 const MARKS = '/eval/events/get-student-events-scores';
 
 interface WorkerManifest {
-  assetGroups: Array<{ name: string; urls: string[] }>;
+  assetGroups: Array<{ name: string; installMode: string; urls: string[] }>;
   hashTable: Record<string, string>;
 }
 
-/** Waits until the worker controls the page and holds every file of the app's group. */
+/** Waits until the worker controls the page and holds every file of the groups it fetches when it installs. */
 async function installed(page: Page, manifest: WorkerManifest) {
   const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
   expect(new URL(script).pathname).toBe('/ngsw-worker.js');
-  const app = manifest.assetGroups.find((g) => g.name === 'app')!;
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const name = (await caches.keys()).find((k) => k.endsWith(':assets:app:cache'));
-        return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
-      }),
-    )
-    .toEqual(expect.arrayContaining(app.urls));
+  for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+    await expect
+      .poll(() =>
+        page.evaluate(async (group) => {
+          const name = (await caches.keys()).find((k) => k.endsWith(`:assets:${group}:cache`));
+          return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
+        }, group.name),
+      )
+      .toEqual(expect.arrayContaining(group.urls));
+  }
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { APP_EXIT, CLOCK } from './app-platform';
 import { OverlaysService } from './overlays-service';
 
@@ -15,6 +17,7 @@ export class BackButton {
   private readonly clock = inject(CLOCK);
   private readonly exit = inject(APP_EXIT);
   private readonly overlays = inject(OverlaysService);
+  private readonly translate = inject(TranslateService);
 
   prevPath?: string;
   currPath?: string;
@@ -47,11 +50,15 @@ export class BackButton {
     if (!this.flag) return;
     this.flag = false;
     try {
+      const texts: Record<string, string> = await firstValueFrom(
+        this.translate.get(['list.exit_confirm', 'list.exit_cancel', 'list.exit_app']),
+      );
+      const question = texts['list.exit_confirm'];
       const alert = await this.overlays.alert({
-        message: 'هل تريد الخروج من التطبيق',
+        message: question,
         buttons: [
-          { text: 'إلغاء', role: 'cancel' },
-          { text: 'إغلاق التطبيق', handler: () => void this.exit() },
+          { text: texts['list.exit_cancel'], role: 'cancel' },
+          { text: texts['list.exit_app'], handler: () => void this.exit() },
         ],
       });
       alert.onDidDismiss().then(() => (this.flag = true));

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { HelperService, LOADING_GRACE_MS, LOADING_LIMIT_MS } from './helper-service';
+import { named } from './overlays-service';
 import { APP_EXIT, CLOCK } from './app-platform';
 import { CONNECTIVITY, ConnectivitySource } from './network-service';
 import { UtilApiService } from './util-api-service';
@@ -8,6 +9,8 @@ import { StorageService } from './storage-service';
 import { setUpCore } from '../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../shell/testing/shell-testing';
 import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
+import he from '../../assets/i18n/he.json';
 
 const V = ar.ValidationMessages;
 
@@ -121,6 +124,20 @@ describe('HelperService', () => {
       expect(alert.last!.options['buttons'][0].role).toBe('cancel');
     });
 
+    it.each([
+      ['en', en, 'Do you want to leave the app?', ['Cancel', 'Close the app']],
+      ['he', he, 'לצאת מהאפליקציה?', ['ביטול', 'סגירת האפליקציה']],
+    ] as const)('asks in the language of the texts (%s), and the alert is named by its question', async (_lang, table, question, buttons) => {
+      const overlays = fakeOverlays();
+      setUpCore([...overlays.providers, provideArabicTexts(table), { provide: CLOCK, useValue: () => 0 }]);
+      TestBed.inject(HelperService).backButtonEvent('/home', { goBack: vi.fn() });
+      await settle();
+      const options = overlays.alert.last!.options;
+      expect(options['message']).toBe(question);
+      expect(options['buttons'].map((b: { text: string }) => b.text)).toEqual(buttons);
+      expect(options['htmlAttributes']).toEqual({ 'aria-label': question });
+    });
+
     it('after the confirmation closes a new press opens it again; the close button ends the app', async () => {
       const { helper, screen, alert, exit } = withClock();
       press(helper, '/home', 0, screen);
@@ -138,14 +155,24 @@ describe('HelperService', () => {
   });
 
   describe('loading indicator', () => {
-    it('shows the text of "waiting" (the key path, no table holds it) and closes itself after 15000 ms', async () => {
+    it('says it is loading, in words, and closes itself after 15000 ms', async () => {
       const { helper, loading } = setUp();
       await helper.presentLoading();
       // No entrance or exit animation: a screen's answer never waits behind one.
-      expect(loading.last!.options).toEqual({ message: 'waiting', duration: LOADING_LIMIT_MS, animated: false });
+      expect(loading.last!.options).toEqual({ message: 'جاري التحميل...', duration: LOADING_LIMIT_MS, animated: false });
       expect(loading.last!.presented).toBe(true);
       await helper.dismissLoading();
       expect(loading.last!.dismissed).toBe(true);
+    });
+
+    it.each([
+      ['en', en, 'Loading…'],
+      ['he', he, 'טוען…'],
+    ] as const)('says it in the parent\'s language (%s), never as a key path', async (_lang, table, text) => {
+      const overlays = fakeOverlays();
+      setUpCore([...overlays.providers, provideArabicTexts(table)]);
+      await TestBed.inject(HelperService).presentLoading();
+      expect(overlays.loading.last!.options['message']).toBe(text);
     });
 
     it('each load closes its own indicator: another load\'s stays up until that load closes it', async () => {
@@ -400,5 +427,16 @@ describe('HelperService', () => {
       expect(send).not.toHaveBeenCalled();
       expect(TestBed.inject(StorageService)).toBe(storage);
     });
+  });
+});
+
+describe('alert names', () => {
+  it.each([
+    ['a message alone names the alert', { message: 'Modal Add' }, { 'aria-label': 'Modal Add' }],
+    ['a header names it already', { header: 'رياضيات', message: 'x' }, undefined],
+    ['a given name is kept', { message: 'x', htmlAttributes: { 'aria-label': 'y' } }, { 'aria-label': 'y' }],
+    ['a blank message gives no name', { message: '  ' }, undefined],
+  ] as const)('%s', (_name, options, attributes) => {
+    expect(named({ ...options }).htmlAttributes).toEqual(attributes);
   });
 });

@@ -62,14 +62,16 @@ describe('LanguageService', () => {
     expect(await storage.getLanguage()).toBe('en');
   });
 
-  it('shows the Arabic text of a key the English table lacks, not its key path', async () => {
+  it('speaks the chosen table, and would show the Arabic text of a key it lacked, not its key path', async () => {
     const { service, storage, translate } = setUp();
     await storage.setLanguage('en');
     await service.restore();
-    expect('my_profile' in en.list).toBe(false);
-    expect(await firstValueFrom(translate.get('list.my_profile'))).toBe('ملفي');
+    expect(await firstValueFrom(translate.get('list.my_profile'))).toBe('My profile');
     expect(await firstValueFrom(translate.get('list.home'))).toBe('Home');
+    const { my_profile: _dropped, ...list } = en.list;
+    translate.setTranslation('en', { ...en, list });
+    expect(await firstValueFrom(translate.get('list.my_profile'))).toBe('ملفي');
     // A key in no table still shows its path.
-    expect(await firstValueFrom(translate.get('waiting'))).toBe('waiting');
+    expect(await firstValueFrom(translate.get('list.nowhere'))).toBe('list.nowhere');
   });
 });

@@ -44,6 +44,9 @@ export interface StatusModalOptions {
   goTo?: string;
 }
 
+/** The indicator's text: "loading", in the parent's language; its dialog is named by it. */
+export const WAITING_KEY = 'list.waiting';
+
 /** Everything the loading indicator is created with. */
 export function loadingOptions(waitingText: string): LoadingOptions {
   // Up and gone at once: a screen's answer should not wait behind the indicator's own animation.
@@ -128,7 +131,7 @@ export class OverlaysService {
   }
 
   private async show(wait: LoadingWait): Promise<void> {
-    const text = await firstValueFrom(this.translate.get('waiting'));
+    const text = await firstValueFrom(this.translate.get(WAITING_KEY));
     const controller = await this.loadingCtrl();
     // The wait it was for has already ended: showing it now would only flash, and making it
     // would take the main thread from the screen's first frame.
@@ -235,7 +238,7 @@ export class OverlaysService {
 
   /** Opens an alert; completes once it is shown. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.alertCtrl()).create(options);
+    const alert = await (await this.alertCtrl()).create(named(options));
     await alert.present();
     return alert;
   }
@@ -246,8 +249,19 @@ export class OverlaysService {
       component: StatusModal,
       componentProps: { ...options, type: options.type ?? 'success' },
       // The dialog reads as its title bar does.
-      htmlAttributes: { 'aria-label': 'الحالة' },
+      htmlAttributes: { 'aria-label': await firstValueFrom(this.translate.get('list.status')) },
     });
     await modal.present();
   }
+}
+
+/**
+ * An alert is named by its header; one with only a message (the exit confirmation, the
+ * grid's notice) is named by its message, so no reader meets a dialog without a name.
+ */
+export function named(options: AlertOptions): AlertOptions {
+  const attributes = options.htmlAttributes ?? {};
+  if (options.header || options.subHeader || attributes['aria-label'] || attributes['aria-labelledby']) return options;
+  if (typeof options.message !== 'string' || options.message.trim() === '') return options;
+  return { ...options, htmlAttributes: { ...attributes, 'aria-label': options.message } };
 }

@@ -1,3 +1,6 @@
+/// <reference types="node" />
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import he from '../../assets/i18n/he.json';
@@ -26,16 +29,32 @@ describe('text tables', () => {
     ['ar', 'list.password_or_user_invalid', 'اسم المستخدم أو كلمة المرور غير صحيحة'],
     ['ar', 'list.classInfo', 'اختر البستان، روضة'],
     ['ar', 'list.my_profile', 'ملفي'],
-    ['en', 'list.table', 'table'],
-    ['en', 'list.exam_table', 'exam'],
-    ['en', 'list.reade_more', 'reade more'],
-    ['en', 'list.report-student-certificate', 'Report Student'],
-    ['he', 'list.registration_done', 'registration done'],
-    ['he', 'list.cancel', 'לְבַטֵל'],
-    ['he', 'list.id', 'תְעוּדַת זֶהוּת'],
+    ['en', 'list.table', 'Timetable'],
+    ['en', 'list.practeses', 'Behaviour'],
+    ['en', 'list.exam_table', 'Exams'],
+    ['en', 'list.reade_more', 'Read more'],
+    ['en', 'list.report-student-certificate', 'Student report'],
+    ['en', 'list.my_profile', 'My profile'],
+    ['he', 'list.registration_done', 'נרשמת'],
+    ['he', 'list.cancel', 'ביטול'],
+    ['he', 'list.save', 'שמירה'],
+    ['he', 'list.id', 'תעודת זהות'],
+    ['he', 'list.my_profile', 'הפרופיל שלי'],
+    ['he', 'attendanceStatus.2', 'איחור'],
     ['he', 'list.report-student', 'דו"ח'],
+    ['ar', 'list.waiting', 'جاري التحميل...'],
+    ['en', 'list.waiting', 'Loading…'],
+    ['he', 'list.waiting', 'טוען…'],
+    ['ar', 'list.exit_confirm', 'هل تريد الخروج من التطبيق'],
+    ['ar', 'list.exit_cancel', 'إلغاء'],
+    ['ar', 'list.exit_app', 'إغلاق التطبيق'],
+    ['ar', 'list.status', 'الحالة'],
+    ['ar', 'list.status_success', 'تمت العملية بنجاح'],
+    ['ar', 'list.status_error', 'فشلت العملية'],
+    ['ar', 'list.no_class_chosen', 'لم يتم تحديد البستان، الروضة'],
     ['ar', 'attendanceStatus.2', 'تاخير'],
-    ['en', 'attendanceStatus.4', 'Sub'],
+    ['en', 'attendanceStatus.1', 'Present'],
+    ['en', 'attendanceStatus.4', 'Partial'],
     ['he', 'attendanceStatus.3', 'נעדר'],
     ['ar', 'ValidationMessages.minlength', 'يجب أن يكون الحقل على الأقل'],
     ['ar', 'ValidationMessages.max', 'يجب ألا تكون قيمة الحقل أكبر من'],
@@ -85,7 +104,13 @@ describe('text tables', () => {
   });
 
   it('has the 102 list keys over the three tables, plus our own texts in all three', () => {
-    const ours = ['load_failed', 'server_unreachable', 'save_failed', 'unread', 'switch_view', 'show_more', 'main_tabs', 'language', 'offline', 'update_ready', 'update_reload'];
+    const ours = [
+      'load_failed', 'server_unreachable', 'save_failed', 'unread', 'switch_view', 'show_more', 'main_tabs', 'language', 'offline',
+      'update_ready', 'update_reload', 'waiting', 'retry', 'exit_confirm', 'exit_cancel', 'exit_app', 'status', 'status_success',
+      'status_error', 'status_done', 'close_details', 'subject', 'exam', 'score', 'behavior', 'lesson_name', 'teacher',
+      'day_and_date', 'course_subject', 'set_material', 'tasks', 'day', 'suggested', 'all_courses', 'choose_category', 'none',
+      'nationality_value', 'no_class_chosen',
+    ];
     // The exam calendar export.
     ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed');
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
@@ -116,34 +141,72 @@ describe('text tables', () => {
     }
   });
 
-  it.each(['en', 'he'] as const)('%s lacks the keys that only the Arabic table has', (lang) => {
-    const list = tables[lang].list;
-    for (const key of ['mark', 'and', 'bustan', 'my_profile', 'student', 'basic_details', 'full_name', 'address', 'nationality']) {
-      expect(list, key).not.toHaveProperty([key]);
+  it.each(['en', 'he'] as const)('%s has exactly the keys of the Arabic table, section by section', (lang) => {
+    for (const section of sections) {
+      expect(Object.keys(tables[lang][section]), `${lang} ${section}`).toEqual(Object.keys(tables.ar[section]));
     }
-    expect(tables[lang].ValidationMessages).not.toHaveProperty(['alphaNumericError']);
   });
 
-  it('has codeIsExist in Arabic and Hebrew but not in English', () => {
-    expect(ar.ValidationMessages).toHaveProperty(['codeIsExist']);
-    expect(he.ValidationMessages).toHaveProperty(['codeIsExist']);
-    expect(en.ValidationMessages).not.toHaveProperty(['codeIsExist']);
+  it.each(['en', 'he'] as const)('%s writes no key name and no misspelt English word as a text', (lang) => {
+    const texts = Object.values(tables[lang].list);
+    for (const bad of ['table', 'exam', 'practeses', 'reade more', 'registration done', 'password or username invalid']) {
+      expect(texts, bad).not.toContain(bad);
+    }
+    for (const [key, text] of Object.entries(tables[lang].list)) {
+      // A text that is its own key, or carries vowel points everyday Hebrew does not write, is a leftover.
+      if (text !== '') expect(text, key).not.toBe(key);
+      expect(text, key).not.toMatch(/[\u0591-\u05c7]/);
+    }
   });
 
-  it('gives every key a screen names an Arabic text', () => {
-    const shown = [
-      'home', 'table', 'jobs', 'marks', 'mark', 'messages', 'practeses', 'exam_table', 'absence', 'and', 'lesson',
-      'reade_more', 'negative', 'positive', 'happened', 'ok', 'courses', 'registration', 'registration_done', 'cancel',
-      'next', 'studentDetails', 'gender', 'phone', 'email', 'save', 'childId', 'login', 'welcome', 'classInfo',
-      'motherInfo', 'fatherInfo', 'studentInfo', 'close', 'firstName1', 'lastName1', 'username', 'password', 'id',
-      'dateOfBirth', 'name', 'prev', 'bustan', 'studentRegIn', 'report-student', 'notifications', 'profile-student',
-      'my_profile', 'report-student-certificate', 'student', 'password_or_user_invalid', 'basic_details', 'full_name',
-      'address', 'nationality', 'settings', 'add', 'load_failed', 'server_unreachable',
-    ];
-    for (const key of shown) {
-      expect(ar.list[key as keyof typeof ar.list], key).toMatch(/\S/);
+  it('keeps the Arabic texts the screens are known by', () => {
+    // The Arabic table is the app's first language: its texts stay as they are, spellings included.
+    expect(ar.list.reade_more).toBe('اقراء المزيد');
+    expect(ar.list.practeses).toBe('تصرفات');
+    expect(ar.list.cancel).toBe('الغاء');
+    expect(ar.list.exit_cancel).toBe('إلغاء');
+  });
+
+  it.each(languages)('%s gives every key a screen names a text', (lang) => {
+    for (const path of keysTheScreensUse()) {
+      const [section, key] = path.split('.');
+      expect(tables[lang][section]?.[key], `${lang} ${path}`).toMatch(/\S/);
     }
-    // The loading indicator asks for this key on purpose and shows the key itself.
-    expect(ar.list).not.toHaveProperty(['waiting']);
+  });
+
+  it('finds the keys the screens name in their sources', () => {
+    const keys = keysTheScreensUse();
+    // A few that stand in templates, in services and in the tile table.
+    for (const path of ['list.my_profile', 'list.waiting', 'list.exit_confirm', 'list.No_data', 'list.retry', 'list.practeses', 'days.4', 'attendanceStatus.3']) {
+      expect(keys, path).toContain(path);
+    }
   });
 });
+
+/** Sections whose keys screens build from a number: every key of theirs is shown. */
+const NUMBERED = ['days', 'attendanceStatus'] as const;
+
+/**
+ * Every key path the app's sources name, read from the sources themselves: quoted key
+ * paths, the `title: 'key'` entries of the home tiles, the numbered sections whole, and
+ * the validation messages the forms can raise.
+ */
+function keysTheScreensUse(): string[] {
+  const found = new Set<string>();
+  for (const file of sources('src/app')) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/['"`](list|ValidationMessages)\.([A-Za-z0-9_-]+)/g)) found.add(`${m[1]}.${m[2]}`);
+    if (file.endsWith('home-page.ts')) for (const m of text.matchAll(/title: '([A-Za-z0-9_-]+)'/g)) found.add(`list.${m[1]}`);
+  }
+  for (const section of NUMBERED) for (const key of Object.keys(ar[section])) found.add(`${section}.${key}`);
+  for (const key of ['required', 'minlength', 'maxlength', 'min', 'max', 'email']) found.add(`ValidationMessages.${key}`);
+  return [...found].sort();
+}
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}

@@ -1,4 +1,5 @@
 import { HelperService } from '../core/helper-service';
+import type { LoadStatus } from './list-state/load-status';
 
 /** How a load stands to the loading indicator; by default the indicator comes first. */
 export interface LoadOrder {
@@ -6,6 +7,12 @@ export interface LoadOrder {
   before?: () => Promise<void>;
   /** false for a load that shows no indicator, such as a marks period tap. */
   indicator?: boolean;
+  /** Told how the load ends, so the screen can say so in place. */
+  status?: LoadStatus;
+  /** What a retry runs after a failure; by default this same load. */
+  again?: () => Promise<unknown>;
+  /** true for a first step that another load follows: its success leaves the status loading. */
+  continued?: boolean;
 }
 
 /**
@@ -21,6 +28,8 @@ export async function loadBehindIndicator(
   const indicator = order.indicator ?? true;
   // This load's own: its closing ends its indicator and leaves those of other loads alone.
   const owner = {};
+  const status = order.status;
+  const load = status?.begin() ?? 0;
   try {
     await order.before?.();
     // The work starts as the indicator is asked for, not once it is drawn, and the indicator
@@ -28,8 +37,10 @@ export async function loadBehindIndicator(
     if (indicator) helper.presentLoading({ afterGrace: true, owner }).catch(() => undefined);
     await work();
     if (indicator) await helper.dismissLoading(owner);
+    if (!order.continued) status?.done(load);
     return true;
   } catch {
+    status?.failed(load, order.again ?? (() => loadBehindIndicator(helper, work, order)));
     await helper.showLoadFailed(owner);
     return false;
   }

@@ -12,13 +12,14 @@ import { absenceFilter } from '../../shared/request-bodies';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListState } from '../../shared/list-state/list-state';
 
 export { absenceFilter };
 
 /** The child's attendance within one period, by status and then by day. */
 @Component({
   selector: 'app-absence',
-  imports: [TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonIcon, AbsenceCard, ListMore],
+  imports: [TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonIcon, AbsenceCard, ListMore, ListState],
   templateUrl: './absence-page.html',
   styleUrl: './absence-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,6 +19,7 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
 import { ServerText } from '../../shared/server-text/server-text';
+import { ListState } from '../../shared/list-state/list-state';
 
 export const behaviorsFilter = flatDatesFilter;
 
@@ -46,7 +47,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   selector: 'app-behaviors',
   imports: [
     TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel,
-    Disclosure, Glyph, ListMore,
+    Disclosure, Glyph, ListMore, ListState,
     ServerText,
   ],
   templateUrl: './behaviors-page.html',
@@ -78,7 +79,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
         const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
-    });
+    }, { status: this.loadStatus });
   }
 
   protected setTab(tab: BehaviorTab): void {

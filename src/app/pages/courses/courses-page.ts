@@ -19,6 +19,8 @@ import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } f
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { isObject, shownText } from '../../models/json-values';
 import { shownCopy } from '../../shared/server-text/server-text';
+import { LoadStatus } from '../../shared/list-state/load-status';
+import { ListState } from '../../shared/list-state/list-state';
 
 function member(value: unknown, key: string): unknown {
   return isObject(value) ? value[key] : undefined;
@@ -32,7 +34,7 @@ function param(value: unknown): string | number {
 /** The courses offered to the selected child: the suggested ones, or one category's. */
 @Component({
   selector: 'app-courses',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard, ListMore],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel, IonSelect, IonSelectOption, CoursesCard, ListMore, ListState],
   templateUrl: './courses-page.html',
   styleUrl: './courses-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,7 @@ export class CoursesPage implements ViewWillEnter {
   protected readonly categoryCourses = signal<unknown>({});
   protected readonly courses = signal<unknown>({});
   dataFilter: unknown;
+  protected readonly loadStatus = new LoadStatus();
 
   protected readonly categories = computed(() =>
     entriesByKey(this.categoryCourses()).map(([key, name]) => ({ key, name: shownText(name) })),
@@ -86,7 +89,7 @@ export class CoursesPage implements ViewWillEnter {
       this.dataFilter = answer;
       this.categoryCourses.set(member(answer, 'cats') ?? {});
       this.courses.set(member(answer, 'posts') ?? {});
-    });
+    }, { status: this.loadStatus });
   }
 
   protected segmentChanged(value: unknown): void {

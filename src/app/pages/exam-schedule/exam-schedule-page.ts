@@ -11,17 +11,19 @@ import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { shownText } from '../../models/json-values';
 import { ExamCalendarAction } from './exam-calendar-action';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's exams within one period, under a strip of the periods. */
 @Component({
   selector: 'app-exam-schedule',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, ExamScheduleCard, ListMore, ExamCalendarAction],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, ExamScheduleCard, ListMore, ExamCalendarAction, ListState],
   template: `
     <app-header title="list.exam_table" />
     <ion-content>
       <app-screen-refresher [screen]="this" />
       <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
       <app-exam-calendar-action class="calendar" [exams]="examSchedule()" [child]="currentSelect()" [period]="calendarPeriod()" [range]="calendarRange()" />
+      <app-list-state [status]="loadStatus" [empty]="examSchedule().length === 0" />
       <div class="exams">
         @for (exam of list.shown(); track $index) {
           <app-exam-schedule-card [exam]="exam" [index]="$index" />

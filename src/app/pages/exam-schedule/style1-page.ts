@@ -19,6 +19,7 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ExamCalendarAction } from './exam-calendar-action';
 import { ServerText, isolated } from '../../shared/server-text/server-text';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -54,6 +55,7 @@ export function badgeText(exam: ExamSchedule): string {
   selector: 'app-style1',
   imports: [
     FormsModule,
+    ListState,
     TranslatePipe,
     AppBar,
     CustomInput,

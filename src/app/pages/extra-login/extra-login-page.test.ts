@@ -87,6 +87,32 @@ describe('ExtraLoginPage', () => {
     expect(inputs().map((i) => i.value)).toEqual(['   ', 'Tamrel#2026']);
   });
 
+  it('a second tap while a sign-in runs sends nothing; once it has ended a tap signs in again', async () => {
+    const { submit, type, login } = await mount();
+    let finish!: () => void;
+    login.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    type(0, 'demo.parent');
+    type(1, 'Tamrel#2026');
+    await submit();
+    await submit();
+    await submit();
+    expect(login).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    await submit();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused sign-in lets the next tap try again', async () => {
+    const { fixture, type, login } = await mount();
+    login.mockRejectedValueOnce(new Error('refused'));
+    type(0, 'demo.parent');
+    type(1, 'x');
+    await expect(fixture.componentInstance.login()).rejects.toThrow('refused');
+    await fixture.componentInstance.login();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
   it('the indicator also closes when the sign-in throws', async () => {
     const { fixture, type, login, loading } = await mount();
     login.mockRejectedValue(new Error('boom'));

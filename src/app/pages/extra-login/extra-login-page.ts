@@ -45,6 +45,7 @@ export class ExtraLoginPage {
   /** The validation result of the last submit that found the form invalid. */
   readonly status = signal<ValidationResult>({});
   protected readonly footer = FOOTER_TEXT;
+  private signingIn = false;
 
   constructor() {
     // Nobody is signed in here, so no child is selected either.
@@ -52,13 +53,18 @@ export class ExtraLoginPage {
   }
 
   async login(): Promise<void> {
+    // A second tap (or go key) while a sign-in runs sends nothing: the indicator that would
+    // cover the button is not up yet at the first tap.
+    if (this.signingIn) return;
     if (this.form.valid) {
       const { username, password } = this.form.getRawValue();
+      this.signingIn = true;
       const owner = {};
-      await this.helper.presentLoading({ owner });
       try {
+        await this.helper.presentLoading({ owner });
         await this.auth.login(username, password);
       } finally {
+        this.signingIn = false;
         await this.helper.dismissLoading(owner);
       }
     } else {

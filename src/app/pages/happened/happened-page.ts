@@ -9,13 +9,14 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListState } from '../../shared/list-state/list-state';
 
 export const happenedFilter = studentDatesFilter;
 
 /** Happenings that staff reported about the child within one period. */
 @Component({
   selector: 'app-happened',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, HappenedCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, HappenedCard, ListMore, ListState],
   templateUrl: './happened-page.html',
   styleUrl: './happened-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,6 +17,7 @@ import { LessonTopicLoad } from './lesson-topic-load';
 import { LessonTopicTable } from './lesson-topic-table';
 import { inWeekOf } from '../../shared/school-week/school-week';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** A button of the week strip. */
 export interface StripEntry {
@@ -35,6 +36,7 @@ export const VIEW_SWITCH_MS = 250;
   selector: 'app-lesson-topic',
   imports: [
     FormsModule,
+    ListState,
     TranslatePipe,
     PageHeader,
     CustomInput,
@@ -88,11 +90,14 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     this.days.set([]);
     this.filterDate.set(date);
     this.checkDate.set(date);
+    const load = this.loadStatus.begin();
     try {
       this.days.set(await this.parents.getMyDays());
     } catch {
-      // Without the school days there is no week to show.
+      // Without the school days there is no week to show; a retry starts the entry again.
       this.getButtonDate();
+      // A retry runs this same entry again, on the same date.
+      this.loadStatus.failed(load, () => this.enter(date));
       // No indicator of its own is up: only the notice.
       await this.helper.showLoadFailed(this);
       return;

@@ -13,12 +13,14 @@ import { personName } from '../../shared/shown-text';
 import { LessonTopicLoad } from './lesson-topic-load';
 import { LessonTopicTable } from './lesson-topic-table';
 import { loadBehindIndicator } from '../../shared/screen-load';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's topics as a table only, on a date kept while the screen lives. */
 @Component({
   selector: 'app-lesson-topic-style2',
   imports: [
     FormsModule,
+    ListState,
     TranslatePipe,
     AppBar,
     CustomInput,

@@ -3,13 +3,14 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { LessonTopic } from '../../models';
 import { LessonTopicTable } from './lesson-topic-table';
 import { groupByDate } from './lesson-topic-load';
+import ar from '../../../assets/i18n/ar.json';
 
 const topic = (dateStr: unknown, fields: Partial<Record<string, unknown>> = {}) => ({ dateStr, ...fields }) as LessonTopic;
 
 async function render(topics: LessonTopic[]) {
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('ar', { days: { 1: 'الاحد', 3: 'الثلاثاء', 5: 'الخميس' } });
+  translate.setTranslation('ar', ar);
   translate.use('ar');
   const fixture = TestBed.createComponent(LessonTopicTable);
   fixture.componentRef.setInput('lessonTopicByDate', groupByDate(topics));

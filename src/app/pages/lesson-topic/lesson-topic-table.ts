@@ -25,10 +25,10 @@ export function getDate(date: unknown): string {
     @if (lines().length > 0) {
       <div class="table" role="table">
         <div class="row head" role="row">
-          <span role="columnheader">اليوم و التاريخ</span>
-          <span role="columnheader">المادة</span>
-          <span role="columnheader">المادة المقررة</span>
-          <span role="columnheader">الوظائف و المهمات</span>
+          <span role="columnheader">{{ 'list.day_and_date' | translate }}</span>
+          <span role="columnheader">{{ 'list.course_subject' | translate }}</span>
+          <span role="columnheader">{{ 'list.set_material' | translate }}</span>
+          <span role="columnheader">{{ 'list.tasks' | translate }}</span>
         </div>
         @for (line of shownLines(); track line.date) {
           <div class="row" role="rowgroup">

@@ -12,13 +12,14 @@ import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
+import { ListState } from '../../shared/list-state/list-state';
 
 export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({
   selector: 'app-marks',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText, ListState],
   templateUrl: './marks-page.html',
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +42,7 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
       // The strip keeps its buttons while the periods are fetched again.
       await this.choice.fetch();
       await this.getMarks();
-    });
+    }, { status: this.loadStatus });
   }
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */
@@ -53,7 +54,7 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
         this.currentSelect.set(await this.storage.getSelectChild());
         await this.getMarks();
       },
-      { indicator: false },
+      { indicator: false, status: this.loadStatus },
     );
   }
 

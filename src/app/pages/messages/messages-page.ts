@@ -10,13 +10,14 @@ import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListState } from '../../shared/list-state/list-state';
 
 export const messagesFilter = flatDatesFilter;
 
 /** Messages from staff to the child's guardians within one period. */
 @Component({
   selector: 'app-messages',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MessagesCard, ListMore],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MessagesCard, ListMore, ListState],
   templateUrl: './messages-page.html',
   styleUrl: './messages-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +41,7 @@ export class MessagesPage extends GatedPeriodScreen implements ViewWillEnter {
         this.messages.set(await this.parents.getMessages(messagesFilter(this.currentSelect().id, startDate, endDate)));
       },
       // This screen reads the child before it shows the indicator.
-      { before: async () => this.currentSelect.set(await this.storage.getSelectChild()) },
+      { before: async () => this.currentSelect.set(await this.storage.getSelectChild()), status: this.loadStatus },
     );
   }
 }

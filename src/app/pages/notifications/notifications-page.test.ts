@@ -111,11 +111,16 @@ describe('NotificationsPage', () => {
     await fixture.whenStable();
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
     expect(el.querySelectorAll('button.item')).toHaveLength(3);
+    // In place too, with a retry that fetches again.
+    expect(el.querySelector('app-list-state .text')?.textContent?.trim()).toBe('list.load_failed');
+    fail = false;
+    (el.querySelector('app-list-state ion-button.retry') as HTMLElement).click();
+    await vi.waitFor(() => expect(el.querySelector('app-list-state .text')).toBeNull());
   });
 
-  it('shows nothing for an empty page', async () => {
+  it('says there is nothing for an empty page', async () => {
     const { el } = await setUp(async () => ({}));
     expect(el.querySelectorAll('button.item')).toHaveLength(0);
-    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('list.No_data');
   });
 });

@@ -12,6 +12,9 @@ import { ParentsService, pick } from '../../core/parents-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
+import { LoadStatus } from '../../shared/list-state/load-status';
+import { ListState } from '../../shared/list-state/list-state';
+import { loadBehindIndicator } from '../../shared/screen-load';
 
 /** The fields of the upsert body, in the order the server receives them. */
 export const NOTIFICATION_FIELDS = [
@@ -26,7 +29,7 @@ export function isUnread(n: UserNotification): boolean {
 /** The signed-in parent's newest notifications; a tap marks one read. */
 @Component({
   selector: 'app-notifications',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ListMore, ServerText],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ListMore, ServerText, ListState],
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,16 +54,16 @@ export class NotificationsPage implements ViewWillEnter {
   /** Kept as the parent scrolled it: marking one read changes the list in place. */
   protected readonly list = new ListWindow(this.notifications, { resetOn: null });
 
+  protected readonly loadStatus = new LoadStatus();
   protected readonly isUnread = isUnread;
 
   async ionViewWillEnter(): Promise<void> {
-    try {
-      await this.notificationsService.getApiNotifications();
-    } catch {
-      // The list the service held before stays on screen.
-      // This screen shows no indicator of its own: only the notice.
-      void this.helper.showLoadFailed(this);
-    }
+    // No indicator: the list the service held stays on screen meanwhile, and after a failure.
+    await loadBehindIndicator(this.helper, () => this.notificationsService.getApiNotifications(), {
+      indicator: false,
+      status: this.loadStatus,
+      again: () => this.ionViewWillEnter(),
+    });
     this.changed.update((v) => v + 1);
   }
 

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
@@ -12,13 +12,15 @@ import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../core/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
-import { getBirthDay, profileRows } from './profile-rows';
+import { ProfileWords, getBirthDay, profileRows } from './profile-rows';
 import { ServerText } from '../../shared/server-text/server-text';
+import { LoadStatus } from '../../shared/list-state/load-status';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's basic details, as the core service holds them. */
 @Component({
   selector: 'app-profile',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ServerText],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonIcon, ServerText, ListState],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +30,7 @@ export class ProfilePage implements ViewWillEnter {
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly languageService = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly languages = LANGUAGES;
   protected readonly language = this.languageService.current;
@@ -35,8 +38,23 @@ export class ProfilePage implements ViewWillEnter {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   /** The first student of the core answer, as received. */
   protected readonly detailsStudent = signal<unknown>(undefined);
+  protected readonly loadStatus = new LoadStatus();
 
-  protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent()));
+  private readonly texts = signal<Record<string, string>>({});
+  private readonly words = computed<ProfileWords | undefined>(() => {
+    const t = this.texts();
+    // Until the table is in, a look-up answers with the key itself: the Arabic words stand meanwhile.
+    const none = t['list.none'];
+    const nationality = t['list.nationality_value'];
+    return none && none !== 'list.none' && nationality && nationality !== 'list.nationality_value' ? { none, nationality } : undefined;
+  });
+  protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent(), this.words()));
+
+  constructor() {
+    // Read through a plain subscription: the interop helpers would add to the first load.
+    const texts = this.translate.stream(['list.none', 'list.nationality_value']).subscribe((t: Record<string, string>) => this.texts.set(t));
+    inject(DestroyRef).onDestroy(() => texts.unsubscribe());
+  }
 
   /** The app starts again in the chosen language. */
   protected chooseLanguage(code: TextLanguage): Promise<void> {
@@ -57,7 +75,7 @@ export class ProfilePage implements ViewWillEnter {
         filter: { relations: ['relationships', 'class', 'gender'], where: { id: child.id } },
       });
       this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
-    });
+    }, { status: this.loadStatus });
   }
 
   getBirthDay(value: unknown): string {

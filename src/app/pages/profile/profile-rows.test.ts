@@ -29,6 +29,12 @@ describe('profileRows', () => {
     ]);
   });
 
+  it('writes its fixed words in the language it is given', () => {
+    const { phone: _p, ...rest } = student;
+    const rows = values(profileRows('Lina', rest, { none: 'None', nationality: 'Palestinian' }));
+    expect(rows.slice(3)).toEqual(['layan@example.org', 'None', 'أنثى', 'رام الله', 'Palestinian']);
+  });
+
   it.each([[undefined], [null], ['text'], [{}], [{ gender: 'x', class: 5, email: {}, dateOfBirth: 12 }]])(
     'shows no values for the student %j',
     (s) => {

@@ -10,9 +10,17 @@ export interface ProfileRow {
   value: string;
 }
 
-function orNone(value: unknown): string {
+/** The fixed words of the rows, in the language of the texts (Arabic by default). */
+export interface ProfileWords {
+  none: string;
+  nationality: string;
+}
+
+const ARABIC_WORDS: ProfileWords = { none: NONE, nationality: NATIONALITY };
+
+function orNone(value: unknown, none: string): string {
   const t = shownText(value).trim();
-  return t === '' ? NONE : t;
+  return t === '' ? none : t;
 }
 
 /**
@@ -28,7 +36,8 @@ export function getBirthDay(value: unknown): string {
 }
 
 /** The eight rows of the profile, in order. */
-export function profileRows(storedFirstName: unknown, student: unknown): ProfileRow[] {
+export function profileRows(storedFirstName: unknown, student: unknown, words: ProfileWords = ARABIC_WORDS): ProfileRow[] {
+  const { none } = words;
   return [
     { icon: 'person-outline', label: 'list.username', value: shownText(storedFirstName) },
     {
@@ -37,10 +46,10 @@ export function profileRows(storedFirstName: unknown, student: unknown): Profile
       value: `${shownText(memberOf(student, 'firstName1'))} ${shownText(memberOf(student, 'lastName1'))}`.trim(),
     },
     { icon: 'calendar-outline', label: 'list.dateOfBirth', value: getBirthDay(memberOf(student, 'dateOfBirth')) },
-    { icon: 'mail-outline', label: 'list.email', value: orNone(memberOf(student, 'email')) },
-    { icon: 'call-outline', label: 'list.phone', value: orNone(memberOf(student, 'phone')) },
+    { icon: 'mail-outline', label: 'list.email', value: orNone(memberOf(student, 'email'), none) },
+    { icon: 'call-outline', label: 'list.phone', value: orNone(memberOf(student, 'phone'), none) },
     { icon: 'male-female-outline', label: 'list.gender', value: shownText(memberOf(memberOf(student, 'gender'), 'desc')) },
-    { icon: 'location-outline', label: 'list.address', value: orNone(memberOf(memberOf(student, 'class'), 'address')) },
-    { icon: 'locate-outline', label: 'list.nationality', value: NATIONALITY },
+    { icon: 'location-outline', label: 'list.address', value: orNone(memberOf(memberOf(student, 'class'), 'address'), none) },
+    { icon: 'locate-outline', label: 'list.nationality', value: words.nationality },
   ];
 }

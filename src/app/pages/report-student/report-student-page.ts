@@ -24,6 +24,7 @@ import {
   markRows,
 } from './report-scores';
 import { ServerText } from '../../shared/server-text/server-text';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's period on one page: marks, attendance counts and behaviours. */
 /** Rows laid out per step while a table fills. */
@@ -49,7 +50,7 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
 
 @Component({
   selector: 'app-report-student',
-  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip, ServerText],
+  imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip, ServerText, ListState],
   templateUrl: './report-student-page.html',
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,7 +117,7 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
       await this.getBehaviors();
       await this.getAbsence();
       await this.getMarks();
-    });
+    }, { status: this.loadStatus });
   }
 
   async getBehaviors(): Promise<void> {

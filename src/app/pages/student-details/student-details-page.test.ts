@@ -120,6 +120,22 @@ describe('StudentDetailsPage', () => {
     expect(page.selectedClass()).toBe('3-2');
   });
 
+  it('exposes only the slide on view; after a move its heading takes the focus from the slide left', async () => {
+    const { fixture, el } = await open({ student: STUDENT, relations: { father: FATHER, mather: MOTHER } });
+    const inert = () => [...el.querySelectorAll('swiper-slide')].map((s) => s.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true, true, true]);
+
+    const container = el.querySelector('swiper-container') as HTMLElement & { swiper?: unknown };
+    container.swiper = { activeIndex: 2, slideNext: vi.fn(), slidePrev: vi.fn(), slideTo: vi.fn(), update: vi.fn() };
+    document.body.appendChild(el);
+    (el.querySelector('swiper-slide input') as HTMLElement).focus();
+    container.dispatchEvent(new CustomEvent('swiperslidechange'));
+    await fixture.whenStable();
+    expect(inert()).toEqual([true, true, false, true]);
+    expect(document.activeElement?.textContent?.trim()).toBe('list.motherInfo');
+    el.remove();
+  });
+
   it('saves the present class, the edited e-mail, in order, then shows the status modal', async () => {
     const { page, el, helper, answer } = await open({ student: STUDENT, relations: { father: FATHER, mather: MOTHER } });
     const motherEmail = el.querySelectorAll('swiper-slide')[2].querySelector('input[type="email"]') as HTMLInputElement;
@@ -137,7 +153,7 @@ describe('StudentDetailsPage', () => {
     expect(upsert.body).toEqual([father, { ...mother, relationshipDetail: { ...MOTHER.relationshipDetail, email1: 'sanaa.h@example.ps' } }]);
     await saving;
     expect(helper.showToast).not.toHaveBeenCalled();
-    expect(helper.presentStatusModal).toHaveBeenCalledWith({ type: 'success', btnName: 'تم', goTo: '/home' });
+    expect(helper.presentStatusModal).toHaveBeenCalledWith({ type: 'success', btnName: 'list.status_done', goTo: '/home' });
   });
 
   it('sends back every field the parent did not edit exactly as stored, isolate marks and leading zeros included', async () => {

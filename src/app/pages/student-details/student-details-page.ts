@@ -53,7 +53,8 @@ import { ServerText } from '../../shared/server-text/server-text';
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();
 
-export const NO_CLASS_TOAST = 'لم يتم تحديد البستان، الروضة';
+/** The key of the missing-class toast. */
+export const NO_CLASS_TOAST = 'list.no_class_chosen';
 export const SAVE_FAILED_KEY = 'list.save_failed';
 
 type GuardianKey = 'father' | 'mather';
@@ -239,7 +240,29 @@ export class StudentDetailsPage implements OnInit {
   }
 
   protected onSlideChange(): void {
-    this.activeSlide.set(this.slidesRef()?.nativeElement.swiper?.activeIndex ?? 0);
+    const el = this.slidesRef()?.nativeElement;
+    const had = !!el && el.contains(el.ownerDocument.activeElement);
+    this.activeSlide.set(el?.swiper?.activeIndex ?? 0);
+    // The button that moved the slides now lies on a slide put aside: the new slide's heading
+    // takes the focus, so the keyboard and the reader go on from there.
+    if (had) {
+      const slide = el!.querySelectorAll('swiper-slide')[this.activeSlide()];
+      // Not inert from now on; the next render says the same.
+      slide?.removeAttribute('inert');
+      const heading = slide?.querySelector<HTMLElement>('h2');
+      if (heading) {
+        heading.tabIndex = -1;
+        heading.focus();
+      }
+    }
+  }
+
+  /**
+   * Only the slide on view is there for readers and the keyboard: the others, laid out
+   * beside it for the swipe, are inert.
+   */
+  protected offSlide(index: number): '' | null {
+    return this.activeSlide() === index ? null : '';
   }
 
   async onUpdate(): Promise<void> {
@@ -261,14 +284,14 @@ export class StudentDetailsPage implements OnInit {
         return;
       }
       await this.helper.dismissLoading(owner);
-      await this.helper.presentStatusModal({ type: 'success', btnName: 'تم', goTo: '/home' });
+      await this.helper.presentStatusModal({ type: 'success', btnName: await this.helper.getTranslate('list.status_done'), goTo: '/home' });
     } finally {
       this.saving = false;
     }
   }
 
   async presentToast(): Promise<void> {
-    await this.helper.showToast(NO_CLASS_TOAST, 1500, 'danger');
+    await this.helper.showToast(await this.helper.getTranslate(NO_CLASS_TOAST), 1500, 'danger');
   }
 
   private async saveFailedToast(): Promise<void> {

@@ -16,6 +16,8 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { TimeTableCard } from './time-table-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { stripWindow } from '../../shared/list-window/strip-window';
+import { LoadStatus } from '../../shared/list-state/load-status';
+import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's timetable: day id (as text) → that day's lessons. */
 export type TimeTables = Groups<TimeTableEntry>;
@@ -50,7 +52,7 @@ export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
 
 @Component({
   selector: 'app-time-table',
-  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel, TimeTableCard, ListMore],
+  imports: [TranslatePipe, PageHeader, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel, TimeTableCard, ListMore, ListState],
   templateUrl: './time-table-page.html',
   styleUrl: './time-table-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,6 +65,7 @@ export class TimeTablePage implements ViewWillEnter {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly days = signal<SchoolDay[]>([]);
   protected readonly timeTables = signal<TimeTables>({});
+  protected readonly loadStatus = new LoadStatus();
   /** Survives returns to the screen: the day chosen last. */
   protected readonly day = signal(1);
 
@@ -89,7 +92,7 @@ export class TimeTablePage implements ViewWillEnter {
       this.days.set(await this.parents.getMyDays());
       const answer = await this.parents.getParentTimeTable(this.currentSelect().id);
       this.timeTables.set(answer);
-    });
+    }, { status: this.loadStatus });
   }
 
   protected selectDay(id: unknown): void {

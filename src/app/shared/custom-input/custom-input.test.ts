@@ -176,6 +176,16 @@ describe('CustomInput', () => {
     expect(input().required).toBe(true);
   });
 
+  it('writes in the reading direction of the page unless told otherwise', () => {
+    document.documentElement.dir = 'ltr';
+    try {
+      const { input } = mount(FormHost);
+      expect(input().dir).toBe('ltr');
+    } finally {
+      document.documentElement.dir = 'rtl';
+    }
+  });
+
   it('works with a plain two-way bound value', async () => {
     const { host, fixture, input, type } = mount(ModelHost);
     await fixture.whenStable();

@@ -4,6 +4,7 @@ import {
   booleanAttribute,
   computed,
   forwardRef,
+  inject,
   input,
   linkedSignal,
   output,
@@ -12,6 +13,7 @@ import {
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { FieldValidation } from '../../core/helper-service';
+import { DOCUMENT } from '@angular/common';
 
 export type CustomInputValue = string | number | null;
 
@@ -39,7 +41,8 @@ export class CustomInput implements ControlValueAccessor {
   readonly label = input(false, { transform: booleanAttribute });
   readonly type = input<string>('text');
   readonly classes = input<string | undefined>(undefined);
-  readonly direction = input<string>('rtl');
+  /** The field's writing direction; by default the reading direction of the chosen language. */
+  readonly direction = input<string | undefined>(undefined);
   readonly validation = input<FieldValidation | undefined>(undefined);
   /** A name or code typed exactly: the keyboard neither capitalises, corrects nor spell-checks it. */
   readonly verbatim = input(false, { transform: booleanAttribute });
@@ -57,6 +60,9 @@ export class CustomInput implements ControlValueAccessor {
     const v = this.shown();
     return !!v && v.status === false;
   });
+  /** The document's direction is set once, before the first screen, by the chosen language. */
+  private readonly pageDirection = inject(DOCUMENT).documentElement.dir || 'rtl';
+  protected readonly writing = computed(() => this.direction() ?? this.pageDirection);
   protected readonly kind = computed(() => (KINDS.has(this.type()) ? this.type() : 'text'));
   private readonly formDisabled = signal(false);
   protected readonly isDisabled = computed(() => this.disabled() || this.formDisabled());

@@ -3,6 +3,7 @@ import { Period } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { PeriodService } from '../../core/period-service';
 import { loadBehindIndicator } from '../screen-load';
+import type { LoadStatus } from '../list-state/load-status';
 import { DateRange, entryRange, initialRange, tapRange } from './period-range';
 
 /**
@@ -45,6 +46,15 @@ export class PeriodChoice {
     return this.kept !== undefined;
   }
 
+  /**
+   * @param status told when the periods could not be fetched (their success leaves it to the load that follows)
+   * @param reenter what a retry after such a failure runs: the screen's entry again, on what is on view
+   */
+  constructor(
+    private readonly status?: LoadStatus,
+    private readonly reenter?: () => Promise<unknown>,
+  ) {}
+
   /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. A refresh keeps both. */
   clear(selection: 'keep' | 'drop'): void {
     if (this.keeping) return;
@@ -82,7 +92,12 @@ export class PeriodChoice {
    * the failure notice, when they could not be fetched, and the screen then loads nothing.
    */
   enter(): Promise<boolean> {
-    return loadBehindIndicator(this.helper, () => this.fetch(), { indicator: false });
+    return loadBehindIndicator(this.helper, () => this.fetch(), {
+      indicator: false,
+      status: this.status,
+      again: this.reenter,
+      continued: true,
+    });
   }
 
   /** A tap on a strip button: the tapped period's own dates, remembered as the selection. */

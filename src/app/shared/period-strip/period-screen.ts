@@ -6,6 +6,7 @@ import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { LoadGate, loadBehindIndicator } from '../screen-load';
 import { PeriodChoice } from './period-choice';
+import { LoadStatus } from '../list-state/load-status';
 import { DateRange } from './period-range';
 
 /**
@@ -17,7 +18,10 @@ export abstract class PeriodScreen {
   protected readonly parents = inject(ParentsService);
   protected readonly storage = inject(StorageService);
   protected readonly helper = inject(HelperService);
-  protected readonly choice = new PeriodChoice();
+  /** How the screen's loads ended, for the list to say so in place. */
+  protected readonly loadStatus = new LoadStatus();
+  // A retry after the periods failed keeps what the parent had chosen, as a pull does.
+  protected readonly choice = new PeriodChoice(this.loadStatus, () => this.refresh());
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly periods = this.choice.periods;
@@ -60,9 +64,13 @@ export abstract class GatedPeriodScreen<R = void> extends PeriodScreen implement
   /** Once the gate lets it, behind the indicator: the stored child, then `ask` for it and the range in force. */
   protected async loadForChild(entry: 0 | 1, ask: (child: LinkedStudent, range: DateRange) => Promise<void>): Promise<void> {
     if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(this.helper, async () => {
-      this.currentSelect.set(await this.storage.getSelectChild());
-      await ask(this.currentSelect(), this.choice.range());
-    });
+    await loadBehindIndicator(
+      this.helper,
+      async () => {
+        this.currentSelect.set(await this.storage.getSelectChild());
+        await ask(this.currentSelect(), this.choice.range());
+      },
+      { status: this.loadStatus },
+    );
   }
 }

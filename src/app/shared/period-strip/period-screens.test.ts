@@ -8,6 +8,7 @@ import { HappenedPage } from '../../pages/happened/happened-page';
 import { MarksPage } from '../../pages/marks/marks-page';
 import { MessagesPage } from '../../pages/messages/messages-page';
 import { addDaysText, currentPeriod, setUpPeriodScreen } from '../../testing/period-screen-testing';
+import type { LoadStatus } from '../list-state/load-status';
 
 type Body = Record<string, any>;
 
@@ -147,6 +148,38 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
     await page.ionViewWillEnter();
     expect(ranges()).toEqual([]);
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+  });
+
+  const statusOf = (page: PeriodScreen) => (page as unknown as { loadStatus: LoadStatus }).loadStatus;
+
+  it('an entry that brought nothing ends done, for the screen to say so', async () => {
+    const { page } = open([currentPeriod()]);
+    await page.ionViewWillEnter();
+    expect(statusOf(page).state()).toBe('done');
+  });
+
+  it('a failed period fetch is told, and its retry runs the whole entry again', async () => {
+    const { page, ranges, answer } = open([currentPeriod()]);
+    answer('getPeriods', new Error('offline'));
+    await page.ionViewWillEnter();
+    expect(statusOf(page).state()).toBe('failed');
+    answer('getPeriods', undefined);
+    await statusOf(page).retry();
+    expect(ranges()).toEqual([[currentPeriod().startDate, currentPeriod().endDate]]);
+    expect(statusOf(page).state()).toBe('done');
+  });
+
+  it('a failed tap is told, and its retry asks again for the tapped period', async () => {
+    const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    answer(op, new Error('500'));
+    await page.FilterData(periodOf(1));
+    expect(statusOf(page).state()).toBe('failed');
+    answer(op, undefined);
+    await statusOf(page).retry();
+    expect(ranges().slice(1)).toEqual([[past.startDate, past.endDate], [past.startDate, past.endDate]]);
+    expect(statusOf(page).state()).toBe('done');
   });
 
   it('a failed load closes the indicator with the failure notice instead of a silent screen', async () => {

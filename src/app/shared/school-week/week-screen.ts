@@ -7,6 +7,7 @@ import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { studentDatesFilter } from '../request-bodies';
 import { LoadGate, loadBehindIndicator } from '../screen-load';
+import { LoadStatus } from '../list-state/load-status';
 import { WeekWalk, walkWeek, weekOf } from './school-week';
 
 export type WeekFilter = ReturnType<typeof studentDatesFilter>;
@@ -27,6 +28,8 @@ export abstract class WeekScreen implements ViewDidEnter {
   /** The Sunday and Saturday of the week of `filterDate`; null while the date does not parse. */
   protected readonly week = computed(() => weekOf(this.filterDate()));
   protected readonly gate = new LoadGate();
+  /** How the week's loads ended, for the screen to say so in place. */
+  protected readonly loadStatus = new LoadStatus();
 
   ionViewDidEnter(): void {
     this.gate.appeared();
@@ -49,12 +52,16 @@ export abstract class WeekScreen implements ViewDidEnter {
   /** Loads the week of `filterDate`; `entry` is 1 for the load made on entering. */
   async loadData(entry: number): Promise<void> {
     if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(this.helper, async () => {
-      const child = await this.storage.getSelectChild();
-      this.currentSelect.set(child);
-      const week = this.week();
-      if (week) await this.loadWeek(studentDatesFilter(child.id, week.first, week.last));
-    });
+    await loadBehindIndicator(
+      this.helper,
+      async () => {
+        const child = await this.storage.getSelectChild();
+        this.currentSelect.set(child);
+        const week = this.week();
+        if (week) await this.loadWeek(studentDatesFilter(child.id, week.first, week.last));
+      },
+      { status: this.loadStatus },
+    );
   }
 
   protected abstract loadWeek(filter: WeekFilter): Promise<void>;

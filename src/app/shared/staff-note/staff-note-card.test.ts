@@ -48,7 +48,7 @@ describe.each([
     await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(modalCtrl.create).toHaveBeenCalledWith({
       component: details,
-      componentProps: { title: 'رحلة', msg: 'نص الرسالة كاملاً', date: '08:30 2024/03/01', btnName: 'إغلاق' },
+      componentProps: { title: 'رحلة', msg: 'نص الرسالة كاملاً', date: '08:30 2024/03/01', btnName: 'list.close_details' },
       // The dialog is named by the note's title.
       htmlAttributes: { 'aria-label': 'رحلة' },
     });

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ServerText } from '../server-text/server-text';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The whole text of a note from staff, in a modal. Its inputs are plain fields so
@@ -14,7 +15,7 @@ import { ServerText } from '../server-text/server-text';
  */
 @Component({
   selector: 'app-staff-note-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, ServerText],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, ServerText, TranslatePipe],
   templateUrl: './staff-note-details.html',
   styleUrl: './staff-note-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,7 +27,7 @@ export class StaffNoteDetails {
   @Input() title = '';
   @Input() msg = '';
   @Input() date = '';
-  /** Label of the button; no button when empty. */
+  /** Label of the button, a key of the texts or a text; no button when empty. */
   @Input() btnName = '';
   /** A route to open after closing. */
   @Input() goTo?: string;

@@ -21,7 +21,7 @@ describe('a note from staff', () => {
       title: wire.title,
       msg: wire.content,
       date: '14:05 2024/03/01',
-      btnName: 'إغلاق',
+      btnName: 'list.close_details',
     });
   });
 

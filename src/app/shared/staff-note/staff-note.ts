@@ -16,8 +16,8 @@ export interface StaffNoteRecord {
   getDateTimeFormat?: () => string;
 }
 
-/** The label of the details modal's button. */
-export const CLOSE_LABEL = 'إغلاق';
+/** The key of the details modal's button label; the modal translates it. */
+export const CLOSE_LABEL = 'list.close_details';
 
 function note(value: unknown): StaffNoteRecord {
   return isObject(value) ? value : {};

@@ -3,13 +3,16 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { StatusModal } from './status-modal';
-import { fakeOverlays, settle } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import en from '../../../assets/i18n/en.json';
 
-function open(props: Partial<Record<'type' | 'title' | 'msg' | 'btnName' | 'goTo', string>>) {
+function open(props: Partial<Record<'type' | 'title' | 'msg' | 'btnName' | 'goTo', string>>, table?: object) {
   const overlays = fakeOverlays();
   const modalEl = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideRouter([]), ...overlays.providers, { provide: IonModalToken, useValue: modalEl }],
+    providers: [
+      provideIonicAngular(), provideRouter([]), provideArabicTexts(table), ...overlays.providers, { provide: IonModalToken, useValue: modalEl },
+    ],
   });
   const fixture = TestBed.createComponent(StatusModal);
   // As the modal controller does: the inputs are set before the first render.
@@ -20,6 +23,13 @@ function open(props: Partial<Record<'type' | 'title' | 'msg' | 'btnName' | 'goTo
 }
 
 describe('StatusModal', () => {
+  it('speaks the language of the texts', () => {
+    const { el } = open({ type: 'error' }, en);
+    expect(el.querySelector('ion-title')!.textContent).toBe('Status');
+    expect(el.querySelector('h2')!.textContent!.trim()).toBe('The operation failed');
+    expect(el.querySelector('ion-button.close')!.textContent).toContain('Close');
+  });
+
   it.each([
     ['success', '', 'تمت العملية بنجاح'],
     ['error', '', 'فشلت العملية'],

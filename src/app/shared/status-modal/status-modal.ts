@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -12,14 +13,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ServerText } from '../server-text/server-text';
 
 const DEFAULT_TITLES: Record<'success' | 'error', string> = {
-  success: 'تمت العملية بنجاح',
-  error: 'فشلت العملية',
+  success: 'list.status_success',
+  error: 'list.status_error',
 };
 
 /** The outcome of an operation, in a modal; the modal controller sets its inputs. */
 @Component({
   selector: 'app-status-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ServerText],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ServerText, TranslatePipe],
   templateUrl: './status-modal.html',
   styleUrl: './status-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,7 +39,7 @@ export class StatusModal {
   /** Only the two known kinds name an image; anything else shows as a success. */
   protected readonly kind = computed<'success' | 'error'>(() => (this.type() === 'error' ? 'error' : 'success'));
   protected readonly image = computed(() => `./assets/images/${this.kind()}.svg`);
-  protected readonly heading = computed(() => this.title() || DEFAULT_TITLES[this.kind()]);
+  protected readonly defaultTitle = computed(() => DEFAULT_TITLES[this.kind()]);
 
   protected async close(): Promise<void> {
     await this.dismiss();

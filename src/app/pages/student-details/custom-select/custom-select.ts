@@ -59,7 +59,8 @@ export class CustomSelect implements ControlValueAccessor {
   });
   /** The overlay's options; it is a dialog named like the field (the toolkit's popover carries no role). */
   protected interfaceOptions(name: string): Record<string, unknown> {
-    if (this.type() !== 'popover') return {};
+    // As an alert it is named by its header, the field's label.
+    if (this.type() !== 'popover') return { header: name };
     return { size: 'cover', alignment: 'start', htmlAttributes: { role: 'dialog', 'aria-label': name } };
   }
 
