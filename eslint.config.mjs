@@ -1,0 +1,95 @@
+// @ts-check
+// The linter: typescript-eslint with type information, angular-eslint for components and
+// templates, and the app's layers as import boundaries.
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+/** Relative imports that climb out of the importing layer into one of `layers`. */
+const into = (layers) => `^(?:\\.\\./)+(?:${layers.join('|')})(?:/|$)`;
+/** The same as a selector for `import()`: a selector's regex cannot hold a slash. */
+const lazyInto = (layers) => `ImportExpression[source.value=/${into(layers).replaceAll('/', '\\x2F')}/]`;
+
+/**
+ * The layers, lowest first: each may import those below it and never one above. The date and
+ * JSON-value helpers sit under everything; `shell` on top. Tests and test support compose
+ * whatever they exercise, so only shipped code is held to this.
+ */
+const LAYERS = ['util', 'models', 'core', 'shared', 'pages', 'shell'];
+
+function boundary(files, above, message) {
+  const pattern = into(above);
+  return {
+    files,
+    ignores: ['src/**/*.test.ts', 'src/app/testing/**', 'src/app/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: pattern, message }] }],
+      // Static imports are checked above; a lazy `import()` would climb the same way.
+      'no-restricted-syntax': ['error', { selector: lazyInto(above), message }],
+    },
+  };
+}
+
+const layerBoundaries = LAYERS.slice(0, -1).map((layer, i) =>
+  boundary([`src/app/${layer}/**/*.ts`], LAYERS.slice(i + 1), `${layer} sits below ${LAYERS.slice(i + 1).join(', ')}: it must not import them.`),
+);
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', 'dist/**', '.angular/**', 'out-tsc/**', 'android/**', 'ios/**', 'server/data/**', 'bench/profiles/**', 'test-results/**', 'playwright-report/**'],
+  },
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.d.mts', 'bench/**/*.mjs'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['scripts/**/*.d.mts'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', Buffer: 'readonly' } },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // A record is a class (its field table, what `instanceof` and `extends` see) merged with an
+    // interface that its table's kinds derive: declared once, so both rules misread the pattern.
+    files: ['src/app/models/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off', '@typescript-eslint/no-empty-object-type': 'off' },
+  },
+  {
+    // Tests feed hostile and half-formed shapes on purpose.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'src/app/**/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  ...layerBoundaries,
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: into(['src']), message: 'The demo server stands apart from the app: it must not import src/.' }] }],
+      'no-restricted-syntax': ['error', { selector: lazyInto(['src']), message: 'The demo server stands apart from the app: it must not import src/.' }],
+    },
+  },
+);
