@@ -54,7 +54,8 @@ export class BackButton {
           { text: 'إغلاق التطبيق', handler: () => void this.exit() },
         ],
       });
-      alert.onDidDismiss().then(() => (this.flag = true));
+      // Settles when the alert closes, whichever way; nothing waits for it.
+      void alert.onDidDismiss().then(() => (this.flag = true));
     } catch {
       this.flag = true;
     }

@@ -133,7 +133,8 @@ export class OverlaysService {
     await loading.present();
     // Dismissed while it was still being presented: close it now it is up.
     if (!this.openLoadings.has(loading)) await loading.dismiss().catch(() => undefined);
-    loading.onDidDismiss().then(() => {
+    // Settles when the indicator closes, whichever way; the waiters hear of it through loadingsChanged.
+    void loading.onDidDismiss().then(() => {
       this.openLoadings.delete(loading);
       this.loadingsChanged();
     });
@@ -194,7 +195,7 @@ export class OverlaysService {
   /** A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it. */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
-    return (await this.injector.get(ToastController)).create({
+    return this.injector.get(ToastController).create({
       ...options,
       position: 'bottom',
       ...(tabBar ? { positionAnchor: tabBar } : {}),
