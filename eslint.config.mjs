@@ -87,6 +87,11 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'src/app/**/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // A fixture that needs no other fixture still destructures none: the runner reads the parameter.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
   ...layerBoundaries,
   {
     files: ['server/**/*.ts'],

@@ -18,7 +18,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
 import { browserFolder, finishBuild } from '../scripts/finish-build.mjs';
-import { CPU_SLOWDOWN, LOOK_MS, SLOW_4G, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
+import { LOOK_MS, SLOW_4G, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
@@ -200,6 +200,7 @@ function build() {
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' },
     maxBuffer: 64 * MIB,
   });
+  // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
   const out = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.replace(/\x1b\[[0-9;]*m/g, '');
   if (r.status !== 0) {
     console.error(out);

@@ -9,6 +9,7 @@ const SUITES = [
   ['e2e', ['playwright', 'test']],
 ];
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 
 function count(text, word) {

@@ -1,19 +1,11 @@
 import {
-  addDays,
-  dayOfWeek,
   duration,
-  daysAgo,
-  endOfWeek,
   formatDate,
   formatShown,
-  isSameWeek,
   parseDate,
   parseWithPattern,
   setTextLanguage,
-  startOfDay,
-  startOfWeek,
   timeAgo,
-  today,
 } from './dates';
 
 // Thursday 2 March 2023, 14:05:09.250 local time.

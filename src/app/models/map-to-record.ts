@@ -151,7 +151,9 @@ function mapAny<T>(type: RecordType<T>, value: unknown): unknown {
 export function mapToRecord<T>(type: RecordType<T>, value: readonly unknown[]): T[];
 export function mapToRecord<T>(type: RecordType<T>, value: null): null;
 export function mapToRecord<T>(type: RecordType<T>, value: undefined): undefined;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a value of unknown shape maps to a record, a list or itself
 export function mapToRecord<T>(type: RecordType<T>, value: unknown): any;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the implementation answers every overload
 export function mapToRecord<T>(type: RecordType<T>, value: unknown): any {
   return mapAny(type, value);
 }

@@ -42,6 +42,7 @@ export class CustomInput implements ControlValueAccessor {
   readonly direction = input<string>('rtl');
   readonly validation = input<FieldValidation | undefined>(undefined);
 
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the event name the screens bind
   readonly onChange = output<CustomInputValue>();
 
   /** The value last written in or typed, as the inner field shows it. */

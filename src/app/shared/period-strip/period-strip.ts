@@ -14,6 +14,7 @@ import { stripWindow } from '../list-window/strip-window';
 @Component({
   selector: 'app-period-strip',
   template: `
+    <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -- the keys reach the list from the tab that holds the focus -->
     <div class="period-strip" role="tablist" (keydown)="onKey($event)">
       @for (b of buttons(); track b.value) {
         <button
