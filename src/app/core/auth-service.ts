@@ -11,7 +11,7 @@ import { ParentsService } from './parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
 import { PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
-import { isObject } from '../models/json-values';
+import { isObject } from '../util/json-values';
 
 /**
  * A stored login result this version can work with: an object holding the account or

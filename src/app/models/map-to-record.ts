@@ -1,5 +1,5 @@
-import { parseDate } from '../core/dates';
-import { isObject, scalarText } from './json-values';
+import { parseDate } from '../util/dates';
+import { isObject, scalarText } from '../util/json-values';
 
 /*
  * The one mapping rule from the server's JSON into records. A record type is a class

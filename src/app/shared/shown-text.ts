@@ -1,4 +1,4 @@
-import { memberOf, shownText } from '../models/json-values';
+import { memberOf, shownText } from '../util/json-values';
 
 /** "first last" of a staff or student summary; blank when it carries neither. */
 export function personName(person: unknown): string {

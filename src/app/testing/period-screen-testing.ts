@@ -5,7 +5,7 @@ import { LinkedStudent, Period, mapToRecord } from '../models';
 import { HelperService } from '../core/helper-service';
 import { ParentsService } from '../core/parents-service';
 import { StorageService } from '../core/storage-service';
-import { daysAgo, today } from '../core/dates';
+import { daysAgo, today } from '../util/dates';
 
 /** Test doubles for the services a period screen uses, recording the order of calls. */
 export function setUpPeriodScreen(options: { periods?: unknown[]; answers?: Record<string, unknown> } = {}) {

@@ -17,7 +17,7 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { isObject, shownText } from '../../models/json-values';
+import { isObject, shownText } from '../../util/json-values';
 
 function member(value: unknown, key: string): unknown {
   return isObject(value) ? value[key] : undefined;

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
 import { ParentsService, pick } from '../../core/parents-service';

@@ -47,7 +47,7 @@ import {
   studentUpdate,
 } from './student-details-rules';
 import { UserInfoState } from './user-info-resolver';
-import { isFilled, isObject, shownText } from '../../models/json-values';
+import { isFilled, isObject, shownText } from '../../util/json-values';
 
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();

@@ -1,6 +1,6 @@
 import { CoreStudent, Gender, SchoolClass } from '../../models';
 import { SelectOption } from './custom-select/select-option';
-import { isFilled, isObject, shownText } from '../../models/json-values';
+import { isFilled, isObject, shownText } from '../../util/json-values';
 
 /** Registration states of a student (`studentStatusId`); there is no 6. */
 export enum StudentStatus {

@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Groups, LinkedStudent, SchoolDay, TimeTableEntry, createRecord } from '../../models';
-import { isObject } from '../../models/json-values';
+import { isObject } from '../../util/json-values';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';

@@ -1,5 +1,5 @@
 import { SchoolDay } from '../../models';
-import { addDays, dateText, endOfWeek, isSameWeek, parseDate, startOfWeek } from '../../core/dates';
+import { addDays, dateText, endOfWeek, isSameWeek, parseDate, startOfWeek } from '../../util/dates';
 
 /** One button or column of a week: the school day's id and the date it falls on. */
 export interface WeekSlot {
