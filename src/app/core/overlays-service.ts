@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, InjectionToken, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -21,6 +21,12 @@ export const LOADING_GRACE_MS = new InjectionToken<number>('loading indicator gr
 });
 /** The element id of the tab shell's bar. */
 export const TAB_BAR_ID = 'app-tab-bar';
+
+/**
+ * Fetches the status modal's component. The modal is a shared piece, a layer above this one,
+ * so the app hands the way to it in (`provideStatusModal`) rather than this file importing it.
+ */
+export const STATUS_MODAL = new InjectionToken<() => Promise<Type<unknown>>>('status modal component');
 
 export interface StatusModalOptions {
   type?: 'success' | 'error';
@@ -55,6 +61,7 @@ export class OverlaysService {
   private readonly graceEnds = new Set<() => void>();
   private readonly graceMs = inject(LOADING_GRACE_MS);
   private modals?: Promise<ModalController>;
+  private readonly statusModal = inject(STATUS_MODAL, { optional: true });
 
   // The overlays load on first use, so they stay off the first screen's path. The toast is the
   // exception: a failure must be able to say so when nothing more can be fetched.
@@ -85,7 +92,7 @@ export class OverlaysService {
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/alert-controller'),
       this.modalCtrl(),
-      import('../shared/status-modal/status-modal'),
+      this.statusModal?.(),
     ]);
   }
 
@@ -210,9 +217,10 @@ export class OverlaysService {
   }
 
   async presentStatusModal(options: StatusModalOptions): Promise<void> {
-    const { StatusModal } = await import('../shared/status-modal/status-modal');
+    if (!this.statusModal) throw new Error('No status modal provided: add provideStatusModal() to the app providers');
+    const component = await this.statusModal();
     const modal = await (await this.modalCtrl()).create({
-      component: StatusModal,
+      component,
       componentProps: { ...options, type: options.type ?? 'success' },
       // The dialog reads as its title bar does.
       htmlAttributes: { 'aria-label': 'الحالة' },

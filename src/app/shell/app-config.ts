@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
 import { API_INTERCEPTORS } from '../core/api-interceptors';
 import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
+import { provideStatusModal } from '../shared/status-modal/provide-status-modal';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideStatusModal(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       lang: DEFAULT_LANGUAGE,
