@@ -17,11 +17,7 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { isObject, shownText } from '../../util/json-values';
-
-function member(value: unknown, key: string): unknown {
-  return isObject(value) ? value[key] : undefined;
-}
+import { memberOf, shownText } from '../../util/json-values';
 
 /** A query value: text and numbers as they are, anything else empty. */
 function param(value: unknown): string | number {
@@ -81,8 +77,8 @@ export class CoursesPage implements ViewWillEnter {
         out: 'json',
       });
       this.dataFilter = answer;
-      this.categoryCourses.set(member(answer, 'cats') ?? {});
-      this.courses.set(member(answer, 'posts') ?? {});
+      this.categoryCourses.set(memberOf(answer, 'cats') ?? {});
+      this.courses.set(memberOf(answer, 'posts') ?? {});
     });
   }
 

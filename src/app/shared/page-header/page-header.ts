@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
 import { EventBus } from '../../core/event-bus';
 import { StorageService } from '../../core/storage-service';
+import { shownText } from '../../util/json-values';
 
 /**
  * The top bar of every child screen: the screen's title, the selected child's name
@@ -53,6 +54,6 @@ export class PageHeader implements OnInit {
 
   protected childName(): string {
     const c = this.currentSelect();
-    return [c.firstName1, c.lastName1].map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')).join(' ').trim();
+    return [c.firstName1, c.lastName1].map(shownText).join(' ').trim();
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, input, output } from '@angular/core';
 import { Period } from '../../models';
+import { shownText } from '../../util/json-values';
 import { stripWindow } from '../list-window/strip-window';
 
 /**
@@ -91,8 +92,7 @@ export class PeriodStrip {
   }
 
   protected label(p: Period): string {
-    const d = p?.desc;
-    return typeof d === 'string' || typeof d === 'number' ? String(d) : '';
+    return shownText(p?.desc);
   }
 
   protected onKey(event: KeyboardEvent): void {
