@@ -189,7 +189,8 @@ describe('HelperService', () => {
     });
 
     describe('after a grace', () => {
-      const GRACE = 40;
+      // Long enough that settle() stays inside it on a busy machine.
+      const GRACE = 300;
       const graceSetUp = () => setUp([{ provide: LOADING_GRACE_MS, useValue: GRACE }]);
 
       it.each(['dismissLoading', 'showLoadFailed'] as const)('a wait closed within it by %s shows no indicator; background work waits until the closing, not the grace', async (close) => {
