@@ -4,6 +4,7 @@
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import explainedCatch from './eslint/explained-catch.mjs';
 
 /** Relative imports that climb out of the importing layer into one of `layers`. */
 const into = (layers) => `^(?:\\.\\./)+(?:${layers.join('|')})(?:/|$)`;
@@ -54,6 +55,11 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
+    plugins: { house: { rules: { 'explained-catch': explainedCatch } } },
+    rules: { 'house/explained-catch': 'error' },
   },
   {
     files: ['scripts/**/*.d.mts'],
