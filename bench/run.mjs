@@ -160,6 +160,7 @@ function packageVersion(name) {
   try {
     return JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')).version;
   } catch {
+    // No such package here: the report says so.
     return 'unknown';
   }
 }
@@ -245,6 +246,7 @@ function readStats(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch {
+    // No stats from an earlier run yet, or a broken file: start afresh.
     return null;
   }
 }
@@ -404,6 +406,7 @@ async function settle(page, tracker, { quietMs = 150, minMs = 80, timeoutMs = 10
     await quiet(tracker, quietMs, deadline);
     const loading = await page.evaluate(() => !!document.querySelector('ion-loading'));
     if (!loading) return;
+    // A run past its deadline is measured as it stands.
     await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: Math.max(500, deadline - Date.now()) }).catch(() => undefined);
   }
 }
@@ -459,6 +462,7 @@ async function signIn(page, base, tracker) {
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await page.waitForURL('**/home', { timeout: 20_000 });
   if (tracker) await settle(page, tracker, { quietMs: 400, minMs: 300 });
+  // A page that never goes quiet is measured as it stands.
   else await page.waitForLoadState('networkidle').catch(() => undefined);
 }
 
@@ -701,6 +705,7 @@ async function lighthouseRun(url, { signInFirst = false } = {}) {
     if (result.lhr.runtimeError) throw new Error(`${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
     return result.lhr;
   } finally {
+    // Already gone is as good as killed.
     if (chrome) await Promise.resolve().then(() => chrome.kill()).catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
   }
@@ -787,6 +792,7 @@ async function heap(cdp) {
     await sleep(100);
   }
   const usage = await cdp.send('Runtime.getHeapUsage');
+  // An older browser without the counters: the report leaves them blank.
   const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
   return { used: usage.usedSize, total: usage.totalSize, nodes: dom?.nodes ?? null, listeners: dom?.jsEventListeners ?? null };
 }

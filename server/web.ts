@@ -63,6 +63,7 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
       if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: servedIndex(readFileSync(indexFile, 'utf8')) };
       return cached.html;
     } catch {
+      // No built app: the caller answers 503.
       return undefined;
     }
   };

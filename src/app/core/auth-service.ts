@@ -4,6 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ParentInfo } from '../models';
 import { EventBus } from './event-bus';
+import { Logger } from './logger';
 import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
@@ -84,7 +85,7 @@ export class AuthService {
 
     const stored = withoutPassword(result as Record<string, unknown>);
     this.parentInfo = stored;
-    await this.secure.set(PARENT_PASSWORD, password).catch(() => undefined);
+    await this.secure.set(PARENT_PASSWORD, password).catch(() => Logger.warn('password not kept: no silent re-login on the next start'));
     await this.storage.set('parentInfo', stored);
     const students = Array.isArray(stored.students) ? stored.students : [];
     await this.storage.setSelectChild(students[0]);
@@ -129,13 +130,17 @@ export class AuthService {
     }
     const account = isObject(this.parentInfo.account) ? this.parentInfo.account : {};
     const accountId = Number(account['accountId']);
-    const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
+    const password = await this.secure.get(PARENT_PASSWORD).catch(() => {
+      Logger.warn('stored password unreadable: no silent re-login');
+      return null;
+    });
     if (!accountId || Number.isNaN(accountId) || !password || !current()) return;
 
     let answer: unknown;
     try {
       answer = await this.parents.Login({ accountId, password });
     } catch {
+      // The re-login failed: the session ends here and the sign-in screen opens.
       if (!current()) return;
       this.parentInfo = {} as ParentInfo;
       await this.navCtrl.navigateRoot(this.signInScreen());
@@ -162,6 +167,7 @@ export class AuthService {
     void this.storage.remove('selectChild');
     // The child's and guardians' record must not stay readable on a shared phone.
     void this.storage.remove('UserInfo');
+    // Signing out goes on whatever the secure store answers.
     void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
     this.notifications.clear();
     void this.navCtrl.navigateRoot('extra-login');

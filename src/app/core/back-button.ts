@@ -57,6 +57,7 @@ export class BackButton {
       // Settles when the alert closes, whichever way; nothing waits for it.
       void alert.onDidDismiss().then(() => (this.flag = true));
     } catch {
+      // No alert could be shown: the next press may try again.
       this.flag = true;
     }
   }

@@ -125,6 +125,7 @@ function mapOne<T>(type: RecordType<T>, value: unknown): T {
       try {
         mapped = kind.compute(wire);
       } catch {
+        // A derived value that cannot be computed from this record is absent.
         mapped = undefined;
       }
     } else {

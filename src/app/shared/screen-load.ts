@@ -28,6 +28,7 @@ export async function loadBehindIndicator(
     if (indicator) await helper.dismissLoading();
     return true;
   } catch {
+    // Said to the parent by the failure toast and the screen's retry.
     await helper.showLoadFailed();
     return false;
   }

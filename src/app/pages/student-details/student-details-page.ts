@@ -171,6 +171,7 @@ export class StudentDetailsPage implements OnInit {
         this.handleClasses();
         this.loadCurrentStudentClass();
       } catch {
+        // Said to the parent below, with the retry.
         failed = true;
       }
     }
@@ -252,6 +253,7 @@ export class StudentDetailsPage implements OnInit {
         await this.parents.updateOneCoreStudent(studentUpdate(this.student()));
         await this.parents.upsertCoreRelationships(guardiansToSend(this.father(), this.mather()));
       } catch {
+        // Said to the parent by the toast below.
         await this.helper.dismissLoading();
         await this.saveFailedToast();
         return;

@@ -175,6 +175,7 @@ export function structuredCopy<T>(v: T): T {
   try {
     return structuredClone(v);
   } catch {
+    // A value that cannot be cloned structurally is copied through JSON.
     return JSON.parse(JSON.stringify(v)) as T;
   }
 }
