@@ -2,7 +2,7 @@
 // Production build with the deployment settings taken from the environment.
 // Unset settings fall back to the demo server beside the page (see src/app/core/settings.ts).
 import { spawnSync } from 'node:child_process';
-import { finishBuild } from './finish-build.mjs';
+import { FinishBuildError, finishBuild } from './finish-build.mjs';
 
 const SETTINGS = {
   TAMREL_API_URL: 'apiUrl',
@@ -49,7 +49,16 @@ function outputPathOf(argv) {
 
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const { dir, hinted, compressed, fonts, rehashed } = finishBuild(outputPathOf(process.argv.slice(2)));
+let finished;
+try {
+  finished = finishBuild(outputPathOf(process.argv.slice(2)));
+} catch (e) {
+  // One clear line on what the build lacks, instead of a stack through this script.
+  if (!(e instanceof FinishBuildError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
+const { dir, hinted, compressed, fonts, rehashed } = finished;
 console.log(
   `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ` +
     `${rehashed} service worker hashes brought up to date, ${compressed} files precompressed (br, gz).`,
