@@ -229,11 +229,6 @@ export function startOfDay(date: Date): Date {
   return d;
 }
 
-/** The weekday number of the app's day ids: 1 Sunday … 7 Saturday. */
-export function dayOfWeek(date: Date): number {
-  return date.getDay() + 1;
-}
-
 /** Midnight of the Sunday that opens the week (Sunday to Saturday) holding `date`. */
 export function startOfWeek(date: Date): Date {
   return startOfDay(addDays(date, -date.getDay()));
