@@ -19,11 +19,12 @@ describe('AppErrorHandler', () => {
   it('logs the kind and the place of an error through the logger, never its message', () => {
     const thrown = new TypeError('token tok-secret-123 could not be read');
     new AppErrorHandler().handleError(thrown);
-    expect(warn).toHaveBeenCalledTimes(1);
-    const line = String(warn.mock.calls[0][0]);
+    // At error level, so the developer console and the reliability audit both count it.
+    expect(error).toHaveBeenCalledTimes(1);
+    const line = String(error.mock.calls[0][0]);
     expect(line).toMatch(/^unexpected error: TypeError at /);
     expect(line).not.toContain('tok-secret-123');
-    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, string]>([
@@ -33,7 +34,7 @@ describe('AppErrorHandler', () => {
     ['nothing', undefined, 'unexpected error: undefined'],
   ])('logs %s by its kind alone', (_name, value, line) => {
     new AppErrorHandler().handleError(value);
-    expect(warn).toHaveBeenCalledWith(line);
+    expect(error).toHaveBeenCalledWith(line);
   });
 
   it('shows the parent nothing: no overlay, no text in the page', () => {

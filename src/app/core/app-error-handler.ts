@@ -17,6 +17,6 @@ export class AppErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
     const kind = error instanceof Error ? error.name : error === null ? 'null' : typeof error;
     const place = error instanceof Error ? ` at ${thrownAt(error)}` : '';
-    Logger.warn(`unexpected error: ${kind}${place}`);
+    Logger.error(`unexpected error: ${kind}${place}`);
   }
 }
