@@ -5,42 +5,14 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 import explainedCatch from './eslint/explained-catch.mjs';
-
-/** Relative imports that climb out of the importing layer into one of `layers`. */
-const into = (layers) => `^(?:\\.\\./)+(?:${layers.join('|')})(?:/|$)`;
-/** The same as a selector for `import()`: a selector's regex cannot hold a slash. */
-const lazyInto = (layers) => `ImportExpression[source.value=/${into(layers).replaceAll('/', '\\x2F')}/]`;
-
-/**
- * The layers, lowest first: each may import those below it and never one above. The date and
- * JSON-value helpers sit under everything; `shell` on top. Tests and test support compose
- * whatever they exercise, so only shipped code is held to this.
- */
-const LAYERS = ['util', 'models', 'core', 'shared', 'pages', 'shell'];
-
-function boundary(files, above, message) {
-  const pattern = into(above);
-  return {
-    files,
-    ignores: ['src/**/*.test.ts', 'src/app/testing/**', 'src/app/**/testing/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: pattern, message }] }],
-      // Static imports are checked above; a lazy `import()` would climb the same way.
-      'no-restricted-syntax': ['error', { selector: lazyInto(above), message }],
-    },
-  };
-}
-
-const layerBoundaries = LAYERS.slice(0, -1).map((layer, i) =>
-  boundary([`src/app/${layer}/**/*.ts`], LAYERS.slice(i + 1), `${layer} sits below ${LAYERS.slice(i + 1).join(', ')}: it must not import them.`),
-);
+import { layerBoundaries } from './eslint/layers.mjs';
 
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', 'dist/**', '.angular/**', 'out-tsc/**', 'android/**', 'ios/**', 'server/data/**', 'bench/profiles/**', 'test-results/**', 'playwright-report/**'],
   },
   {
-    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.d.mts', 'bench/**/*.mjs'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.d.mts', 'bench/**/*.mjs', 'eslint/**/*.{ts,mjs,mts}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
@@ -62,11 +34,11 @@ export default tseslint.config(
     rules: { 'house/explained-catch': 'error' },
   },
   {
-    files: ['scripts/**/*.d.mts'],
+    files: ['scripts/**/*.d.mts', 'eslint/**/*.d.mts'],
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'eslint/**/*.mjs'],
     languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', Buffer: 'readonly' } },
   },
   {
@@ -98,12 +70,5 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
-  ...layerBoundaries,
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: into(['src']), message: 'The demo server stands apart from the app: it must not import src/.' }] }],
-      'no-restricted-syntax': ['error', { selector: lazyInto(['src']), message: 'The demo server stands apart from the app: it must not import src/.' }],
-    },
-  },
+  ...layerBoundaries(),
 );
