@@ -18,7 +18,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
 import { browserFolder, finishBuild } from '../scripts/finish-build.mjs';
-import { CPU_SLOWDOWN, LOOK_MS, SLOW_4G, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
+import { LOOK_MS, SLOW_4G, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
@@ -160,6 +160,7 @@ function packageVersion(name) {
   try {
     return JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')).version;
   } catch {
+    // No such package here: the report says so.
     return 'unknown';
   }
 }
@@ -200,6 +201,7 @@ function build() {
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' },
     maxBuffer: 64 * MIB,
   });
+  // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
   const out = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.replace(/\x1b\[[0-9;]*m/g, '');
   if (r.status !== 0) {
     console.error(out);
@@ -244,6 +246,7 @@ function readStats(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch {
+    // No stats from an earlier run yet, or a broken file: start afresh.
     return null;
   }
 }
@@ -403,6 +406,7 @@ async function settle(page, tracker, { quietMs = 150, minMs = 80, timeoutMs = 10
     await quiet(tracker, quietMs, deadline);
     const loading = await page.evaluate(() => !!document.querySelector('ion-loading'));
     if (!loading) return;
+    // A run past its deadline is measured as it stands.
     await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: Math.max(500, deadline - Date.now()) }).catch(() => undefined);
   }
 }
@@ -458,6 +462,7 @@ async function signIn(page, base, tracker) {
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await page.waitForURL('**/home', { timeout: 20_000 });
   if (tracker) await settle(page, tracker, { quietMs: 400, minMs: 300 });
+  // A page that never goes quiet is measured as it stands.
   else await page.waitForLoadState('networkidle').catch(() => undefined);
 }
 
@@ -700,6 +705,7 @@ async function lighthouseRun(url, { signInFirst = false } = {}) {
     if (result.lhr.runtimeError) throw new Error(`${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
     return result.lhr;
   } finally {
+    // Already gone is as good as killed.
     if (chrome) await Promise.resolve().then(() => chrome.kill()).catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
   }
@@ -786,6 +792,7 @@ async function heap(cdp) {
     await sleep(100);
   }
   const usage = await cdp.send('Runtime.getHeapUsage');
+  // An older browser without the counters: the report leaves them blank.
   const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
   return { used: usage.usedSize, total: usage.totalSize, nodes: dom?.nodes ?? null, listeners: dom?.jsEventListeners ?? null };
 }

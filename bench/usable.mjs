@@ -230,6 +230,7 @@ async function throttle(context, page, network) {
 async function waitInPage(page, fn, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    // A page that navigated away meanwhile: look again on the next round.
     const v = await page.evaluate(fn).catch(() => null);
     if (v) return v;
     if (Date.now() > deadline) return null;
@@ -337,6 +338,7 @@ async function homeShown(page, home) {
     const h = document.querySelector(sel);
     return !!h && !h.classList.contains('ion-page-hidden') && h.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  // A timeout is the failure thrown just below.
   if (!(await page.waitForFunction(shown, home, { timeout: 15_000, polling: 200 }).catch(() => null))) throw new Error('home did not come back');
 }
 

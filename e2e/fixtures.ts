@@ -118,6 +118,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
     let storage = 0;
     if (!page.isClosed() && page.url().startsWith(server.url)) {
+      // A page already closed has no storage to attach.
       const dump = await dumpStorage(page, context).catch(() => null);
       if (dump) {
         storage = 1;

@@ -44,6 +44,7 @@ const stored = async (app: AppSession, key: Key) => {
 
 /** Starts the app afresh and lets the start-up finish. */
 async function restart(app: AppSession, path = '/home') {
+  // A start that needs no re-login sends none.
   const relogin = app.page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH, { timeout: 4_000 }).catch(() => null);
   await app.page.goto(path);
   const sent = (await relogin) !== null;

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withApiOrigins } from './content-policy.mjs';
-import { browserFolder, finishBuild } from './finish-build.mjs';
+import { FinishBuildError, browserFolder, finishBuild } from './finish-build.mjs';
 
 const SETTINGS = {
   TAMREL_API_URL: 'apiUrl',
@@ -59,7 +59,16 @@ if (apiUrls.length) {
   const index = join(browserFolder(outputPathOf(process.argv.slice(2))), 'index.html');
   writeFileSync(index, withApiOrigins(readFileSync(index, 'utf8'), apiUrls));
 }
-const { dir, hinted, compressed, fonts, rehashed } = finishBuild(outputPathOf(process.argv.slice(2)));
+let finished;
+try {
+  finished = finishBuild(outputPathOf(process.argv.slice(2)));
+} catch (e) {
+  // One clear line on what the build lacks, instead of a stack through this script.
+  if (!(e instanceof FinishBuildError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
+const { dir, hinted, compressed, fonts, rehashed } = finished;
 console.log(
   `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ` +
     `${rehashed} service worker hashes brought up to date, ${compressed} files precompressed (br, gz).`,

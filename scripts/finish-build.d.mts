@@ -4,12 +4,13 @@ export function addCompileHint(path: string): boolean;
 export function precompress(path: string): boolean;
 export const FIRST_SCREEN_FACES: string[];
 export function preloadFonts(dir: string, faces?: string[]): string[];
-export function plainStylesheets(html: string): string;
+export class FinishBuildError extends Error {}
+export function checkPlainStylesheets(dir: string): void;
 export function rehashWorkerManifest(dir: string): number;
 export const FIRST_SCREENS: Record<string, string[]>;
 export const START_PLUGINS: string[];
 export const FIRST_SCREEN_DATA: string;
-export function firstScreenChunks(dir: string, screens?: Record<string, string[]>, plugins?: string[]): Record<string, string[]> | null;
+export function firstScreenChunks(dir: string, screens?: Record<string, string[]>, plugins?: string[]): Record<string, string[]>;
 export function preloadFirstScreens(dir: string): { shared: string[]; own: Record<string, string[]> } | null;
 export function finishBuild(outputPath: string): {
   dir: string;

@@ -7,8 +7,8 @@
 //    home both need as links in the page, and what only one of them needs listed in a data block
 //    from which the app's first lines link the one it will show, so no screen's code arrives in
 //    waves, one import after the other, and a fresh phone does not fetch the home screen's;
-//  - the full stylesheet linked plainly in the index page, as a strict content security policy
-//    needs it (no inline handler), so the page on disk is the page served;
+//  - a check that the index page links its stylesheet plainly, as a strict content security
+//    policy needs it (no inline handler), so the page on disk is the page served;
 //  - the service worker's manifest (ngsw.json) told the hashes of the files as they are after
 //    these rewrites: the worker checks every file it caches against them and, on a mismatch,
 //    refuses the whole version;
@@ -18,6 +18,23 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import zlib from 'node:zlib';
+
+/**
+ * The rewrites match text inside the build's output. When an upgrade of the toolkit changes that
+ * text, the step stops with this rather than quietly shipping a build without what it adds.
+ */
+export class FinishBuildError extends Error {
+  constructor(message) {
+    super(`finish-build: ${message}`);
+    this.name = 'FinishBuildError';
+  }
+}
+
+/** Puts `insert` before `</head>`; a page without one is not the page this step knows. */
+function beforeHeadEnd(html, insert, file) {
+  if (!html.includes('</head>')) throw new FinishBuildError(`${file} has no </head> to put the preloads before`);
+  return html.replace('</head>', `${insert}</head>`);
+}
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** The faces of the sign-in screen: Arabic and Latin text, regular and bold. */
@@ -68,7 +85,8 @@ export function precompress(path) {
 
 /**
  * Links the woff2 files of the given faces (found in the stylesheets the index page links) as
- * font preloads in the index page; answers the files linked. Faces already linked are left alone.
+ * font preloads in the index page; answers the files linked. Faces already linked are left alone;
+ * a face that no stylesheet names stops the build.
  */
 export function preloadFonts(dir, faces = FIRST_SCREEN_FACES) {
   const indexFile = join(dir, 'index.html');
@@ -78,30 +96,31 @@ export function preloadFonts(dir, faces = FIRST_SCREEN_FACES) {
   const files = [];
   for (const face of faces) {
     const m = new RegExp(`url\\(["']?\\.?/?(media/${face}-[A-Za-z0-9_-]+\\.woff2)["']?\\)`).exec(css);
-    if (m && !html.includes(`href="${m[1]}"`)) files.push(m[1]);
+    if (!m) throw new FinishBuildError(`no stylesheet linked from ${indexFile} names the font face ${face}.woff2 to preload`);
+    if (!html.includes(`href="${m[1]}"`)) files.push(m[1]);
   }
   if (files.length === 0) return [];
   const links = files.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`).join('');
   // Before the first style or stylesheet, so the fonts are asked for as early as the logo.
   const at = html.search(/<style|<link[^>]+rel="stylesheet"/);
-  html = at < 0 ? html.replace('</head>', `${links}</head>`) : html.slice(0, at) + links + html.slice(at);
+  html = at < 0 ? beforeHeadEnd(html, links, indexFile) : html.slice(0, at) + links + html.slice(at);
   writeFileSync(indexFile, html);
   return files;
 }
 
-/** The build's deferred stylesheet (`media="print"` switched by an inline `onload`), linked plainly. */
-export function plainStylesheets(html) {
-  return html.replace(
-    /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">(?:<noscript><link rel="stylesheet" href="[^"]+"><\/noscript>)?/g,
-    '<link rel="stylesheet" href="$1">',
-  );
-}
-
-function linkStylesheetsPlainly(dir) {
+/**
+ * Stops the build when the index page loads a stylesheet through an inline handler (the
+ * optimiser's deferred `media="print" onload=...`), which the server's policy blocks: the page
+ * would show unstyled. angular.json keeps `inlineCritical` off so that the build links it plainly.
+ */
+export function checkPlainStylesheets(dir) {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const plain = plainStylesheets(html);
-  if (plain !== html) writeFileSync(indexFile, plain);
+  if (/<link[^>]+rel="stylesheet"[^>]+onload=/.test(html)) {
+    throw new FinishBuildError(
+      `${indexFile} loads its stylesheet through an inline onload handler, which the content security policy blocks; keep "inlineCritical": false in angular.json`,
+    );
+  }
 }
 
 /** Each first screen's code, found by the selectors of its own components. */
@@ -115,7 +134,8 @@ const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]/g;
 
 /**
  * The chunks each first screen loads before it can be drawn: the one holding its components and
- * what that imports statically, and the plugins' web halves. Null when a screen's code is not found.
+ * what that imports statically, and the plugins' web halves. A screen or plugin whose code no
+ * chunk holds stops the build.
  */
 export function firstScreenChunks(dir, screens = FIRST_SCREENS, plugins = START_PLUGINS) {
   const names = readdirSync(dir).filter((f) => /^chunk-[^/]+\.js$/.test(f));
@@ -126,13 +146,17 @@ export function firstScreenChunks(dir, screens = FIRST_SCREENS, plugins = START_
     into.add(entry);
     for (const m of text.get(entry).matchAll(STATIC_IMPORT)) closure(m[1], into);
   };
-  const pluginChunks = plugins.map((p) => holding(`as ${p}}`)).filter(Boolean);
+  const pluginChunks = plugins.map((p) => {
+    const chunk = holding(`as ${p}}`);
+    if (!chunk) throw new FinishBuildError(`no chunk in ${dir} exports the plugin half ${p} that every start reads`);
+    return chunk;
+  });
   const out = {};
   for (const [screen, selectors] of Object.entries(screens)) {
     const set = new Set();
     for (const sel of selectors) {
       const entry = holding(`\`${sel}\``) ?? holding(`"${sel}"`);
-      if (!entry) return null;
+      if (!entry) throw new FinishBuildError(`no chunk in ${dir} holds the component <${sel}> of the ${screen} screen, whose code is preloaded`);
       closure(entry, set);
     }
     for (const p of pluginChunks) set.add(p);
@@ -144,20 +168,19 @@ export function firstScreenChunks(dir, screens = FIRST_SCREENS, plugins = START_
 /**
  * Links the code both first screens need as module preloads in the index page, and lists the rest
  * by screen, as JSON in a meta element's content: data the page carries, never a script of any kind.
- * Answers the files linked, or null when there was nothing to do.
+ * Answers the files linked, or null when the page already has them.
  */
 export function preloadFirstScreens(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes(`name="${FIRST_SCREEN_DATA}"`)) return null;
   const chunks = firstScreenChunks(dir);
-  if (!chunks) return null;
   const lists = Object.values(chunks);
   const shared = lists[0].filter((f) => lists.every((l) => l.includes(f)));
   const own = Object.fromEntries(Object.entries(chunks).map(([k, l]) => [k, l.filter((f) => !shared.includes(f))]));
   const links = shared.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const data = `<meta name="${FIRST_SCREEN_DATA}" content="${JSON.stringify(own).replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`;
-  html = html.replace('</head>', `${links}${data}</head>`);
+  html = beforeHeadEnd(html, `${links}${data}`, indexFile);
   writeFileSync(indexFile, html);
   return { shared, own };
 }
@@ -192,7 +215,7 @@ export function finishBuild(outputPath) {
   const dir = browserFolder(outputPath);
   const fonts = preloadFonts(dir);
   const firstScreens = preloadFirstScreens(dir);
-  linkStylesheetsPlainly(dir);
+  checkPlainStylesheets(dir);
   let hinted = 0;
   let compressed = 0;
   const all = [...files(dir)].filter((path) => !/\.(?:br|gz)$/.test(path));

@@ -2,6 +2,7 @@
 // Runs every suite in turn (unit, server, end to end), then prints one closing line
 // with the counts of all three. Exits non-zero when any suite fails.
 import { spawn } from 'node:child_process';
+import { findChrome } from './find-chrome.mjs';
 
 const SUITES = [
   ['unit', ['ng', 'test', '--watch=false']],
@@ -9,6 +10,7 @@ const SUITES = [
   ['e2e', ['playwright', 'test']],
 ];
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 
 function count(text, word) {
@@ -37,6 +39,14 @@ function run(name, args) {
     });
   });
 }
+
+// The end-to-end run needs a browser: say so before the first suite, not after the other two.
+const chrome = findChrome();
+if (chrome.problem) {
+  console.error(chrome.problem);
+  process.exit(1);
+}
+process.env.CHROME_PATH = chrome.path;
 
 const results = [];
 for (const [name, args] of SUITES) {

@@ -70,6 +70,7 @@ function seededDay(path: string): string | undefined {
     const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_day'").get() as { value: string } | undefined;
     return row?.value;
   } catch {
+    // No meta table yet: a fresh database, never seeded.
     return undefined;
   } finally {
     db.close();

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_DATA, firstScreenChunks, preloadFirstScreens } from '../scripts/finish-build.mjs';
+import { FIRST_SCREEN_DATA, FinishBuildError, finishBuild, firstScreenChunks, preloadFirstScreens } from '../scripts/finish-build.mjs';
 
 // A build in miniature: the sign-in and the shell's home share a toolkit chunk, the shell pulls a
 // second one through a chain, and the plugins' web halves sit in chunks of their own.
@@ -19,9 +19,10 @@ const FILES: Record<string, string> = {
 };
 
 let dir: string | undefined;
-function build(files: Record<string, string> = FILES): string {
+const INDEX = '<!doctype html><html><head><title>t</title></head><body><script src="main-X.js" type="module"></script></body></html>';
+function build(files: Record<string, string> = FILES, index = INDEX): string {
   dir = mkdtempSync(join(tmpdir(), 'tamrel-first-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><script src="main-X.js" type="module"></script></body></html>');
+  writeFileSync(join(dir, 'index.html'), index);
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   return dir;
 }
@@ -52,10 +53,56 @@ describe('the first screens’ code', () => {
     });
   });
 
-  it('leaves the page alone when a first screen’s code is not found', () => {
+  it('stops the build, leaving the page alone, when a first screen’s code is not found', () => {
     const { 'chunk-Home0004.js': _gone, ...rest } = FILES;
     const d = build(rest);
-    expect(preloadFirstScreens(d)).toBeNull();
+    expect(() => preloadFirstScreens(d)).toThrow(FinishBuildError);
+    expect(() => preloadFirstScreens(d)).toThrow(/no chunk in .* holds the component <app-home> of the home screen/);
     expect(readFileSync(join(d, 'index.html'), 'utf8')).not.toContain('modulepreload');
+  });
+
+  it('stops the build when a plugin’s web half is not found', () => {
+    const { 'chunk-Net00007.js': _gone, ...rest } = FILES;
+    expect(() => firstScreenChunks(build(rest))).toThrow(/exports the plugin half NetworkWeb/);
+  });
+
+  it('stops the build when the page has no </head> to put the preloads before', () => {
+    const d = build(FILES, '<!doctype html><html><body><script src="main-X.js" type="module"></script></body></html>');
+    expect(() => preloadFirstScreens(d)).toThrow(/has no <\/head>/);
+  });
+});
+
+describe('finishing a build that lacks what the step rewrites', () => {
+  // A whole build as the finishing step expects it, in the browser folder of an output path.
+  const STYLES = ['cairo-arabic-400-normal', 'cairo-arabic-700-normal', 'cairo-latin-400-normal', 'cairo-latin-700-normal']
+    .map((face) => `@font-face{font-family:Cairo;src:url(./media/${face}-Ab12_cd.woff2) format("woff2")}`)
+    .join('');
+  const PAGE = '<!doctype html><html><head><link rel="stylesheet" href="styles-X.css"></head><body></body></html>';
+
+  function output(files: Record<string, string>, page = PAGE, styles = STYLES): string {
+    const out = build({});
+    const browser = join(out, 'browser');
+    mkdirSync(browser);
+    writeFileSync(join(browser, 'index.html'), page);
+    writeFileSync(join(browser, 'styles-X.css'), styles);
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(browser, name), text);
+    return out;
+  }
+
+  it('finishes the whole build when everything is there', () => {
+    const out = output(FILES);
+    const done = finishBuild(out);
+    expect(done.firstScreens?.shared).toEqual(['chunk-Net00007.js', 'chunk-Prefs006.js', 'chunk-Shared-1.js']);
+    expect(done.fonts).toHaveLength(4);
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ['the sign-in screen’s chunk', () => { const { 'chunk-Login_1.js': _gone, ...rest } = FILES; return output(rest); }, /<app-extra-login> of the signin screen/],
+    ['a font face of the first screen', () => output(FILES, PAGE, STYLES.replace(/cairo-latin-700-normal/, 'cairo-latin-600-normal')), /names the font face cairo-latin-700-normal/],
+    ['a plainly linked stylesheet', () => output(FILES, PAGE.replace('<link rel="stylesheet" href="styles-X.css">', '<link rel="stylesheet" href="styles-X.css" media="print" onload="this.media=\'all\'">')), /inline onload handler/],
+  ])('fails with a clear message when it lacks %s', (_name, make, message) => {
+    const out = make();
+    expect(() => finishBuild(out)).toThrow(FinishBuildError);
+    expect(() => finishBuild(out)).toThrow(message);
   });
 });

@@ -23,7 +23,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><head><style>.boot{}</style><link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media=\'all\'"><noscript><link rel="stylesheet" href="styles-ABCD1234.css"></noscript></head><body><script src="main-Ab_c-12x.js" type="module"></script></body></html>',
+    '<!doctype html><html><head><style>.boot{}</style><link rel="stylesheet" href="styles-ABCD1234.css"></head><body><script src="main-Ab_c-12x.js" type="module"></script></body></html>',
   );
   // The worker's manifest as the build writes it: hashes of the files before the finishing step.
   writeFileSync(
@@ -40,8 +40,13 @@ beforeAll(async () => {
   writeFileSync(
     join(dir, 'styles-ABCD1234.css'),
     '@font-face{font-family:Cairo;src:url(./media/cairo-arabic-400-normal-Xw_Z-6R4.woff2) format("woff2"),url(./media/cairo-arabic-400-normal-LNWFQU4M.woff) format("woff")}' +
-      '@font-face{font-family:Cairo;src:url(./media/cairo-arabic-600-normal-6DIEA27P.woff2) format("woff2")}',
+      '@font-face{font-family:Cairo;src:url(./media/cairo-arabic-600-normal-6DIEA27P.woff2) format("woff2")}' +
+      ['cairo-arabic-700-normal-Q1', 'cairo-latin-400-normal-Q2', 'cairo-latin-700-normal-Q3'].map((f) => `@font-face{font-family:Cairo;src:url(./media/${f}.woff2) format("woff2")}`).join(''),
   );
+  // The first screens' code, found by their components' selectors, and the plugins every start reads.
+  writeFileSync(join(dir, 'chunk-Login000.js'), 'const s=`app-extra-login`;');
+  writeFileSync(join(dir, 'chunk-Shell000.js'), 'const s=`app-main-app`,t="app-home";');
+  writeFileSync(join(dir, 'chunk-Plugins0.js'), 'var a=class{},b=class{};export{a as PreferencesWeb};export{b as NetworkWeb};');
   writeFileSync(join(dir, 'main-Ab_c-12x.js'), SCRIPT);
   writeFileSync(join(dir, 'chunk-Tiny0000.js'), TINY);
   writeFileSync(join(dir, 'assets', 'i18n', 'ar.json'), JSON.stringify({ list: Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`k${i}`, 'نص'])) }));
@@ -96,7 +101,7 @@ describe('the service worker after the finishing step', () => {
     },
   );
 
-  it('the index page links its stylesheet plainly on disk, so the server has nothing to change', () => {
+  it('the index page links its stylesheet plainly on disk, and the server sends it as it is', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html).toContain('<link rel="stylesheet" href="styles-ABCD1234.css">');
     expect(html).not.toMatch(/onload=|<noscript>/);

@@ -1,5 +1,6 @@
 // Rows to the JSON shapes the app reads. Column aliases in the queries carry the prefixes used here.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- columns read by the names our own queries give them
 export type Row = Record<string, any>;
 
 /** The bookkeeping fields a school record opens with; nothing here is ever deleted. */

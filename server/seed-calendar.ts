@@ -35,12 +35,14 @@ export class Day {
   }
 
   schoolDayAtOrBefore(): Day {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- a cursor that starts on this day and moves
     let d: Day = this;
     while (!d.isSchoolDay) d = d.plus(-1);
     return d;
   }
 
   schoolDayAtOrAfter(): Day {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- a cursor that starts on this day and moves
     let d: Day = this;
     while (!d.isSchoolDay) d = d.plus(1);
     return d;

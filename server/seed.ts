@@ -15,7 +15,7 @@ import {
   type SeedContext,
 } from './seed-school';
 
-export { Day, periodRanges, schoolYear, type PeriodRange } from './seed-calendar';
+export { periodRanges } from './seed-calendar';
 
 export interface SeedInput {
   today: Date;

@@ -115,6 +115,7 @@ export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): strin
   try {
     url = new URL(value);
   } catch {
+    // Not an address: refused below with the value named.
     url = undefined;
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error('PUBLIC_ORIGIN must be an http(s) origin such as https://school.example');

@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
-    include: ['server/**/*.test.ts'],
+    // The demo server's tests, and those of the linter's own rules.
+    include: ['server/**/*.test.ts', 'eslint/**/*.test.ts'],
     globals: false,
   },
 });

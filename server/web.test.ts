@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 
-// The built index page as the production build writes it: the stylesheet arrives through an inline handler.
+// The built index page as the production build writes it: the stylesheet linked plainly, which
+// the finishing step checks, so the server sends the page as it is on disk.
 const INDEX = `<!doctype html><html lang="ar" dir="rtl"><head><base href="/">
-<link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-ABCD1234.css"></noscript>
+<link rel="stylesheet" href="styles-ABCD1234.css">
 </head><body><app-root></app-root><script src="main-WXYZ5678.js" type="module"></script></body></html>`;
 
 let dir: string;

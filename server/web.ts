@@ -34,19 +34,6 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(path) && !COPIED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/**
- * The built index page as served. The build loads its full stylesheet with an inline `onload`
- * handler, which the policy above (rightly) blocks; the page links the stylesheet plainly instead.
- * The build's finishing step already writes it so, and the service worker's hash of the page
- * is taken from that file: on such a build this changes nothing, as it must.
- */
-export function servedIndex(html: string): string {
-  return html.replace(
-    /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">(?:<noscript><link rel="stylesheet" href="[^"]+"><\/noscript>)?/g,
-    '<link rel="stylesheet" href="$1">',
-  );
-}
-
 export interface WebApp {
   /** Answers the app's index page, for the root and for client-side routes. */
   sendIndex(reply: FastifyReply): FastifyReply;
@@ -60,9 +47,10 @@ export async function registerWebApp(app: FastifyInstance, dir: string): Promise
   const indexHtml = (): string | undefined => {
     try {
       const { mtimeMs } = statSync(indexFile);
-      if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: servedIndex(readFileSync(indexFile, 'utf8')) };
+      if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
       return cached.html;
     } catch {
+      // No built app: the caller answers 503.
       return undefined;
     }
   };

@@ -21,3 +21,15 @@ if (!Element.prototype.scrollTo) {
     /* jsdom does not lay out */
   };
 }
+
+// The app's logger writes its diagnostics at info level (a key stored, a screen's code fetched):
+// in a test run they only bury what matters. Warnings still print. A test that checks a line
+// spies on console.info, which records the call whatever stands behind it.
+console.info = () => undefined;
+
+// The app fetches each icon by name from the copied svg folder, which jsdom cannot reach: every
+// icon drawn in a test would print a warning and a stack. Registered by name, they draw at once.
+import { addIcons } from 'ionicons';
+import * as icons from 'ionicons/icons';
+
+addIcons(icons);

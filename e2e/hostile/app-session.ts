@@ -165,6 +165,7 @@ export class AppSession {
         const url = address ?? p.url();
         watch.opened.push(url);
         if (!/^https?:/i.test(url)) watch.popups.push(`a window opened at ${url}`);
+        // The window may close by itself first.
         void p.close().catch(() => undefined);
       }, 500);
     });
@@ -298,6 +299,7 @@ export class AppSession {
             .reduce((m, [, t]) => Math.max(m, t), end);
           return cleared[0] - last;
         }, path)
+        // A page that navigated away while measured had no entry to measure.
         .catch(() => 'no-entry' as const);
       const result = await Promise.race([measured, late]);
       clearTimeout(timer);
@@ -313,6 +315,7 @@ export class AppSession {
   async responsive(ms = 1_000): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    // A page that cannot answer is what this asks about.
     const answered = this.page.evaluate(() => true).catch(() => false);
     try {
       return await Promise.race([answered, late]);
@@ -349,6 +352,7 @@ export class AppSession {
           const tasks = (window as unknown as { __longTasks?: Array<[number, number]> }).__longTasks ?? [];
           return `${performance.getEntriesByType('resource').length}/${tasks.length}`;
         })
+        // Mid-navigation the page cannot answer: count it as a change next round.
         .catch(() => '');
       if (state !== last) {
         last = state;
@@ -360,6 +364,7 @@ export class AppSession {
 
   /** Forgets the resource timings of earlier cases. */
   async clearTimings(): Promise<void> {
+    // Mid-navigation there are no timings to clear.
     await this.page.evaluate(() => performance.clearResourceTimings()).catch(() => undefined);
   }
 
@@ -407,6 +412,7 @@ export class AppSession {
       await expect(this.page.locator('app-home:not(.ion-page-hidden) button.tile').first()).toBeVisible({ timeout });
       return true;
     } catch {
+      // Not signed in within the time: the caller reports it.
       return false;
     }
   }
@@ -451,6 +457,7 @@ export class AppSession {
 
   /** Lets the first screen's own writes and requests finish. */
   async settle(): Promise<void> {
+    // A page that never goes quiet is checked as it stands.
     await this.page.waitForLoadState('networkidle').catch(() => undefined);
     await this.loadingGone(5_000);
   }
@@ -460,15 +467,18 @@ export class AppSession {
    * re-login to have stored its answer.
    */
   async restart(path = '/home'): Promise<void> {
+    // A page mid-navigation: compare against nothing.
     const before = await this.session().catch(() => null);
     const relogin = this.page
       .waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH, { timeout: 5_000 })
+      // A start that needs no re-login sends none.
       .catch(() => null);
     await this.page.goto(path);
     if (await relogin) {
       await expect
         .poll(async () => (await this.session())['CapacitorStorage.selectChild'] !== before?.['CapacitorStorage.selectChild'], { timeout: 3_000 })
         .toBe(true)
+        // The child may stay the same; the checks that follow judge the screen.
         .catch(() => undefined);
     }
     await this.settle();
@@ -499,6 +509,7 @@ export class AppSession {
   async replacePage(): Promise<void> {
     // A wedged browser may never confirm its close; it goes with the worker at the latest.
     const closing = this.ownsBrowser ? this.browser.close() : this.context.close();
+    // A context that will not close is left to the browser closing below.
     await Promise.race([closing.catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
     if (this.ownsBrowser) this.browser = await AppSession.launch();
     this.context = await AppSession.newContext(this.browser, this.baseURL);
@@ -509,6 +520,7 @@ export class AppSession {
 
   async close(): Promise<void> {
     const closing = this.ownsBrowser ? this.browser.close() : this.context.close();
+    // A browser that will not close is left to the process ending.
     await Promise.race([closing.catch(() => undefined), new Promise((r) => setTimeout(r, 5_000))]);
   }
 }

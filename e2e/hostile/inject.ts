@@ -126,6 +126,7 @@ export async function inject(page: Page, op: Operation, hostile: HostileCase | s
       for (let seen = 0; seen < pending.length; seen = pending.length) await Promise.all(pending.slice(seen));
     },
     async remove() {
+      // The page may be closed already, and its routes with it.
       await page.unroute(predicate, handler).catch(() => undefined);
     },
   };

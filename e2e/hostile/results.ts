@@ -45,6 +45,7 @@ export const AREAS: Record<string, string> = {
 function firstLine(text: string | undefined): string | undefined {
   if (!text) return undefined;
   // Strip terminal colours and keep the lines that say what was wrong.
+  // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
   const clean = text.replace(/\u001b\[[0-9;]*m/g, '');
   const lines = clean.split('\n').map((l) => l.trim()).filter(Boolean);
   const quoted = lines.filter((l) => /^[+-]?\s*"/.test(l)).map((l) => l.replace(/^[+-]\s*/, ''));

@@ -30,6 +30,7 @@ async function waitForRelogin(app: AppSession, before: Session | null): Promise<
   await expect
     .poll(async () => (await app.session())['CapacitorStorage.selectChild'] !== before?.['CapacitorStorage.selectChild'], { timeout: 5_000 })
     .toBe(true)
+    // The child may stay the same; the checks that follow judge the screen.
     .catch(() => undefined);
 }
 
@@ -319,6 +320,7 @@ export async function runSignInCase(app: AppSession, kase: HostileCase): Promise
                 await page.waitForURL(/\/home$/, { timeout: 10_000 });
                 return [];
               } catch {
+                // The finding is the failure to sign in, returned here.
                 return ['the sign-in screen did not sign in against the real server afterwards'];
               }
             },

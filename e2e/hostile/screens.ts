@@ -32,7 +32,9 @@ const visible = (page: Page, root: string) => page.locator(`${root}:not(.ion-pag
 
 async function tapFirst(page: Page, selector: string): Promise<boolean> {
   const target = page.locator(selector).first();
+  // A target gone mid-check is not there to tap.
   if (!(await target.isVisible().catch(() => false))) return false;
+  // A tap the screen did not take: the checks that follow judge what it shows.
   await target.click({ timeout: 3_000 }).catch(() => undefined);
   await page.waitForTimeout(300);
   return true;

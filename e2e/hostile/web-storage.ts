@@ -22,6 +22,7 @@ export async function dumpStorage(page: Page, context: BrowserContext): Promise<
       try {
         return JSON.stringify(v);
       } catch {
+        // A value JSON cannot write (a cycle): its text form will do for a report.
         return String(v);
       }
     };
@@ -116,6 +117,7 @@ export function openInPage(page: Page, sealed: string | null): Promise<string | 
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: all.slice(0, 12) }, key, all.slice(12));
       return new TextDecoder().decode(plain);
     } catch {
+      // Not this key's cipher text: it reads as none.
       return null;
     }
   }, sealed);

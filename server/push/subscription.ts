@@ -37,6 +37,7 @@ export function acceptableEndpoint(endpoint: string, policy: EndpointPolicy = {}
   try {
     url = new URL(endpoint);
   } catch {
+    // Not an address: no subscription.
     return false;
   }
   if (url.username || url.password) return false;
@@ -64,6 +65,7 @@ export function parseSubscription(token: string | null | undefined, policy: Endp
   try {
     value = JSON.parse(token);
   } catch {
+    // Not JSON: no subscription.
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;

@@ -43,6 +43,7 @@ function readKeys(file: string): VapidKeys | undefined {
   try {
     parsed = JSON.parse(text);
   } catch {
+    // A broken file is made anew, as a missing one is.
     parsed = undefined;
   }
   // Replacing a damaged pair silently would orphan every subscription made with it.

@@ -251,12 +251,13 @@ async function standInPushService(statusOf: (path: string) => number | Promise<n
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    req.on('end', () => {
       received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      const status = await statusOf(req.url ?? '');
-      if (status >= 300 && status < 400) res.setHeader('location', '/push/redirected');
-      res.statusCode = status;
-      res.end();
+      void Promise.resolve(statusOf(req.url ?? '')).then((status) => {
+        if (status >= 300 && status < 400) res.setHeader('location', '/push/redirected');
+        res.statusCode = status;
+        res.end();
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

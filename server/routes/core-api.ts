@@ -4,6 +4,7 @@ import { issueToken, removeExpiredTokens, revokeTokens } from '../auth';
 import { detachDevice } from '../device-detach';
 import { BoundedQueue, QueueFullError } from '../bounded-queue';
 import type { Db } from '../db';
+import type { Row } from '../records';
 import { HttpError, badRequest, isObject, wholeNumber } from '../filters';
 import { DEFAULT_COST, dummyHash, hashPassword, needsRehash, verifyPassword, type ScryptCost } from '../passwords';
 import { AccountGate } from '../account-gate';
@@ -160,7 +161,7 @@ export function coreApi(db: Db, options: CoreOptions) {
           });
       }
 
-      const rows = children.all(account.id) as Array<Record<string, any>>;
+      const rows = children.all(account.id) as Row[];
       const tokens = db.transaction(() => {
         removeExpiredTokens(db);
         return rows.map((r) => issueToken(db, account.id, r.student_id, r.org_id));

@@ -31,6 +31,7 @@ function pictureOrigin(configured: string | undefined) {
     try {
       asked = new URL(`http://${request.host}`);
     } catch {
+      // A host header that is no host: the links name localhost.
       asked = undefined;
     }
     const own = ownNames();

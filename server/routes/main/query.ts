@@ -23,8 +23,14 @@ export const ownSchool = (a: Auth): Where => ({ sql: ['org_id = ?'], params: [a.
 /** A flat body's student and days, after `fixed`, on a table joined as x with a `date` column. */
 export function rangeWhere(range: { studentId: number; from: string | null; to: string | null }, fixed: Where = { sql: [], params: [] }): Where {
   const where: Where = { sql: [...fixed.sql, 'x.student_id = ?'], params: [...fixed.params, range.studentId] };
-  if (range.from) (where.sql.push('x.date >= ?'), where.params.push(range.from));
-  if (range.to) (where.sql.push('x.date <= ?'), where.params.push(range.to));
+  if (range.from) {
+    where.sql.push('x.date >= ?');
+    where.params.push(range.from);
+  }
+  if (range.to) {
+    where.sql.push('x.date <= ?');
+    where.params.push(range.to);
+  }
   return where;
 }
 

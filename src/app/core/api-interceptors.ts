@@ -83,6 +83,7 @@ function parseBody(text: unknown): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // A failure body that is not JSON travels as its text.
     return text;
   }
 }

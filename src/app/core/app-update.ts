@@ -35,6 +35,7 @@ export class AppUpdate {
     // The worker looks for a new version when the app is opened; an installed app may stay
     // open in the background for days, so look again each time it comes back to the front.
     document.addEventListener('visibilitychange', () => {
+      // A check that fails (offline) is made again on the next return.
       if (document.visibilityState === 'visible') updates.checkForUpdate().catch(() => undefined);
     });
   }

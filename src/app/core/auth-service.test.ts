@@ -211,7 +211,7 @@ describe('AuthService', () => {
     });
 
     it.each([
-      ['a sign-out', (auth: AuthService) => auth.logout(), false],
+      ['a sign-out', async (auth: AuthService) => auth.logout(), false],
       ['a new sign-in', (auth: AuthService) => auth.login('second.parent', 'pw2'), true],
     ])('%s while the re-login is under way wins over its late answer', async (_name, act, signedIn) => {
       let answer!: (v: unknown) => void;

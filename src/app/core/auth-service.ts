@@ -4,6 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ParentInfo } from '../models';
 import { EventBus } from './event-bus';
+import { Logger } from './logger';
 import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
@@ -11,8 +12,7 @@ import { ParentsService } from './parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
 import { PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
-import { isObject } from '../models/json-values';
-import { Logger } from './logger';
+import { isObject } from '../util/json-values';
 import { NetworkService } from './network-service';
 import { PushStartup } from './push/push-startup';
 
@@ -125,7 +125,7 @@ export class AuthService {
 
     const stored = withoutPassword(result as Record<string, unknown>);
     this.parentInfo = stored;
-    await this.secure.set(PARENT_PASSWORD, password).catch(() => undefined);
+    await this.secure.set(PARENT_PASSWORD, password).catch(() => Logger.warn('password not kept: no silent re-login on the next start'));
     await this.storage.set('parentInfo', stored);
     const students = Array.isArray(stored.students) ? stored.students : [];
     await this.storage.setSelectChild(students[0]);
@@ -292,6 +292,7 @@ export class AuthService {
     void this.storage.remove('selectChild');
     // The child's and guardians' record must not stay readable on a shared phone.
     void this.storage.remove('UserInfo');
+    // Signing out goes on whatever the secure store answers.
     void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
     this.notifications.clear();
     void this.navCtrl.navigateRoot('extra-login');

@@ -61,8 +61,10 @@ export class BackButton {
           { text: texts['list.exit_app'], handler: () => void this.exit() },
         ],
       });
-      alert.onDidDismiss().then(() => (this.flag = true));
+      // Settles when the alert closes, whichever way; nothing waits for it.
+      void alert.onDidDismiss().then(() => (this.flag = true));
     } catch {
+      // No alert could be shown: the next press may try again.
       this.flag = true;
     }
   }

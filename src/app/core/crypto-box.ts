@@ -25,6 +25,7 @@ function fromBase64(text: string): Uint8Array | null {
     for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
     return out;
   } catch {
+    // Not base64: no bytes.
     return null;
   }
 }
@@ -65,6 +66,7 @@ export async function open(key: CryptoKey, sealed: unknown): Promise<string | nu
     );
     return new TextDecoder().decode(plain);
   } catch {
+    // Not sealed with this key (tampered or old): reads as a missing value.
     return null;
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ParentInfo, UserDevice, mapToRecord } from '../models';
-import { isPresent } from '../models/json-values';
+import { isPresent } from '../util/json-values';
 import { StorageService } from './storage-service';
 import { UtilApiService } from './util-api-service';
 

@@ -59,6 +59,7 @@ export class ExtraApiService {
     return this.send<T>(this.API_DAWRAT_URL, 'GET', path, params);
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one record or a list of them, as the caller's operation knows
   async request<T>(recordType: RecordType<T>, verb: Verb, path: string, body: unknown = {}): Promise<any> {
     return mapToRecord(recordType, await this.call(verb, path, body));
   }

@@ -6,7 +6,6 @@ import { BackButton, BackNavigator } from './back-button';
 import { DeviceRegistration } from './device-registration';
 import { LoadingOwner, OverlaysService, StatusModalOptions } from './overlays-service';
 
-export { BACK_PRESS_GAP_MS } from './back-button';
 export type { BackNavigator } from './back-button';
 export { LOADING_GRACE_MS, LOADING_LIMIT_MS, TAB_BAR_ID } from './overlays-service';
 export type { LoadingOwner, StatusModalOptions } from './overlays-service';

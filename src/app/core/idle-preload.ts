@@ -83,6 +83,7 @@ export class ScreenCodePrefetch {
       try {
         await piece();
       } catch {
+        // Offline or a changed build: the prefetch stops, and the screen loads on its first use.
         failed = true;
       }
     }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setUpCore } from '../testing/core-testing';
-import { getTextLanguage, setTextLanguage } from './dates';
+import { getTextLanguage, setTextLanguage } from '../util/dates';
 import { LanguageService } from './language-service';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { TranslateService } from '@ngx-translate/core';
-import { TextLanguage, setTextLanguage } from './dates';
+import { TextLanguage, setTextLanguage } from '../util/dates';
 import { StorageService } from './storage-service';
 
 export interface LanguageChoice {

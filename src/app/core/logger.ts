@@ -9,4 +9,8 @@ export const Logger = {
   warn(message: string): void {
     console.warn(message);
   },
+  /** Something went wrong that nothing handled: a fault to fix, not a condition to expect. */
+  error(message: string): void {
+    console.error(message);
+  },
 };

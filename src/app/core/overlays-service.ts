@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, InjectionToken, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -36,6 +36,12 @@ interface LoadingWait {
   endGrace?: () => void;
 }
 
+/**
+ * Fetches the status modal's component. The modal is a shared piece, a layer above this one,
+ * so the app hands the way to it in (`provideStatusModal`) rather than this file importing it.
+ */
+export const STATUS_MODAL = new InjectionToken<() => Promise<Type<unknown>>>('status modal component');
+
 export interface StatusModalOptions {
   type?: 'success' | 'error';
   title?: string;
@@ -69,6 +75,7 @@ export class OverlaysService {
   private closing: Promise<void> = Promise.resolve();
   private readonly graceMs = inject(LOADING_GRACE_MS);
   private modals?: Promise<ModalController>;
+  private readonly statusModal = inject(STATUS_MODAL, { optional: true });
 
   // The overlays load on first use, so they stay off the first screen's path. The toast is the
   // exception: a failure must be able to say so when nothing more can be fetched.
@@ -99,7 +106,7 @@ export class OverlaysService {
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/alert-controller'),
       this.modalCtrl(),
-      import('../shared/status-modal/status-modal'),
+      this.statusModal?.(),
     ]);
   }
 
@@ -229,7 +236,7 @@ export class OverlaysService {
   /** A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it. */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
-    return (await this.injector.get(ToastController)).create({
+    return this.injector.get(ToastController).create({
       ...options,
       position: 'bottom',
       ...(tabBar ? { positionAnchor: tabBar } : {}),
@@ -244,9 +251,10 @@ export class OverlaysService {
   }
 
   async presentStatusModal(options: StatusModalOptions): Promise<void> {
-    const { StatusModal } = await import('../shared/status-modal/status-modal');
+    if (!this.statusModal) throw new Error('No status modal provided: add provideStatusModal() to the app providers');
+    const component = await this.statusModal();
     const modal = await (await this.modalCtrl()).create({
-      component: StatusModal,
+      component,
       componentProps: { ...options, type: options.type ?? 'success' },
       // The dialog reads as its title bar does.
       htmlAttributes: { 'aria-label': await firstValueFrom(this.translate.get('list.status')) },

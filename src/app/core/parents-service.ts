@@ -20,7 +20,7 @@ import {
   UserNotification,
   mapToRecord,
 } from '../models';
-import { isObject } from '../models/json-values';
+import { isObject } from '../util/json-values';
 import { ExtraApiService, Page } from './extra-api-service';
 
 /** Credentials of the sign-in: by user name as typed, or by the stored account. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Period } from '../models';
 import { CLOCK } from './app-platform';
-import { parseDate } from './dates';
+import { parseDate } from '../util/dates';
 import { ParentsService } from './parents-service';
 
 /** The periods in use, the default one (holding the current time) and the selection. */

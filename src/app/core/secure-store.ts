@@ -53,6 +53,7 @@ export class WebSecureBackend implements SecureBackend {
           req.onupgradeneeded = () => req.result.createObjectStore(STORE);
           return await idbRequest(req);
         } catch {
+          // No IndexedDB (a private window): no stored key, one is made for this session.
           return null;
         }
       })();
@@ -92,6 +93,7 @@ export class WebSecureBackend implements SecureBackend {
         return fresh;
       })();
       this.keys.set(id, k);
+      // A failed key is made again on the next use; the caller sees the failure.
       k.catch(() => this.keys.delete(id));
     }
     return k;
@@ -146,6 +148,7 @@ export class NativeSecureBackend implements SecureBackend {
         }
         return importAesKey(raw);
       })();
+      // A failed key is read again on the next use; the caller sees the failure.
       this.data.catch(() => (this.data = undefined));
     }
     return this.data;

@@ -15,6 +15,7 @@ export function sessionHinted(): boolean {
   try {
     return localStorage.getItem(SESSION_HINT) === '1';
   } catch {
+    // No local storage: no hint.
     return false;
   }
 }

@@ -65,6 +65,7 @@ export class StorageService {
     if (!this.connection) {
       const kv = this.backend;
       this.connection = this.secure.dataKey().then((key) => ({ kv, key }));
+      // A failed connection is tried again on the next use; the caller sees the failure.
       this.connection.catch(() => (this.connection = undefined));
     }
     return this.connection;
@@ -72,6 +73,7 @@ export class StorageService {
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const next = this.queue.then(op, op);
+    // The caller sees the failure through next; the queue goes on to the next operation.
     this.queue = next.catch(() => undefined);
     return next;
   }

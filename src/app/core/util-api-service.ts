@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserDevice } from '../models';
 import { ExtraApiService } from './extra-api-service';
+import { Logger } from './logger';
 
 /** Tells the server which push installation belongs to which parent account. */
 @Injectable({ providedIn: 'root' })
@@ -9,6 +10,6 @@ export class UtilApiService {
 
   /** Fire and forget: the answer and any failure are ignored. */
   setDeviceState(devices: UserDevice[]): void {
-    this.api.post('/util/notifications/user-devices/upsert', devices).catch(() => undefined);
+    this.api.post('/util/notifications/user-devices/upsert', devices).catch(() => Logger.warn('device registration not sent'));
   }
 }

@@ -1,7 +1,7 @@
 import { BASE_ENTITY_FIELDS, BaseEntity } from './base-entity';
 import { FieldTable, FieldsOf, classIdOf, defineFields, derived, list, number, raw, rec } from './map-to-record';
-import { scalarText } from './json-values';
-import { parseWithPattern } from '../core/dates';
+import { scalarText } from '../util/json-values';
+import { parseWithPattern } from '../util/dates';
 
 const GENDER = defineFields({
   ...BASE_ENTITY_FIELDS,

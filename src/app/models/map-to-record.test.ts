@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import * as models from './index';
-import { memberOf } from './json-values';
+import { memberOf } from '../util/json-values';
 import {
   Behavior,
   CoreStudent,

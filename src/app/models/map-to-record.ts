@@ -1,5 +1,5 @@
-import { parseDate } from '../core/dates';
-import { isObject, scalarText } from './json-values';
+import { parseDate } from '../util/dates';
+import { isObject, scalarText } from '../util/json-values';
 
 /*
  * The one mapping rule from the server's JSON into records. A record type is a class
@@ -125,6 +125,7 @@ function mapOne<T>(type: RecordType<T>, value: unknown): T {
       try {
         mapped = kind.compute(wire);
       } catch {
+        // A derived value that cannot be computed from this record is absent.
         mapped = undefined;
       }
     } else {
@@ -151,7 +152,9 @@ function mapAny<T>(type: RecordType<T>, value: unknown): unknown {
 export function mapToRecord<T>(type: RecordType<T>, value: readonly unknown[]): T[];
 export function mapToRecord<T>(type: RecordType<T>, value: null): null;
 export function mapToRecord<T>(type: RecordType<T>, value: undefined): undefined;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a value of unknown shape maps to a record, a list or itself
 export function mapToRecord<T>(type: RecordType<T>, value: unknown): any;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the implementation answers every overload
 export function mapToRecord<T>(type: RecordType<T>, value: unknown): any {
   return mapAny(type, value);
 }

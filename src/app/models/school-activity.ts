@@ -1,6 +1,6 @@
 import { BASE_ENTITY_FIELDS, BaseEntity } from './base-entity';
 import { FieldTable, FieldsOf, date, defineFields, derived, list, raw, rec } from './map-to-record';
-import { formatDate, timeAgo } from '../core/dates';
+import { formatDate, timeAgo } from '../util/dates';
 
 /*
  * Derived date texts are computed when the record is mapped; a source that is missing,

@@ -40,6 +40,7 @@ export async function loadBehindIndicator(
     if (!order.continued) status?.done(load);
     return true;
   } catch {
+    // Said to the parent by the failure toast and the screen's retry.
     status?.failed(load, order.again ?? (() => loadBehindIndicator(helper, work, order)));
     await helper.showLoadFailed(owner);
     return false;

@@ -1,4 +1,4 @@
-import { memberOf } from '../models/json-values';
+import { memberOf } from '../util/json-values';
 import { shownCopy } from './server-text/server-text';
 
 /**

@@ -50,6 +50,7 @@ describe('AppComponent', () => {
     expect(push).not.toHaveBeenCalled();
     await TestBed.inject(Router)
       .navigateByUrl('/nowhere')
+      // The unknown path redirects; a refused navigation is not what this test checks.
       .catch(() => undefined);
     await fixture.componentInstance.platformPrepared;
     expect(push).toHaveBeenCalledTimes(1);

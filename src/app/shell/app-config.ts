@@ -1,4 +1,12 @@
-import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -10,15 +18,22 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
 import { API_INTERCEPTORS } from '../core/api-interceptors';
 import { sessionRenewalInterceptor } from '../core/session-renewal';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
+import { provideStatusModal } from '../shared/status-modal/provide-status-modal';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // What nothing else caught, a window error or a rejection nobody waited for included, is
+    // logged and never shown.
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(withFetch(), withInterceptors([sessionRenewalInterceptor, ...API_INTERCEPTORS])),
     provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideStatusModal(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       lang: DEFAULT_LANGUAGE,

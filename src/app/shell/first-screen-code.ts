@@ -15,6 +15,7 @@ export function preloadFirstScreenCode(doc: Document = document): string[] {
   try {
     lists = JSON.parse(data);
   } catch {
+    // A broken list from the build: no preloads, the screens load as they are used.
     return [];
   }
   const files = (lists as Record<string, unknown> | null)?.[sessionHinted() ? 'home' : 'signin'];

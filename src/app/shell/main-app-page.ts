@@ -41,6 +41,7 @@ export class MainAppPage {
 
   /** Each time the shell is about to appear; a failed reload leaves the badge as it was. */
   ionViewWillEnter(): void {
+    // A failed reload leaves the badge as it was.
     this.notifications.getApiNotifications().catch(() => undefined);
   }
 

@@ -5,7 +5,7 @@ import { LinkedStudent, Period, mapToRecord } from '../models';
 import { HelperService } from '../core/helper-service';
 import { ParentsService } from '../core/parents-service';
 import { StorageService } from '../core/storage-service';
-import { daysAgo, today } from '../core/dates';
+import { daysAgo } from '../util/dates';
 
 /** Test doubles for the services a period screen uses, recording the order of calls. */
 export function setUpPeriodScreen(options: { periods?: unknown[]; answers?: Record<string, unknown> } = {}) {
@@ -66,11 +66,6 @@ export function addDaysText(n: number): string {
   d.setDate(d.getDate() + n);
   const pad = (v: number) => String(v).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** The range a screen sends before any period is known. */
-export function defaultRange() {
-  return { startDate: daysAgo(30), endDate: today() };
 }
 
 /** The body of the n-th call of a mocked operation, as JSON text (which keeps the key order). */

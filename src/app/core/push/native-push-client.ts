@@ -66,6 +66,7 @@ export class NativePushClient implements PushClient {
       if (granted) void this.register(p);
       return granted;
     } catch {
+      // The plugin refused (no push on this phone): the same as a denial.
       return false;
     }
   }
@@ -91,6 +92,7 @@ export class NativePushClient implements PushClient {
         };
         void p.addListener('registration', (t) => done(typeof t?.value === 'string' && t.value ? t.value : undefined));
         void p.addListener('registrationError', () => done(undefined));
+        // A refused registration gives no token, as a registration error does.
         p.register().catch(() => done(undefined));
       });
     }

@@ -65,6 +65,7 @@ function isPublicKey(base64url: string): boolean {
     const bytes = keyBytes(base64url);
     return bytes.length === 65 && bytes[0] === 4;
   } catch {
+    // Not base64url: no key.
     return false;
   }
 }
@@ -114,6 +115,7 @@ export class WebPushClient implements PushClient {
       if (n.permission !== 'default') return n.permission === 'granted';
       return (await n.requestPermission()) === 'granted';
     } catch {
+      // A browser without the permission prompt: the same as a denial.
       return false;
     }
   }

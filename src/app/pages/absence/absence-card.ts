@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 import { TranslatePipe } from '@ngx-translate/core';
 import { Attendance } from '../../models';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';

@@ -1,5 +1,5 @@
 import { Attendance } from '../../models';
-import { memberOf } from '../../models/json-values';
+import { memberOf } from '../../util/json-values';
 
 /** Status → day text → records; `null` holds the records that lack the status or the day. */
 export type AbsentGroups = Map<string | null, Map<string | null, Attendance[]>>;

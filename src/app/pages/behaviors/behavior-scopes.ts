@@ -1,5 +1,5 @@
 import { Behavior, StatementScope } from '../../models';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 
 /** 0 the positive list, 1 the negative list. */
 export type BehaviorTab = 0 | 1;

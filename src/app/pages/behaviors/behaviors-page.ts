@@ -13,7 +13,7 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { flatDatesFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { personName } from '../../shared/shown-text';
-import { isGiven, memberOf, shownText } from '../../models/json-values';
+import { isGiven, memberOf, shownText } from '../../util/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SafeLink, safeHttpUrl } from '../../shared/safe-link/safe-link';
 import { Course, isOne, shortDesc, starCount } from './courses-rules';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 import { Glyph } from '../../shared/glyph/glyph';
 import { ServerText } from '../../shared/server-text/server-text';
 

@@ -17,14 +17,10 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { isObject, shownText } from '../../models/json-values';
+import { isObject, memberOf, shownText } from '../../util/json-values';
 import { shownCopy } from '../../shared/server-text/server-text';
 import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
-
-function member(value: unknown, key: string): unknown {
-  return isObject(value) ? value[key] : undefined;
-}
 
 /** A query value: text and numbers as they are, anything else empty. */
 function param(value: unknown): string | number {
@@ -87,8 +83,8 @@ export class CoursesPage implements ViewWillEnter {
         out: 'json',
       });
       this.dataFilter = answer;
-      this.categoryCourses.set(member(answer, 'cats') ?? {});
-      this.courses.set(member(answer, 'posts') ?? {});
+      this.categoryCourses.set(memberOf(answer, 'cats') ?? {});
+      this.courses.set(memberOf(answer, 'posts') ?? {});
     }, { status: this.loadStatus });
   }
 

@@ -1,4 +1,4 @@
-import { isObject } from '../../models/json-values';
+import { isObject } from '../../util/json-values';
 
 /** One course of the catalogue, as the courses server sends it. */
 export interface Course {

@@ -3,7 +3,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { ExamSchedule, Groups, LinkedStudent, TimeTableEntry } from '../../models';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 import { CALENDAR_FILE, CalendarFileOutcome } from '../../core/calendar-file';
 import { HelperService } from '../../core/helper-service';
 import { Logger } from '../../core/logger';

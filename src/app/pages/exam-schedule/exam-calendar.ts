@@ -1,7 +1,7 @@
 import ical, { ICalAlarmType, ICalCalendarMethod, escape } from 'ical-generator';
 import { ExamSchedule, Groups, TimeTableEntry } from '../../models';
-import { memberOf, shownText } from '../../models/json-values';
-import { parseDate } from '../../core/dates';
+import { memberOf, shownText } from '../../util/json-values';
+import { parseDate } from '../../util/dates';
 
 /** The zone the school's dates and lesson hours are written in (the schools are in Israel and Palestine). */
 export const SCHOOL_TIME_ZONE = 'Asia/Jerusalem';

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Glyph } from '../../shared/glyph/glyph';
 import { ExamSchedule } from '../../models';
 import { personName, variantOf } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 
 /** One exam: topic, details, date, lesson, subject and teacher. */

@@ -9,7 +9,7 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 import { ExamCalendarAction } from './exam-calendar-action';
 import { ListState } from '../../shared/list-state/list-state';
 

@@ -95,7 +95,8 @@ describe('Style1Page', () => {
       exam('2024-03-13T00:00:00', 1, 'اللغة العربية'),
     ]);
     await vi.waitFor(() => expect((view['daysIndex']() as unknown[]).length).toBe(5));
-    page.ionViewWillEnter();
+    // The entry runs on its own, as the toolkit starts it; the test waits for what it checks.
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect((view['examSchedule']() as unknown[]).length).toBe(4));
 
     expect(parents.getExamSchedule.mock.calls[0][0]).toEqual({
@@ -121,7 +122,7 @@ describe('Style1Page', () => {
   it('loads another week only when the date leaves the loaded one', async () => {
     const { page, view, parents } = setUp(async () => []);
     await vi.waitFor(() => expect((view['daysIndex']() as unknown[]).length).toBe(5));
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(parents.getExamSchedule).toHaveBeenCalledTimes(1));
     page.ionViewDidEnter();
 
@@ -138,7 +139,7 @@ describe('Style1Page', () => {
     expect(view['calendarRange']()).toBe('2024-03-17_2024-03-23');
 
     // A return keeps the chosen week and reloads it without emptying the grid first.
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(parents.getExamSchedule).toHaveBeenCalledTimes(3));
     const week = (parents.getExamSchedule.mock.calls[2][0] as { filter: { where: { date: { _between: string[] } } } }).filter.where.date._between;
     expect(week).toEqual(['2024-03-17', '2024-03-23']);

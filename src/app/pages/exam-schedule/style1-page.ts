@@ -7,14 +7,14 @@ import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher'
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule, Lesson } from '../../models';
-import { formatDate, today } from '../../core/dates';
+import { formatDate, today } from '../../util/dates';
 import { OverlaysService } from '../../core/overlays-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf } from '../../shared/school-week/school-week';
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ExamCalendarAction } from './exam-calendar-action';

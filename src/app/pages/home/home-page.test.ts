@@ -93,7 +93,7 @@ describe('HomePage', () => {
     const heard: unknown[] = [];
     TestBed.inject(EventBus)
       .on('updateStudent')
-      .subscribe(async (payload) => heard.push([payload, (await storage.getSelectChild()).studentId]));
+      .subscribe((payload) => void storage.getSelectChild().then((child) => heard.push([payload, child.studentId])));
     entries()[1].click();
     await render();
     expect(checked()).toEqual([false, true, false]);

@@ -16,7 +16,7 @@ import { AuthService } from '../../core/auth-service';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
-import { isObject, shownText } from '../../models/json-values';
+import { isObject, shownText } from '../../util/json-values';
 import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { LessonTopic } from '../../models';
 import { variantOf } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 
 /** The table view's lines of one day: subject, topic and task per topic. */

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Glyph } from '../../shared/glyph/glyph';
 import { LessonTopic } from '../../models';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 
 /** One lesson topic of the chosen day: subject, topic, details, task, date, lesson and teacher. */

@@ -2,7 +2,7 @@ import { Directive, computed, signal } from '@angular/core';
 import { LessonTopic } from '../../models';
 import { groupBy } from '../../shared/school-week/school-week';
 import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 
 /** The week's topics by their date text, each date's list in the server's order. */
 export function groupByDate(list: readonly LessonTopic[]): Map<string, LessonTopic[]> {

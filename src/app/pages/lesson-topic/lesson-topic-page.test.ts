@@ -221,7 +221,8 @@ describe('LessonTopicStyle2Page', () => {
   it('keeps its date between entries and loads the week of every date change', async () => {
     const { page, parents } = style2();
     await vi.waitFor(() => expect(parents.getMyDays).toHaveBeenCalled());
-    page.ionViewWillEnter();
+    // The entry runs on its own, as the toolkit starts it; the test waits for what it checks.
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(parents.getLessonTopic).toHaveBeenCalledTimes(1));
     page.ionViewDidEnter();
 
@@ -230,7 +231,7 @@ describe('LessonTopicStyle2Page', () => {
     expect(requestedWeek(parents.getLessonTopic.mock.calls[1])).toEqual(['2024-03-10', '2024-03-16']);
 
     await page.onDateChange('2024-05-01');
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(parents.getLessonTopic).toHaveBeenCalledTimes(4));
     expect(requestedWeek(parents.getLessonTopic.mock.calls[3])).toEqual(['2024-04-28', '2024-05-04']);
     expect(parents.getMyDays).toHaveBeenCalledTimes(1);

@@ -9,7 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { formatDate, today } from '../../core/dates';
+import { formatDate, today } from '../../util/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';

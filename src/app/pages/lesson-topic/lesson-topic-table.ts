@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LessonTopic } from '../../models';
-import { formatDate, parseDate } from '../../core/dates';
+import { formatDate, parseDate } from '../../util/dates';
 import { LessonTopicCardStyle2 } from './lesson-topic-card-style2';
 import { sortedKeys } from '../../shared/school-week/school-week';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';

@@ -1,5 +1,5 @@
 import { Groups, ScoreItem } from '../../models';
-import { isObject, memberOf, shownText } from '../../models/json-values';
+import { isObject, memberOf, shownText } from '../../util/json-values';
 
 /** The marks: a group key → that subject's score items. */
 export type ScoreSubject = Groups<ScoreItem>;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Glyph } from '../../shared/glyph/glyph';
 import { personName, variantOf } from '../../shared/shown-text';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 import { ScoreItem } from '../../models';
 import { scoreText } from './mark-groups';
 import { ServerText } from '../../shared/server-text/server-text';

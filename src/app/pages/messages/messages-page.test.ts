@@ -1,4 +1,4 @@
-import { daysAgo, today } from '../../core/dates';
+import { daysAgo, today } from '../../util/dates';
 import { sentBody, setUpPeriodScreen } from '../../testing/period-screen-testing';
 import { MessagesPage } from './messages-page';
 

@@ -9,7 +9,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
-import type { TextLanguage } from '../../core/dates';
+import type { TextLanguage } from '../../util/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ProfileWords, getBirthDay, profileRows } from './profile-rows';

@@ -1,5 +1,5 @@
-import { formatDate } from '../../core/dates';
-import { memberOf, shownText } from '../../models/json-values';
+import { formatDate } from '../../util/dates';
+import { memberOf, shownText } from '../../util/json-values';
 
 export const NONE = 'لا يوجد';
 export const NATIONALITY = 'فلسطيني';

@@ -1,4 +1,4 @@
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 
 /** How a mark's share of the full score is shown. `none` when there is no share to show. */
 export type Band = 'success' | 'warning' | 'fail' | 'none';

@@ -11,7 +11,7 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
-import { isGiven, memberOf, shownText } from '../../models/json-values';
+import { isGiven, memberOf, shownText } from '../../util/json-values';
 import {
   BAND_COLOURS,
   BAND_TEXT_COLOURS,

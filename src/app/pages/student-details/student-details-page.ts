@@ -47,7 +47,7 @@ import {
   studentUpdate,
 } from './student-details-rules';
 import { UserInfoState } from './user-info-resolver';
-import { isFilled, isObject, shownText } from '../../models/json-values';
+import { isFilled, isObject, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 
 // The slide container is needed by this screen only, so it is defined with it.
@@ -175,6 +175,7 @@ export class StudentDetailsPage implements OnInit {
         this.handleClasses();
         this.loadCurrentStudentClass();
       } catch {
+        // Said to the parent below, with the retry.
         failed = true;
       }
     }
@@ -279,6 +280,7 @@ export class StudentDetailsPage implements OnInit {
         await this.parents.updateOneCoreStudent(studentUpdate(this.student(), this.storedStudent()));
         await this.parents.upsertCoreRelationships(guardiansToSend(this.father(), this.mather()));
       } catch {
+        // Said to the parent by the toast below.
         await this.helper.dismissLoading(owner);
         await this.saveFailedToast();
         return;

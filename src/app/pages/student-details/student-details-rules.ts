@@ -1,6 +1,6 @@
 import { CoreStudent, Gender, SchoolClass } from '../../models';
 import { SelectOption } from './custom-select/select-option';
-import { isFilled, isObject, shownText } from '../../models/json-values';
+import { isFilled, isObject, numberOf, shownText } from '../../util/json-values';
 
 /** Registration states of a student (`studentStatusId`); there is no 6. */
 export enum StudentStatus {
@@ -74,15 +74,9 @@ export function neighbourhoodOf(father: Guardian | undefined, mather: Guardian |
   return isFilled(chosen) ? String(chosen).trim() : '';
 }
 
-function num(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
-
 /** The grades a child of this birth year may join in the home neighbourhood. */
 function gradeFits(grade: unknown, birthYear: number | undefined): boolean {
-  const g = num(grade);
+  const g = numberOf(grade);
   const known = typeof birthYear === 'number' && Number.isFinite(birthYear);
   if (g === 3) return true;
   if (g === 1) return known && (birthYear as number) >= GRADE_ONE_FROM_YEAR;
@@ -114,8 +108,8 @@ export function offeredClasses(
 
 /** Whether a class has no free place: both numbers known and the count at capacity. */
 export function isFull(c: SchoolClass): boolean {
-  const count = num(c.studentsCount);
-  const max = num(c.maxStudents);
+  const count = numberOf(c.studentsCount);
+  const max = numberOf(c.maxStudents);
   return Number.isFinite(count) && Number.isFinite(max) && count >= max;
 }
 
@@ -139,7 +133,7 @@ export function parseClassId(classId: string): { grade: number | string; gradeSe
   const gradeText = at < 0 ? classId : classId.slice(0, at);
   const sectionText = at < 0 ? '' : classId.slice(at + 1);
   const asNumber = (t: string): number | string => {
-    const n = num(t);
+    const n = numberOf(t);
     return Number.isFinite(n) ? n : t;
   };
   return { grade: asNumber(gradeText), gradeSection: asNumber(sectionText) };
@@ -185,6 +179,7 @@ export function structuredCopy<T>(v: T): T {
   try {
     return structuredClone(v);
   } catch {
+    // A value that cannot be cloned structurally is copied through JSON.
     return JSON.parse(JSON.stringify(v)) as T;
   }
 }

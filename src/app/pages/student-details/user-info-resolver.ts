@@ -5,7 +5,7 @@ import { Logger } from '../../core/logger';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { Guardian, UserInfo } from './student-details-rules';
-import { isFilled, isObject } from '../../models/json-values';
+import { isFilled, isObject } from '../../util/json-values';
 
 /** How "UserInfo" stands when the wizard opens. */
 export type UserInfoState = 'fetched' | 'stored' | 'none' | 'failed';

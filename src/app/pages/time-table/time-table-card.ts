@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Glyph } from '../../shared/glyph/glyph';
 import { personName, variantOf } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../models/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { TimeTableEntry } from '../../models';
 import { ServerText, shownCopy } from '../../shared/server-text/server-text';
 

@@ -59,7 +59,8 @@ describe('TimeTablePage', () => {
 
   it('loads the days and the timetable of the selected child, and a day tap changes only the list', async () => {
     const { page, view, parents, helper } = setUp();
-    page.ionViewWillEnter();
+    // The entry runs on its own, as the toolkit starts it; the test waits for what it checks.
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(helper.dismissLoading).toHaveBeenCalled());
     expect(parents.getParentTimeTable).toHaveBeenCalledWith(57);
     expect((view['lessons']() as unknown[]).length).toBe(1);
@@ -72,10 +73,10 @@ describe('TimeTablePage', () => {
 
   it('keeps the chosen day on a return, with fresh data', async () => {
     const { page, view, parents, helper } = setUp();
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(helper.dismissLoading).toHaveBeenCalledTimes(1));
     view.selectDay(3);
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     expect(view['days']()).toEqual([]);
     await vi.waitFor(() => expect(helper.dismissLoading).toHaveBeenCalledTimes(2));
     expect(view['day']()).toBe(3);
@@ -84,14 +85,14 @@ describe('TimeTablePage', () => {
 
   it('marks no day when the chosen one is no school day', async () => {
     const { page, view, helper } = setUp({ getMyDays: async () => [{ id: 2, checked: true }] });
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(helper.dismissLoading).toHaveBeenCalled());
     expect(view['selectedValue']()).toBeUndefined();
   });
 
   it('does not ask for the timetable when the days fail, and says the load failed', async () => {
     const { page, view, parents, helper } = setUp({ getMyDays: () => Promise.reject(new Error('offline')) });
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(helper.showLoadFailed).toHaveBeenCalled());
     expect(parents.getParentTimeTable).not.toHaveBeenCalled();
     expect(view['days']()).toEqual([]);
@@ -99,7 +100,7 @@ describe('TimeTablePage', () => {
 
   it('keeps the days when the timetable fails', async () => {
     const { page, view, helper } = setUp({ getParentTimeTable: () => Promise.reject(new Error('offline')) });
-    page.ionViewWillEnter();
+    void page.ionViewWillEnter();
     await vi.waitFor(() => expect(helper.showLoadFailed).toHaveBeenCalled());
     expect(view['days']()).toEqual(days);
     expect(view['lessons']()).toEqual([]);

@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Groups, LinkedStudent, SchoolDay, TimeTableEntry, createRecord } from '../../models';
-import { isObject } from '../../models/json-values';
+import { isObject, numberOf } from '../../util/json-values';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
@@ -28,13 +28,6 @@ export interface ShownLesson {
   index: number;
 }
 
-/** The day id of a value, or NaN when it does not read as a number. */
-export function dayIdOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 /**
  * The cards of one day: the list held under the day's id, in the server's order,
  * without the entries that belong to another day.
@@ -45,7 +38,7 @@ export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
   if (!Array.isArray(list)) return [];
   const shown: ShownLesson[] = [];
   list.forEach((entry, index) => {
-    if (isObject(entry) && dayIdOf(entry['dayId']) === day) shown.push({ entry, index });
+    if (isObject(entry) && numberOf(entry['dayId']) === day) shown.push({ entry, index });
   });
   return shown;
 }
@@ -72,7 +65,7 @@ export class TimeTablePage implements ViewWillEnter {
   protected readonly lessons = computed(() => lessonsOfDay(this.timeTables(), this.day()));
   protected readonly list = new ListWindow(this.lessons);
   /** Where the chosen day stands in the strip; -1 when it is none of the school days. */
-  private readonly dayIndex = computed(() => this.days().findIndex((d) => dayIdOf(d?.id) === this.day()));
+  private readonly dayIndex = computed(() => this.days().findIndex((d) => numberOf(d?.id) === this.day()));
   protected readonly selectedValue = computed(() => (this.dayIndex() < 0 ? undefined : String(this.day())));
   /** The day buttons laid out: a bounded stretch around the chosen day. */
   protected readonly shownDays = computed(() => {
@@ -96,11 +89,11 @@ export class TimeTablePage implements ViewWillEnter {
   }
 
   protected selectDay(id: unknown): void {
-    const n = dayIdOf(id);
+    const n = numberOf(id);
     if (Number.isFinite(n)) this.day.set(n);
   }
 
   protected dayValue(id: unknown): string {
-    return String(dayIdOf(id));
+    return String(numberOf(id));
   }
 }

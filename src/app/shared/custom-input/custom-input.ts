@@ -47,6 +47,7 @@ export class CustomInput implements ControlValueAccessor {
   /** A name or code typed exactly: the keyboard neither capitalises, corrects nor spell-checks it. */
   readonly verbatim = input(false, { transform: booleanAttribute });
 
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the event name the screens bind
   readonly onChange = output<CustomInputValue>();
 
   /** The value last written in or typed, as the inner field shows it. */

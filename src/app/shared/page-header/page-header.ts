@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 import { EventBus } from '../../core/event-bus';
 import { StorageService } from '../../core/storage-service';
 import { ServerText } from '../server-text/server-text';

@@ -1,6 +1,6 @@
 import { Period } from '../../models';
-import { daysAgo, today } from '../../core/dates';
-import { isGiven } from '../../models/json-values';
+import { daysAgo, today } from '../../util/dates';
+import { isGiven } from '../../util/json-values';
 
 /** The date range a period screen sends: "YYYY-MM-DD" texts, or JSON null after a tap on an undated period. */
 export interface DateRange {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Period } from '../../models';
 import { PeriodService } from '../../core/period-service';
-import { daysAgo, today } from '../../core/dates';
+import { daysAgo, today } from '../../util/dates';
 import { AbsencePage } from '../../pages/absence/absence-page';
 import { BehaviorsPage } from '../../pages/behaviors/behaviors-page';
 import { HappenedPage } from '../../pages/happened/happened-page';

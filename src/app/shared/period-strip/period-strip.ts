@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, input, output } from '@angular/core';
 import { Period } from '../../models';
+import { shownText } from '../../util/json-values';
 import { stripWindow } from '../list-window/strip-window';
 import { ServerText } from '../server-text/server-text';
 
@@ -16,6 +17,7 @@ import { ServerText } from '../server-text/server-text';
   imports: [ServerText],
   selector: 'app-period-strip',
   template: `
+    <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -- the keys reach the list from the tab that holds the focus -->
     <div class="period-strip" role="tablist" (keydown)="onKey($event)">
       @for (b of buttons(); track b.value) {
         <button
@@ -92,8 +94,7 @@ export class PeriodStrip {
   }
 
   protected label(p: Period): string {
-    const d = p?.desc;
-    return typeof d === 'string' || typeof d === 'number' ? String(d) : '';
+    return shownText(p?.desc);
   }
 
   protected onKey(event: KeyboardEvent): void {

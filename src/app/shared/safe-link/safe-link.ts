@@ -15,6 +15,7 @@ export function safeHttpUrl(value: unknown): string | null {
     // No base: a relative address does not parse, so it cannot resolve to our own origin.
     url = new URL(text);
   } catch {
+    // Not an absolute address: no link.
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
@@ -63,6 +64,7 @@ export async function openExternal(value: unknown, opener: LinkOpener = platform
     }
     return true;
   } catch {
+    // A browser that cannot open it: the tap does nothing.
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { SchoolDay } from '../../models';
-import { addDays, dateText, endOfWeek, isSameWeek, parseDate, startOfWeek } from '../../core/dates';
+import { addDays, dateText, endOfWeek, isSameWeek, parseDate, startOfWeek } from '../../util/dates';
+import { numberOf } from '../../util/json-values';
 
 /** One button or column of a week: the school day's id and the date it falls on. */
 export interface WeekSlot {
@@ -43,7 +44,7 @@ export function walkWeek(days: readonly SchoolDay[], chosen: Date): WeekWalk {
   for (const day of days) {
     if (taken.size === 7) break;
     const id = day !== null && typeof day === 'object' ? day.id : undefined;
-    const target = numberOf(id) - 1;
+    const target = Math.trunc(numberOf(id)) - 1;
     if (Number.isFinite(target)) cursor = addDays(sunday, target);
     const offset = Math.round((cursor.getTime() - sunday.getTime()) / 86_400_000);
     if (offset >= 0 && offset < 7 && !taken.has(offset)) {
@@ -73,9 +74,4 @@ export function sortedKeys(map: ReadonlyMap<string, unknown>): string[] {
   return [...map.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '') return Math.trunc(Number(value));
-  return NaN;
-}
 

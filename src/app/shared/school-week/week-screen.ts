@@ -1,7 +1,7 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular/common';
 import { LinkedStudent, SchoolDay, createRecord } from '../../models';
-import { parseDate, today } from '../../core/dates';
+import { parseDate, today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';

@@ -1,5 +1,5 @@
 import { Directive, computed, input } from '@angular/core';
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 
 const EMBEDDING_OR_OVERRIDE = /[\u202A-\u202E]/;
 const ANY_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;

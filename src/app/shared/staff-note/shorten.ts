@@ -1,4 +1,4 @@
-import { shownText } from '../../models/json-values';
+import { shownText } from '../../util/json-values';
 
 /** Longest body a list card shows before cutting it. */
 export const SHORT_LENGTH = 50;

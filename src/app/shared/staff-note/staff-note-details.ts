@@ -36,6 +36,7 @@ export class StaffNoteDetails {
 
   async dismissModal(): Promise<void> {
     if (this.modal) await this.modal.dismiss();
+    // No modal open (opened as a page): nothing to close.
     else await this.modalCtrl.dismiss().catch(() => undefined);
   }
 

@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { formatDate } from '../../core/dates';
+import { formatDate } from '../../util/dates';
 import { personName } from '../shown-text';
-import { isObject, shownText } from '../../models/json-values';
+import { isObject, shownText } from '../../util/json-values';
 import { shortenText } from './shorten';
 
 /** What a happening and a staff message have in common: a note from staff about the child. */

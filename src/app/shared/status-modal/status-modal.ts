@@ -55,6 +55,7 @@ export class StatusModal {
 
   private async dismiss(): Promise<void> {
     if (this.modalEl) await this.modalEl.dismiss();
+    // No modal open (opened as a page): nothing to close.
     else await this.modalCtrl.dismiss().catch(() => undefined);
   }
 }

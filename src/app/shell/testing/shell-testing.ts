@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import ar from '../../../assets/i18n/ar.json';
 import { LOADING_GRACE_MS } from '../../core/overlays-service';
+import { provideStatusModal } from '../../shared/status-modal/provide-status-modal';
 
 /** The Arabic table, served at once. */
 export function provideArabicTexts(table: object = ar): Provider[] {
@@ -110,6 +111,7 @@ export function fakeOverlays(): Overlays {
       { provide: AlertController, useValue: o.alert },
       { provide: ModalController, useValue: o.modal },
       { provide: NavController, useValue: o.nav },
+      provideStatusModal(),
       // The indicator at once, as the tests of each screen expect; the grace has tests of its own.
       { provide: LOADING_GRACE_MS, useValue: 0 },
     ],

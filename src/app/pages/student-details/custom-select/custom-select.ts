@@ -41,6 +41,7 @@ export class CustomSelect implements ControlValueAccessor {
   readonly disabled = input<boolean>(false);
   readonly validation = input<FieldValidation | null | undefined>(undefined);
 
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the event name the screens bind
   readonly onSelect = output<unknown>();
 
   protected readonly fieldId = `app-custom-select-${++nextId}`;

@@ -23,6 +23,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
   try {
     return JSON.stringify(a) === JSON.stringify(b);
   } catch {
+    // A value JSON cannot write (a cycle) is compared by identity.
     return a === b;
   }
 }
@@ -33,6 +34,7 @@ export function copyValue<T>(v: T): T {
   try {
     return structuredClone(v);
   } catch {
+    // A value that cannot be cloned (a function) is kept as it is.
     return v;
   }
 }

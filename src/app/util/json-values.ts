@@ -31,6 +31,13 @@ export function isFilled(value: unknown): boolean {
   return true;
 }
 
+/** A number as received, or a text that reads as one; NaN for anything else, blank text included. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
 /** A value as display text: texts and finite numbers as they are, anything else blank. */
 export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
