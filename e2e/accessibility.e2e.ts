@@ -154,3 +154,98 @@ test('every view has one main landmark and no raw key path in an attribute', asy
     expect(keyed).toEqual([]);
   }
 });
+
+/*
+ * The same sweep beyond Arabic at phone size: in English and Hebrew, on a 390 px phone at 200 %
+ * zoom, with the phone's text at 32 px, and in the phone's dark mode. Screens are opened by their
+ * address, so the sweep does not hang on any one language's words.
+ */
+const PATHS = [
+  'home', 'time-table', 'lesson-topic', 'lesson-topic/style2', 'exam-schedule', 'exam-schedule/style1', 'marks',
+  'behaviors', 'happened', 'absence', 'messages', 'courses', 'report-student', 'notifications', 'profile', 'student-details',
+];
+
+interface Variant {
+  name: string;
+  /** The language's name as the profile's choice shows it. */
+  language?: string;
+  textSize?: number;
+  viewport?: { width: number; height: number };
+  dark?: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'in English', language: 'English' },
+  { name: 'in Hebrew', language: 'עברית' },
+  { name: 'at 200 % zoom', viewport: { width: 195, height: 422 } },
+  { name: 'with the phone text at 32 px', textSize: 32 },
+  { name: 'in dark mode', dark: true },
+];
+
+async function prepare(page: Page, variant: Variant): Promise<void> {
+  if (variant.textSize) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: variant.textSize } });
+    await cdp.detach();
+  }
+}
+
+for (const variant of VARIANTS) {
+  test.describe(variant.name, () => {
+    if (variant.viewport) test.use({ viewport: variant.viewport });
+    if (variant.dark) test.use({ colorScheme: 'dark' });
+
+    for (const path of PATHS) {
+      test(`the "${path}" screen has no serious accessibility fault`, async ({ page, signIn }) => {
+        await signIn(page);
+        if (variant.language) {
+          await page.goto('/profile');
+          await page.getByRole('radio', { name: variant.language }).check();
+          await expect(page.locator('html')).toHaveAttribute('lang', variant.language === 'English' ? 'en' : 'he');
+        }
+        await page.goto(`/${path}`);
+        await prepare(page, variant);
+        await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+        await audit(page, `${path} ${variant.name}`);
+      });
+    }
+
+    if (!variant.language) {
+      test('the sign-in screen, also after an empty submit', async ({ page }) => {
+        await page.goto('/extra-login');
+        await prepare(page, variant);
+        await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+        await audit(page, `sign-in ${variant.name}`);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+        await expect(page.getByText('هذا الحقل مطلوب').first()).toBeVisible();
+        await audit(page, `sign-in after an empty submit ${variant.name}`);
+      });
+    }
+  });
+}
+
+test('in dark mode the app takes its dark shades; in light it keeps its own', async ({ page, signIn }) => {
+  const colours = () =>
+    page.evaluate(() => {
+      const of = (selector: string, property: 'color' | 'backgroundColor') => {
+        const el = document.querySelector(selector);
+        return el ? getComputedStyle(el)[property] : null;
+      };
+      return { page: of('ion-content', 'backgroundColor'), tiles: of('app-home .tiles', 'backgroundColor'), scheme: matchMedia('(prefers-color-scheme: dark)').matches };
+    });
+  await signIn(page);
+  await expect(page.locator('app-home .tiles')).toBeVisible();
+  const light = await colours();
+  expect(light).toEqual({ page: expect.any(String), tiles: 'rgb(255, 255, 255)', scheme: false });
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const dark = await colours();
+  expect(dark.scheme).toBe(true);
+  expect(dark.tiles).toBe('rgb(31, 29, 43)');
+  // The bars keep the brand as a dark fill under white.
+  const bar = page.locator('app-home ion-toolbar');
+  expect(await bar.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor)).toBe('rgb(74, 66, 150)');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await colours()).toEqual(light);
+});
