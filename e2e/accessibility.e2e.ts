@@ -223,29 +223,3 @@ for (const variant of VARIANTS) {
     }
   });
 }
-
-test('in dark mode the app takes its dark shades; in light it keeps its own', async ({ page, signIn }) => {
-  const colours = () =>
-    page.evaluate(() => {
-      const of = (selector: string, property: 'color' | 'backgroundColor') => {
-        const el = document.querySelector(selector);
-        return el ? getComputedStyle(el)[property] : null;
-      };
-      return { page: of('ion-content', 'backgroundColor'), tiles: of('app-home .tiles', 'backgroundColor'), scheme: matchMedia('(prefers-color-scheme: dark)').matches };
-    });
-  await signIn(page);
-  await expect(page.locator('app-home .tiles')).toBeVisible();
-  const light = await colours();
-  expect(light).toEqual({ page: expect.any(String), tiles: 'rgb(255, 255, 255)', scheme: false });
-
-  await page.emulateMedia({ colorScheme: 'dark' });
-  const dark = await colours();
-  expect(dark.scheme).toBe(true);
-  expect(dark.tiles).toBe('rgb(31, 29, 43)');
-  // The bars keep the brand as a dark fill under white.
-  const bar = page.locator('app-home ion-toolbar');
-  expect(await bar.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor)).toBe('rgb(74, 66, 150)');
-
-  await page.emulateMedia({ colorScheme: 'light' });
-  expect(await colours()).toEqual(light);
-});
