@@ -194,3 +194,25 @@ test.describe('a 390 px phone at 200 % zoom', () => {
     expect(await faults(page)).toEqual([]);
   });
 });
+
+for (const language of ['English', 'עברית']) {
+  test.describe(`in ${language}`, () => {
+    for (const size of ['text at 32 px', '200 % zoom'] as const) {
+      test.describe(size, () => {
+        if (size === '200 % zoom') test.use({ viewport: { width: 195, height: 422 } });
+        for (const path of SCREENS) {
+          test(`"${path}": nothing cut, split or pushed aside`, async ({ page, signIn }) => {
+            await signIn(page);
+            await page.goto('/profile');
+            await page.getByRole('radio', { name: language }).check();
+            await expect(page.locator('html')).toHaveAttribute('lang', language === 'English' ? 'en' : 'he');
+            await page.goto(`/${path}`);
+            if (size === 'text at 32 px') await textSize(page, 32);
+            await settle(page);
+            expect(await faults(page)).toEqual([]);
+          });
+        }
+      });
+    }
+  });
+}
