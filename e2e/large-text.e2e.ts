@@ -216,3 +216,31 @@ for (const language of ['English', 'עברית']) {
     }
   });
 }
+
+test.describe('the data tables scroll in their frames', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  const FRAMES = [
+    { path: 'report-student', frame: 'app-report-student .table-wrap' },
+    { path: 'lesson-topic/style2', frame: 'app-lesson-topic-table' },
+    { path: 'exam-schedule/style1', frame: 'app-style1 .grid-wrap' },
+  ];
+  for (const { path, frame } of FRAMES) {
+    test(`"${path}": the keyboard takes the table's frame and scrolls it`, async ({ page, signIn }) => {
+      await signIn(page);
+      await page.goto(`/${path}`);
+      await textSize(page, 32);
+      await settle(page);
+      const box = page.locator(frame).first();
+      await box.scrollIntoViewIfNeeded();
+      expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      // Reached by Tab like any control, then moved with the arrow keys.
+      await expect(box).toHaveAttribute('tabindex', '0');
+      await box.focus();
+      await expect(box).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => box.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
+    });
+  }
+});
