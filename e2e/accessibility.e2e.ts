@@ -207,6 +207,23 @@ for (const variant of VARIANTS) {
         await prepare(page, variant);
         await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBeVisible();
         await audit(page, `${path} ${variant.name}`);
+        // The details modal, over a dark or zoomed screen too.
+        if ((path === 'happened' || path === 'messages') && !variant.language) await readMore(`app-${path}`)(page);
+      });
+    }
+
+    if (variant.dark || variant.viewport) {
+      test("the wizard's class slide and its popover", async ({ page, signIn }) => {
+        await signIn(page);
+        await page.goto('/student-details');
+        await expect(page.locator('swiper-slide')).toHaveCount(4);
+        const active = page.locator('swiper-slide.swiper-slide-active');
+        for (let i = 0; i < 3; i++) await active.getByRole('button', { name: 'التالي' }).click();
+        await expect(active.getByRole('heading', { name: 'اختر البستان، روضة' })).toBeVisible();
+        await audit(page, `wizard class slide ${variant.name}`);
+        await active.locator('ion-select').click();
+        await expect(page.locator('ion-popover')).toBeVisible();
+        await audit(page, `class popover ${variant.name}`);
       });
     }
 
