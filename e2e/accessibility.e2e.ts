@@ -154,3 +154,89 @@ test('every view has one main landmark and no raw key path in an attribute', asy
     expect(keyed).toEqual([]);
   }
 });
+
+/*
+ * The same sweep beyond Arabic at phone size: in English and Hebrew, on a 390 px phone at 200 %
+ * zoom, with the phone's text at 32 px, and in the phone's dark mode. Screens are opened by their
+ * address, so the sweep does not hang on any one language's words.
+ */
+const PATHS = [
+  'home', 'time-table', 'lesson-topic', 'lesson-topic/style2', 'exam-schedule', 'exam-schedule/style1', 'marks',
+  'behaviors', 'happened', 'absence', 'messages', 'courses', 'report-student', 'notifications', 'profile', 'student-details',
+];
+
+interface Variant {
+  name: string;
+  /** The language's name as the profile's choice shows it. */
+  language?: string;
+  textSize?: number;
+  viewport?: { width: number; height: number };
+  dark?: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'in English', language: 'English' },
+  { name: 'in Hebrew', language: 'עברית' },
+  { name: 'at 200 % zoom', viewport: { width: 195, height: 422 } },
+  { name: 'with the phone text at 32 px', textSize: 32 },
+  { name: 'in dark mode', dark: true },
+];
+
+async function prepare(page: Page, variant: Variant): Promise<void> {
+  if (variant.textSize) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: variant.textSize } });
+    await cdp.detach();
+  }
+}
+
+for (const variant of VARIANTS) {
+  test.describe(variant.name, () => {
+    if (variant.viewport) test.use({ viewport: variant.viewport });
+    if (variant.dark) test.use({ colorScheme: 'dark' });
+
+    for (const path of PATHS) {
+      test(`the "${path}" screen has no serious accessibility fault`, async ({ page, signIn }) => {
+        await signIn(page);
+        if (variant.language) {
+          await page.goto('/profile');
+          await page.getByRole('radio', { name: variant.language }).check();
+          await expect(page.locator('html')).toHaveAttribute('lang', variant.language === 'English' ? 'en' : 'he');
+        }
+        await page.goto(`/${path}`);
+        await prepare(page, variant);
+        await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+        await audit(page, `${path} ${variant.name}`);
+        // The details modal, over a dark or zoomed screen too.
+        if ((path === 'happened' || path === 'messages') && !variant.language) await readMore(`app-${path}`)(page);
+      });
+    }
+
+    if (variant.dark || variant.viewport) {
+      test("the wizard's class slide and its popover", async ({ page, signIn }) => {
+        await signIn(page);
+        await page.goto('/student-details');
+        await expect(page.locator('swiper-slide')).toHaveCount(4);
+        const active = page.locator('swiper-slide.swiper-slide-active');
+        for (let i = 0; i < 3; i++) await active.getByRole('button', { name: 'التالي' }).click();
+        await expect(active.getByRole('heading', { name: 'اختر البستان، روضة' })).toBeVisible();
+        await audit(page, `wizard class slide ${variant.name}`);
+        await active.locator('ion-select').click();
+        await expect(page.locator('ion-popover')).toBeVisible();
+        await audit(page, `class popover ${variant.name}`);
+      });
+    }
+
+    if (!variant.language) {
+      test('the sign-in screen, also after an empty submit', async ({ page }) => {
+        await page.goto('/extra-login');
+        await prepare(page, variant);
+        await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+        await audit(page, `sign-in ${variant.name}`);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+        await expect(page.getByText('هذا الحقل مطلوب').first()).toBeVisible();
+        await audit(page, `sign-in after an empty submit ${variant.name}`);
+      });
+    }
+  });
+}

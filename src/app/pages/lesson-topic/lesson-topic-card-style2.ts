@@ -25,13 +25,13 @@ import { ServerText } from '../../shared/server-text/server-text';
   styles: `
     :host { display: block; height: 100%; }
     .lines { height: 100%; }
-    .tone-0 { background: #f6f5fd; }
-    .tone-1 { background: #ebe9f8; }
+    .tone-0 { background: var(--app-topic-tone-0, #f6f5fd); }
+    .tone-1 { background: var(--app-topic-tone-1, #ebe9f8); }
     .line {
       position: relative;
       display: grid;
       grid-template-columns: repeat(3, minmax(0, 1fr));
-      border-bottom: 1px solid #e3e0f4;
+      border-bottom: 1px solid var(--app-topic-line, #e3e0f4);
     }
     .line:last-child { border-bottom: none; }
     .line > span {
@@ -39,8 +39,8 @@ import { ServerText } from '../../shared/server-text/server-text';
       text-align: center;
       font-size: 0.8125rem;
       line-height: 1.45;
-      overflow-wrap: anywhere;
-      border-inline-start: 1px solid #e3e0f4;
+      overflow-wrap: break-word;
+      border-inline-start: 1px solid var(--app-topic-line, #e3e0f4);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -54,6 +54,8 @@ export function getDate(date: unknown): string {
     }
   `,
   styleUrl: './lesson-topic-table.scss',
+  // The table scrolls sideways in its own frame with large text: the keyboard can take it.
+  host: { tabindex: '0' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonTopicTable {
