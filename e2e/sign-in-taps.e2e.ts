@@ -15,6 +15,7 @@ test('a double tap on the sign-in button, and the go key after it, send one sign
   await password.fill(demo.password);
   const button = page.getByRole('button', { name: ar.list.login });
   await button.dblclick();
+  // The field may already be gone with the screen once the first sign-in has gone through.
   await password.press('Enter', { timeout: 500 }).catch(() => undefined);
   await expect(page).toHaveURL(/\/home$/);
 

@@ -82,6 +82,7 @@ describe('the bounded queue shared between keys', () => {
   it('never lets one key refuse another that holds nothing', async () => {
     const queue = new BoundedQueue(2, 8);
     const { release, tasks } = held(queue, 2);
+    // A refusal is an answer here: the flood is counted, not awaited for success.
     const flood = Array.from({ length: 50 }, () => queue.run(async () => 'a', 'a').catch(() => 'refused'));
     const others = ['p', 'q', 'r'].map((key) => queue.run(async () => key, key));
     release();

@@ -17,7 +17,7 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { isObject, memberOf, shownText } from '../../util/json-values';
+import { memberOf, shownText } from '../../util/json-values';
 import { shownCopy } from '../../shared/server-text/server-text';
 import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';

@@ -6,7 +6,6 @@ import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher'
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
 import { formatShown } from '../../util/dates';
-import { shownText } from '../../util/json-values';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
 import { ParentsService, pick } from '../../core/parents-service';
