@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -189,14 +189,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await username.fill(who.username);
         await page.getByPlaceholder('كلمة المرور').fill(who.password);
         await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-        // A no-store answer loses its body to the inspector if the page moves on before it is
-        // read; the app stores the login result as received, so that copy serves then.
-        const direct = (await (await answer).json().catch(() => undefined)) as ParentInfo | undefined;
-        await page.waitForURL('**/home');
-        if (direct) return direct;
-        let text = null as string | null;
-        await expect.poll(async () => (text = await openInPage(page, await page.evaluate(() => localStorage.getItem('CapacitorStorage.parentInfo'))))).not.toBeNull();
-        return JSON.parse(text!) as ParentInfo;
+        return loginResultOf(page, await answer);
       }
       // No sign-in screen in this build yet: the API gives the tokens, the page stays signed out.
       const res = await fetch(`${server.url}/api/core/core/users/login`, {
@@ -209,5 +202,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/**
+ * The login result of a sign-in made through the screen, once home is open. A no-store answer
+ * loses its body to the inspector if the page moves on before it is read; the app stores the
+ * login result as received, so that copy serves then.
+ */
+export async function loginResultOf(page: Page, answer: Response): Promise<ParentInfo> {
+  // A body the inspector no longer has is read from the store below.
+  const direct = (await answer.json().catch(() => undefined)) as ParentInfo | undefined;
+  await page.waitForURL('**/home');
+  if (direct) return direct;
+  let text = null as string | null;
+  await expect.poll(async () => (text = await openInPage(page, await page.evaluate(() => localStorage.getItem('CapacitorStorage.parentInfo'))))).not.toBeNull();
+  return JSON.parse(text!) as ParentInfo;
+}
 
 export { expect };

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { demo, expect, test, type ParentInfo, type ServerRequest } from './fixtures';
+import { demo, expect, loginResultOf, test, type ParentInfo, type ServerRequest } from './fixtures';
 import { post } from './support';
 import ar from '../src/assets/i18n/ar.json';
 
@@ -43,8 +43,7 @@ async function signInThroughScreen(page: Page, origin: string, username = demo.u
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   const res = await answer;
   expect(res.status()).toBe(200);
-  await page.waitForURL('**/home');
-  return (await res.json()) as ParentInfo;
+  return loginResultOf(page, res);
 }
 
 /** One POST from a chosen loopback address, as another phone or a stranger would send it. */
