@@ -202,10 +202,12 @@ function observer(cfg) {
       const okFrames = o.frames.filter((x) => x[1]).length;
       return { error: `the card never showed (${okFrames} of ${o.frames.length} frames showed it; last answer at ${Math.round(lastAnswer - o.t0)} ms, last frame without it at ${Math.round(from - o.t0)} ms)`, calls: calls.length };
     }
-    const mark = performance.mark('bench:opened').startTime;
+    B.opened = (B.opened ?? 0) + 1;
+    const markName = `bench:opened:${B.opened}`;
+    const mark = performance.mark(markName).startTime;
     const loaf = B.loaf.filter((x) => x[0] + x[1] > o.t0 && x[0] < f[2]);
     const sum = (i) => Math.round(loaf.reduce((n, x) => n + x[i], 0));
-    return { ms: f[2] - o.t0, t0: o.t0, painted: f[2], mark, calls: calls.length, lastAnswerMs: lastAnswer - o.t0, longFrameMs: sum(1), scriptMs: sum(2), forcedLayoutMs: sum(3), renderMs: sum(4) };
+    return { ms: f[2] - o.t0, t0: o.t0, painted: f[2], markName, mark, calls: calls.length, lastAnswerMs: lastAnswer - o.t0, longFrameMs: sum(1), scriptMs: sum(2), forcedLayoutMs: sum(3), renderMs: sum(4) };
   };
 }
 
@@ -495,9 +497,24 @@ export function dateShiftScript(days) {
   })();`;
 }
 
+/** The main thread's work between an opening's tap and its first card, from the trace. */
+function withWork(result, events) {
+  if (result.ms == null || !events) return result;
+  return { ...result, main: mainThreadWork(events, result.markName, result.mark, result.t0, result.painted) };
+}
+
+/** Waits until the page's clock reads `pageMs`. */
+async function untilPageTime(page, pageMs) {
+  const now = await page.evaluate(() => performance.now());
+  if (pageMs > now) await sleep(pageMs - now);
+}
+
 /**
  * One subject's screens in one context: `app.prepare` once (signed in), then for each screen a
- * new page on the start address (a relaunch), the screen opened twice from home.
+ * new page on the start address (a relaunch), the screen opened twice from home, both openings
+ * traced. A screen may carry `answers` (routes that answer its calls in the page, set before
+ * the start) and `soonMs`: its first tap comes that long after home was usable (page clock)
+ * instead of once the calls are quiet and the parent has looked a while.
  */
 export async function openingsOnce(browser, devices, app, screens, onResult) {
   const context = await browser.newContext(phone(devices));
@@ -512,15 +529,24 @@ export async function openingsOnce(browser, devices, app, screens, onResult) {
       const page = await context.newPage();
       try {
         if (screen.daysBack) await page.addInitScript({ content: dateShiftScript(screen.daysBack) });
+        if (screen.answers) await screen.answers(page);
         const tracker = trackCalls(page, app.callPart);
         await throttle(context, page, null);
         await page.goto(app.url, { waitUntil: 'commit' });
-        const up = await waitInPage(page, () => window.__bench?.start?.painted != null, 30_000);
+        const up = await waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 30_000);
         if (!up) throw new Error('home never usable');
-        await callsQuiet(tracker, 400, 10_000);
-        await sleep(LOOK_MS);
-        const first = await openOnce(page, tracker, app, screen);
-        const second = await openOnce(page, tracker, app, screen, { back: false });
+        const traced = await withTrace(browser, page, async () => {
+          if (screen.soonMs != null) {
+            await untilPageTime(page, up.painted + screen.soonMs);
+          } else {
+            await callsQuiet(tracker, 400, 10_000);
+            await sleep(LOOK_MS);
+          }
+          const a = await openOnce(page, tracker, app, screen);
+          const b = await openOnce(page, tracker, app, screen, { back: false });
+          return [a, b];
+        });
+        const [first, second] = traced.result.map((r) => withWork(r, traced.events));
         onResult(screen, first, second);
       } catch (err) {
         const message = (err instanceof Error ? err.message : String(err)).split('\n')[0];
