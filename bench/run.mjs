@@ -575,7 +575,7 @@ function openingScreens(daysBack) {
  * its own; with `bare`, the bare list page after every four of them, so each stretch of the run
  * has its anchor.
  */
-async function timeOpenings(urls, staticDirs, runs, screens, { bare: withBare = true, slice = 4 } = {}) {
+async function timeOpenings(urls, staticDirs, runs, screens, { bare: withBare = true, slice = 4, rotate = false } = {}) {
   const common = { homePage: 'app-home', tiles: 'app-home .tile', tabButtons: 'ion-tab-bar ion-tab-button', homeUsable: HOME_TILES };
   const app = { ...common, url: `${urls.app}/`, callPart: '/api/', splash: splashSelectors(join(staticDirs.app, 'index.html')), prepare: (page) => signIn(page, urls.app) };
   const bare = { ...common, url: `${urls.bare}/`, callPart: '/assets/cards.json', splash: [] };
@@ -601,7 +601,9 @@ async function timeOpenings(urls, staticDirs, runs, screens, { bare: withBare = 
   try {
     for (let r = 0; r < runs; r++) {
       log(`  run ${r + 1}`);
-      for (const part of slices) {
+      for (const slice of slices) {
+        // The first page of a context pays for what the later ones find ready: each run starts the slice elsewhere.
+        const part = rotate ? slice.map((_, i) => slice[(i + r) % slice.length]) : slice;
         await openingsOnce(browser, devices, app, part, keep);
         if (withBare) await openingsOnce(browser, devices, bare, [{ ...BARE_SCREEN, key: BARE_SCREEN.route }], keep);
       }
@@ -713,7 +715,7 @@ async function listOpenings(urls, staticDirs, runs, daysBack) {
   const base = openingScreens(daysBack).filter((s) => LIST_ANSWERS[s.route]);
   // Every size of one screen side by side in a run, so a busy minute falls on all three.
   const screens = base.flatMap((s) => LIST_SIZES.map((n) => ({ ...s, key: `${s.route} ×${n}`, size: n, answers: listAnswers(s.route, n) })));
-  const out = await timeOpenings(urls, staticDirs, runs, screens, { bare: false, slice: LIST_SIZES.length });
+  const out = await timeOpenings(urls, staticDirs, runs, screens, { bare: false, slice: LIST_SIZES.length, rotate: true });
   for (const v of Object.values(out)) v.size = Number(/×(\d+)$/.exec(Object.keys(out).find((k) => out[k] === v))?.[1]);
   return out;
 }
@@ -726,7 +728,7 @@ const SOON_SCREENS = ['marks', 'exam-schedule', 'happened'];
 
 async function soonOpenings(urls, staticDirs, runs, daysBack) {
   const screens = openingScreens(daysBack).filter((s) => SOON_SCREENS.includes(s.route)).map((s) => ({ ...s, key: `${s.route} soon`, soonMs: SOON_MS }));
-  return timeOpenings(urls, staticDirs, runs, screens, { bare: false, slice: screens.length });
+  return timeOpenings(urls, staticDirs, runs, screens, { bare: false, slice: screens.length, rotate: true });
 }
 
 // ---------------------------------------------------------------------------------------------
