@@ -11,9 +11,6 @@ export const START_PLUGINS: string[];
 export const FIRST_SCREEN_DATA: string;
 export function firstScreenChunks(dir: string, screens?: Record<string, string[]>, plugins?: string[]): Record<string, string[]> | null;
 export function preloadFirstScreens(dir: string): { shared: string[]; own: Record<string, string[]> } | null;
-export const TILE_SCREENS: string[];
-export const TILE_SCREEN_DATA: string;
-export function listTileScreens(dir: string, screens?: string[]): string[] | null;
 export function finishBuild(outputPath: string): {
   dir: string;
   hinted: number;
@@ -21,5 +18,4 @@ export function finishBuild(outputPath: string): {
   fonts: string[];
   rehashed: number;
   firstScreens: { shared: string[]; own: Record<string, string[]> } | null;
-  tileScreens: string[] | null;
 };

@@ -162,30 +162,6 @@ export function preloadFirstScreens(dir) {
   return { shared, own };
 }
 
-/** The screens the home screen's tiles open, by the selectors of their components. */
-export const TILE_SCREENS = ['app-lesson-topic', 'app-time-table', 'app-marks', 'app-exam-schedule', 'app-behaviors', 'app-absence', 'app-messages', 'app-happened', 'app-courses'];
-/** The name of the meta element that lists the tiles' screens' code. */
-export const TILE_SCREEN_DATA = 'tile-screen-code';
-
-/**
- * Lists, in a meta element of the index page, the chunks of the screens the home tiles open
- * that home itself does not load, so the app can fetch them once home is drawn. Answers the
- * files listed, or null when there was nothing to do.
- */
-export function listTileScreens(dir, screens = TILE_SCREENS) {
-  const indexFile = join(dir, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
-  if (html.includes(`name="${TILE_SCREEN_DATA}"`)) return null;
-  const home = firstScreenChunks(dir, { home: FIRST_SCREENS.home })?.home ?? [];
-  // A screen whose code is not found is left out; the others are still worth fetching early.
-  const found = screens.map((sel) => firstScreenChunks(dir, { tiles: [sel] }, [])).filter(Boolean);
-  const tiles = [...new Set(found.flatMap((c) => c.tiles))].filter((f) => !home.includes(f)).sort();
-  if (!tiles.length) return null;
-  html = html.replace('</head>', `<meta name="${TILE_SCREEN_DATA}" content="${JSON.stringify(tiles).replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></head>`);
-  writeFileSync(indexFile, html);
-  return tiles;
-}
-
 /** The scripts of the service worker itself, which no page runs. */
 const WORKER_SCRIPTS = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
@@ -216,7 +192,6 @@ export function finishBuild(outputPath) {
   const dir = browserFolder(outputPath);
   const fonts = preloadFonts(dir);
   const firstScreens = preloadFirstScreens(dir);
-  const tileScreens = listTileScreens(dir);
   linkStylesheetsPlainly(dir);
   let hinted = 0;
   let compressed = 0;
@@ -229,5 +204,5 @@ export function finishBuild(outputPath) {
   for (const path of all) {
     if (COMPRESSIBLE.test(path) && statSync(path).size >= MIN_BYTES && precompress(path)) compressed++;
   }
-  return { dir, hinted, compressed, fonts, rehashed, firstScreens, tileScreens };
+  return { dir, hinted, compressed, fonts, rehashed, firstScreens };
 }

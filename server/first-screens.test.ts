@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_DATA, TILE_SCREEN_DATA, firstScreenChunks, listTileScreens, preloadFirstScreens } from '../scripts/finish-build.mjs';
+import { FIRST_SCREEN_DATA, firstScreenChunks, preloadFirstScreens } from '../scripts/finish-build.mjs';
 
 // A build in miniature: the sign-in and the shell's home share a toolkit chunk, the shell pulls a
 // second one through a chain, and the plugins' web halves sit in chunks of their own.
@@ -57,25 +57,5 @@ describe('the first screens’ code', () => {
     const d = build(rest);
     expect(preloadFirstScreens(d)).toBeNull();
     expect(readFileSync(join(d, 'index.html'), 'utf8')).not.toContain('modulepreload');
-  });
-});
-
-describe('the tiles’ screens’ code', () => {
-  const listed = (html: string) => {
-    const m = new RegExp(`<meta name="${TILE_SCREEN_DATA}" content="([^"]*)">`).exec(html);
-    return m ? JSON.parse(m[1].replaceAll('&quot;', '"').replaceAll('&amp;', '&')) : null;
-  };
-
-  it('lists what the tiles’ screens load beyond home’s own code, once, and leaves out a screen not found', () => {
-    const d = build({ ...FILES, 'chunk-Exams09.js': 'import{a}from"./chunk-Shared-1.js";import"./chunk-Grid010.js";const s=`app-exam-schedule`;', 'chunk-Grid010.js': '' });
-    expect(listTileScreens(d, ['app-marks', 'app-exam-schedule', 'app-gone'])).toEqual(['chunk-Exams09.js', 'chunk-Grid010.js', 'chunk-Other008.js']);
-    expect(listTileScreens(d)).toBeNull();
-    expect(listed(readFileSync(join(d, 'index.html'), 'utf8'))).toEqual(['chunk-Exams09.js', 'chunk-Grid010.js', 'chunk-Other008.js']);
-  });
-
-  it('leaves the page alone when no tile screen is found', () => {
-    const d = build();
-    expect(listTileScreens(d, ['app-gone'])).toBeNull();
-    expect(listed(readFileSync(join(d, 'index.html'), 'utf8'))).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { FIRST_SCREEN_DATA, TILE_SCREEN_DATA, preloadFirstScreenCode, preloadTileScreenCode } from './first-screen-code';
+import { FIRST_SCREEN_DATA, preloadFirstScreenCode } from './first-screen-code';
 import { SESSION_HINT, markSession } from '../core/session-hint';
 
 function page(lists: string | null): Document {
@@ -47,34 +47,5 @@ describe('preloading the first screen’s code', () => {
   it('links only the build’s own chunks, never another address', () => {
     const doc = page(JSON.stringify({ signin: ['chunk-Ok-1.js', 'https://elsewhere.example/x.js', '../chunk-Up.js', 'chunk-x.js?a', 7] }));
     expect(preloadFirstScreenCode(doc)).toEqual(['chunk-Ok-1.js']);
-  });
-});
-
-describe('preloading the tiles’ screens’ code', () => {
-  function withTiles(content: string): Document {
-    const doc = document.implementation.createHTMLDocument('t');
-    const meta = doc.createElement('meta');
-    meta.name = TILE_SCREEN_DATA;
-    meta.content = content;
-    doc.head.appendChild(meta);
-    return doc;
-  }
-
-  it('links the listed chunks once, however often the shell appears', () => {
-    const doc = withTiles(JSON.stringify(['chunk-Marks-1.js', 'chunk-Exams_2.js']));
-    expect(preloadTileScreenCode(doc)).toEqual(['chunk-Marks-1.js', 'chunk-Exams_2.js']);
-    expect(preloadTileScreenCode(doc)).toEqual([]);
-    expect(preloads(doc)).toEqual(['chunk-Marks-1.js', 'chunk-Exams_2.js']);
-  });
-
-  it.each([
-    ['no list', null],
-    ['a list that is not JSON', '[chunk'],
-    ['no list but an object', '{"tiles":["chunk-A.js"]}'],
-    ['another address', '["https://elsewhere.example/x.js","../chunk-Up.js"]'],
-  ])('links nothing with %s', (_case, content) => {
-    const doc = content === null ? document.implementation.createHTMLDocument('t') : withTiles(content);
-    expect(preloadTileScreenCode(doc)).toEqual([]);
-    expect(preloads(doc)).toEqual([]);
   });
 });

@@ -19,34 +19,6 @@ export function preloadFirstScreenCode(doc: Document = document): string[] {
   }
   const files = (lists as Record<string, unknown> | null)?.[sessionHinted() ? 'home' : 'signin'];
   if (!Array.isArray(files)) return [];
-  return linkModules(doc, files);
-}
-
-/** The name of the meta element that lists the code of the screens the home tiles open. */
-export const TILE_SCREEN_DATA = 'tile-screen-code';
-
-/**
- * Links as module preloads the code of the screens the home tiles open, once per page: the
- * browser fetches and compiles it away from the main thread and runs none of it, so home's
- * frames stay its own and a tile tapped soon after a start does not wait for the files.
- * Answers the files linked.
- */
-export function preloadTileScreenCode(doc: Document = document): string[] {
-  const meta = doc.querySelector(`meta[name="${TILE_SCREEN_DATA}"]`);
-  const data = meta?.getAttribute('content');
-  if (!meta || !data) return [];
-  // Once: the shell appears again after every sign-in.
-  meta.removeAttribute('content');
-  let files: unknown;
-  try {
-    files = JSON.parse(data);
-  } catch {
-    return [];
-  }
-  return Array.isArray(files) ? linkModules(doc, files) : [];
-}
-
-function linkModules(doc: Document, files: readonly unknown[]): string[] {
   const linked: string[] = [];
   for (const file of files) {
     // Only the build's own chunks, never an address the list could be made to carry.

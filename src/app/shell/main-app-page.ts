@@ -6,10 +6,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { HelperService, TAB_BAR_ID } from '../core/helper-service';
+import { TAB_BAR_ID } from '../core/helper-service';
 import { ScreenCodePrefetch } from '../core/idle-preload';
 import { NotificationsService } from '../core/notifications-service';
-import { preloadTileScreenCode } from './first-screen-code';
 
 export interface ShellTab {
   tab: string;
@@ -39,7 +38,6 @@ export class MainAppPage {
   protected readonly tabBarId = TAB_BAR_ID;
   protected readonly count = this.notifications.count;
   private readonly prefetch = inject(ScreenCodePrefetch);
-  private readonly helper = inject(HelperService);
 
   /** Each time the shell is about to appear; a failed reload leaves the badge as it was. */
   ionViewWillEnter(): void {
@@ -49,8 +47,5 @@ export class MainAppPage {
   /** Only a signed-in parent reaches the shell: from now on every screen may be opened offline. */
   ionViewDidEnter(): void {
     void this.prefetch.start();
-    // Once no load is behind its indicator (a sign-in may still be drawing a long answer), and
-    // after home's next drawn frame, so its first frames are not shared with the fetches.
-    void this.helper.whenNoLoading().then(() => requestAnimationFrame(() => setTimeout(() => preloadTileScreenCode())));
   }
 }
