@@ -11,7 +11,7 @@ import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
 import { absenceFilter } from '../../shared/request-bodies';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
-import { LIST_FIRST_FRAME, ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 
 export { absenceFilter };
 
@@ -32,7 +32,7 @@ export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly absenceTypeSelect = signal(1);
   protected readonly days = computed(() => daysOf(this.AbsentData(), this.absenceTypeSelect()));
   /** Each card windows its own records: one day may carry them all. */
-  protected readonly list = new ListWindow(this.days, { firstFrame: LIST_FIRST_FRAME });
+  protected readonly list = new ListWindow(this.days);
 
   async ionViewWillEnter(): Promise<void> {
     this.absenceTypeSelect.set(1);

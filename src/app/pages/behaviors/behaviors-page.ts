@@ -15,7 +15,7 @@ import { loadBehindIndicator } from '../../shared/screen-load';
 import { personName } from '../../shared/shown-text';
 import { isGiven, memberOf, shownText } from '../../models/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
-import { LIST_FIRST_FRAME, ListMore, ListWindow } from '../../shared/list-window/list-window';
+import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
 
@@ -57,7 +57,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
   protected readonly rows = computed(() =>
     behaviorsFor(this.statementScopes(), this.tab()).map((b) => ({ behavior: b, row: behaviorRow(b) })),
   );
-  protected readonly list = new ListWindow(this.rows, { firstFrame: LIST_FIRST_FRAME });
+  protected readonly list = new ListWindow(this.rows);
 
   async ionViewWillEnter(): Promise<void> {
     this.tab.set(0);

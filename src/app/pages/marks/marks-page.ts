@@ -10,7 +10,7 @@ import { marksFilter } from '../../shared/request-bodies';
 import { loadBehindIndicator } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, markGroups } from './mark-groups';
-import { LIST_FIRST_FRAME, ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
+import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 
 export { marksFilter };
 
@@ -26,7 +26,7 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
   /** Counted in marks: one subject may carry them all. */
-  protected readonly list = new ListWindow(this.groups, { size: groupsSize, firstFrame: LIST_FIRST_FRAME });
+  protected readonly list = new ListWindow(this.groups, { size: groupsSize });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
 
   async ionViewWillEnter(): Promise<void> {

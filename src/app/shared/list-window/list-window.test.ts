@@ -99,20 +99,6 @@ class ButtonHost {
 }
 
 @Component({
-  selector: 'app-first-frame-host',
-  imports: [ListMore],
-  template: `@for (n of list.shown(); track n) { <p>{{ n }}</p> }<app-list-more [list]="list" [button]="true" />`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class FirstFrameHost {
-  readonly source = signal(numbers(120));
-  readonly list = new ListWindow(this.source, { firstFrame: 12 });
-}
-
-/** A drawn frame and the timer after it. */
-const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
-
-@Component({
   imports: [PeriodStrip],
   template: `<app-period-strip [periods]="periods" [selected]="700" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -124,39 +110,6 @@ class StripHost {
 describe('on screen', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslateService()] });
-  });
-
-  it('lays out a first frame of entries, then the rest of the step once that frame is drawn', async () => {
-    const fixture = TestBed.createComponent(FirstFrameHost);
-    const el = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
-    expect(el.querySelectorAll('p')).toHaveLength(12);
-    // The way to more entries waits too: the first frame makes nothing below the screen.
-    expect(el.querySelector('ion-button')).toBeNull();
-    await afterFrame();
-    await fixture.whenStable();
-    expect(el.querySelectorAll('p')).toHaveLength(50);
-    expect(el.querySelector('ion-button')).not.toBeNull();
-
-    // A new list (another period) starts again with a first frame.
-    fixture.componentInstance.source.set(numbers(300));
-    await fixture.whenStable();
-    expect(el.querySelectorAll('p')).toHaveLength(12);
-    await afterFrame();
-    await fixture.whenStable();
-    expect(el.querySelectorAll('p')).toHaveLength(50);
-  });
-
-  it('a list shorter than the first frame is shown whole at once, with no way to more', async () => {
-    const fixture = TestBed.createComponent(FirstFrameHost);
-    fixture.componentInstance.source.set(numbers(5));
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelectorAll('p')).toHaveLength(5);
-    await afterFrame();
-    await fixture.whenStable();
-    expect(el.querySelectorAll('p')).toHaveLength(5);
-    expect(el.querySelector('ion-button')).toBeNull();
   });
 
   it('a "show more" button adds the next entries and is gone at the end', async () => {

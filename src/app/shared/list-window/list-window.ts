@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, effect, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, input, linkedSignal, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -6,9 +6,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 
 /** Entries laid out at first, and added each time the parent reaches the end. */
 export const LIST_STEP = 50;
-
-/** About one phone screen of entries: what a list screen's first frame needs. */
-export const LIST_FIRST_FRAME = 12;
 
 /**
  * The part of a long list that is on the screen: the first `step` entries, growing by
@@ -23,8 +20,6 @@ export class ListWindow<T> {
   readonly limit: Signal<number>;
   readonly shown: Signal<readonly T[]>;
   readonly hasMore: Signal<boolean>;
-  /** True while a new list's first frame, cut to `firstFrame` entries, is still to be drawn. */
-  readonly drawingFirst: Signal<boolean>;
 
   constructor(
     source: Signal<readonly T[]>,
@@ -37,40 +32,23 @@ export class ListWindow<T> {
        * default. A list changed in place (a notification marked read) passes null.
        */
       resetOn?: Signal<unknown> | null;
-      /**
-       * Entries of a new list laid out in its first frame; the rest of the first step follows
-       * once that frame is drawn, so the first card does not wait for cards below the screen.
-       * Needs an injection context (a component's field).
-       */
-      firstFrame?: number;
     } = {},
   ) {
     const step = (this.step = options.step ?? LIST_STEP);
     const size = options.size ?? ((all: readonly T[]) => all.length);
     const resetOn = options.resetOn === undefined ? source : options.resetOn;
     this.limitSignal = resetOn ? linkedSignal({ source: resetOn, computation: () => step }) : signal(step);
-    const first = Math.min(options.firstFrame ?? step, step);
-    const drawing = first < step && resetOn ? linkedSignal({ source: resetOn, computation: () => true }) : signal(first < step);
-    this.drawingFirst = drawing.asReadonly();
-    this.limit = computed(() => (drawing() ? Math.min(first, this.limitSignal()) : this.limitSignal()));
+    this.limit = this.limitSignal.asReadonly();
     // Every change of the list reaches the screen, also one made in place.
     this.shown = computed(
       () => {
         const all = source();
-        const n = this.limit();
+        const n = this.limitSignal();
         return all.length > n ? all.slice(0, n) : all;
       },
       { equal: () => false },
     );
     this.hasMore = computed(() => size(source()) > this.limitSignal());
-    if (first < step) {
-      effect(() => {
-        if (!drawing()) return;
-        // The frame that draws the cut list comes before this callback's timer: the timer runs
-        // after that frame, and the next render lays out the rest.
-        requestAnimationFrame(() => setTimeout(() => drawing.set(false)));
-      });
-    }
   }
 
   more(): void {
@@ -112,7 +90,7 @@ export function groupsSize(groups: readonly Grouped[]): number {
   selector: 'app-list-more',
   imports: [TranslatePipe, IonButton, IonInfiniteScroll, IonInfiniteScrollContent],
   template: `
-    @if (list().hasMore() && !list().drawingFirst()) {
+    @if (list().hasMore()) {
       @if (button()) {
         <ion-button class="more" fill="clear" expand="block" (click)="list().more()">{{ 'list.show_more' | translate }}</ion-button>
       } @else {
