@@ -630,7 +630,7 @@ async function screenOpenings(urls, staticDirs, runs, daysBack) {
 // ---------------------------------------------------------------------------------------------
 // Lists as they grow: the same screens with their list answered at 10, 300 and 3,000 entries
 
-export const LIST_SIZES = [10, 300, 3000];
+const LIST_SIZES = [10, 300, 3000];
 
 /** Copies of `items`, cycled to `n`, each with an id of its own. */
 function cycled(items, n, idKeys = ['id']) {
@@ -723,7 +723,7 @@ async function listOpenings(urls, staticDirs, runs, daysBack) {
 // ---------------------------------------------------------------------------------------------
 // The first tap after a start: a tile tapped this soon after home is usable
 
-export const SOON_MS = 800;
+const SOON_MS = 800;
 const SOON_SCREENS = ['marks', 'exam-schedule', 'happened'];
 
 async function soonOpenings(urls, staticDirs, runs, daysBack) {
