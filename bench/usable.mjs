@@ -6,7 +6,17 @@
 // the page clock, so a start is timed from the navigation (performance.timeOrigin) and a screen
 // opening from the tap's own event time. Every subject carries the same script and the same
 // DevTools session (Playwright), so what the observer costs, it costs each of them alike.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+/** The executable of a launched browser, for the relaunch's own browser beside it. */
+const browserPaths = new WeakMap();
+export function launchBrowser(executablePath) {
+  return chromium.launch({ executablePath, headless: true }).then((b) => (browserPaths.set(b, executablePath), b));
+}
+const browserPath = (browser) => browserPaths.get(browser) ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 /** The pre-app markup of a start page (the splash), as selectors, read from its built index.html. */
 export function splashSelectors(indexHtml) {
@@ -126,7 +136,11 @@ function observer(cfg) {
       B.frames++;
       if (startUsable()) {
         const seen = performance.now();
-        afterPaint((painted) => (B.start = { seen, painted }));
+        afterPaint((painted) => {
+          // Ties the page clock to the trace's clock (see mainThreadWork).
+          const mark = performance.mark('bench:usable').startTime;
+          B.start = { seen, painted, mark };
+        });
         return;
       }
       requestAnimationFrame(tick);
@@ -188,9 +202,12 @@ function observer(cfg) {
       const okFrames = o.frames.filter((x) => x[1]).length;
       return { error: `the card never showed (${okFrames} of ${o.frames.length} frames showed it; last answer at ${Math.round(lastAnswer - o.t0)} ms, last frame without it at ${Math.round(from - o.t0)} ms)`, calls: calls.length };
     }
+    B.opened = (B.opened ?? 0) + 1;
+    const markName = `bench:opened:${B.opened}`;
+    const mark = performance.mark(markName).startTime;
     const loaf = B.loaf.filter((x) => x[0] + x[1] > o.t0 && x[0] < f[2]);
     const sum = (i) => Math.round(loaf.reduce((n, x) => n + x[i], 0));
-    return { ms: f[2] - o.t0, calls: calls.length, lastAnswerMs: lastAnswer - o.t0, longFrameMs: sum(1), scriptMs: sum(2), forcedLayoutMs: sum(3), renderMs: sum(4) };
+    return { ms: f[2] - o.t0, t0: o.t0, painted: f[2], markName, mark, calls: calls.length, lastAnswerMs: lastAnswer - o.t0, longFrameMs: sum(1), scriptMs: sum(2), forcedLayoutMs: sum(3), renderMs: sum(4) };
   };
 }
 
@@ -270,34 +287,127 @@ async function pageBefore(page, untilMs) {
   }, untilMs);
 }
 
+// ---------------------------------------------------------------------------------------------
+// The main thread's work, from a trace
+//
+// Wall-clock times follow the host's load: on a busy machine the page waits for a core. The
+// trace's tasks on the page's main thread (the renderer's top-level tasks) tell how much work the
+// page itself did in a span, both as their length under the 4× slowdown and as the thread's own
+// CPU time, which other work on the host hardly moves.
+
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'v8'];
+
+/** Runs `fn` with the browser tracing; returns its result and the trace's events. */
+export async function withTrace(browser, page, fn) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let result;
+  let buffer;
+  try {
+    result = await fn();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  return { result, events: JSON.parse(buffer.toString('utf8')).traceEvents ?? [] };
+}
+
 /**
- * One start of one subject: a new browser context (a fresh phone), for a relaunch first
- * `subject.prepare` in it (signed in, or simply opened once), then a new page on the start
- * address, timed from navigation to usable.
+ * The main thread's tasks between two page-clock times. `markName` is a user-timing mark the page
+ * made at page time `markMs`: it names the thread and ties the two clocks. `taskMs`: the tasks'
+ * length (clipped to the span); `cpuMs`: the thread's CPU time in them, in the same share;
+ * `codeCacheWritten`: the scripts whose compiled code V8 wrote to its cache in the span (on a
+ * load that uses the cache, none).
+ */
+export function mainThreadWork(events, markName, markMs, fromMs, toMs) {
+  const mark = events.filter((e) => e.name === markName && String(e.cat).includes('blink.user_timing')).pop();
+  if (!mark) return null;
+  const at = (ms) => mark.ts + (ms - markMs) * 1000;
+  const from = at(fromMs);
+  const to = at(toMs);
+  let taskUs = 0;
+  let cpuUs = 0;
+  let tasks = 0;
+  let longestUs = 0;
+  let produced = 0;
+  let producedBytes = 0;
+  for (const e of events) {
+    if (e.pid !== mark.pid || e.tid !== mark.tid || e.ph !== 'X') continue;
+    const end = e.ts + (e.dur ?? 0);
+    if (end <= from || e.ts >= to) continue;
+    if (e.name === 'ThreadControllerImpl::RunTask') {
+      const share = e.dur ? (Math.min(end, to) - Math.max(e.ts, from)) / e.dur : 0;
+      taskUs += e.dur * share;
+      cpuUs += (e.tdur ?? 0) * share;
+      tasks++;
+      longestUs = Math.max(longestUs, e.dur);
+    } else if (/^v8\.produce(Module)?Cache$/.test(e.name) && (e.args?.data?.producedCacheSize ?? 0) > 0) {
+      produced++;
+      producedBytes += e.args.data.producedCacheSize;
+    }
+  }
+  return { taskMs: taskUs / 1000, cpuMs: cpuUs / 1000, tasks, longestMs: longestUs / 1000, codeCacheWritten: { scripts: produced, bytes: producedBytes } };
+}
+
+/** One timed load of the start address in a new page of the context, traced. */
+async function timedStart(browser, context, plan, network) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e?.message ?? e).split('\n')[0]));
+  try {
+    await throttle(context, page, network);
+    const { result: done, events } = await withTrace(browser, page, async () => {
+      await page.goto(plan.url, { waitUntil: 'commit', timeout: 60_000 });
+      return waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 40_000);
+    });
+    if (!done) throw new Error(`never usable${errors.length ? ` (${errors[0]})` : ''}: ${page.url()}`);
+    const before = await pageBefore(page, done.painted);
+    const main = mainThreadWork(events, 'bench:usable', done.mark, 0, done.painted);
+    return { ms: done.painted, jsBytes: before.bytes, jsFiles: before.files, before, main, url: page.url() };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * One start of one subject: a new browser context (a fresh phone), then a new page on the start
+ * address, timed from navigation to usable. For a relaunch, first `subject.prepare` in it (signed
+ * in, or simply opened once), then two timed loads: the second load of the files, when V8 writes
+ * their code cache (the worst case, kept as `second`), and the third, which uses it: what a
+ * parent's daily relaunch is.
  */
 export async function startOnce(browser, devices, subject, startCase) {
   const plan = subject.cases[startCase.key];
-  const context = await browser.newContext(phone(devices));
-  try {
-    await context.addInitScript({ content: observerScript({ start: { ...plan.usable, splash: subject.splash } }) });
-    if (startCase.relaunch) {
-      const first = await context.newPage();
-      await (plan.prepare ?? ((p) => p.goto(plan.url, { waitUntil: 'load' })))(first);
-      await waitInPage(first, () => window.__bench?.start?.painted != null, 20_000);
-      await sleep(300);
-      await first.close();
+  const observer = { content: observerScript({ start: { ...plan.usable, splash: subject.splash } }) };
+  if (!startCase.relaunch) {
+    const context = await browser.newContext(phone(devices));
+    try {
+      await context.addInitScript(observer);
+      return await timedStart(browser, context, plan, startCase.network);
+    } finally {
+      await context.close();
     }
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(String(e?.message ?? e).split('\n')[0]));
-    await throttle(context, page, startCase.network);
-    await page.goto(plan.url, { waitUntil: 'commit', timeout: 60_000 });
-    const done = await waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 40_000);
-    if (!done) throw new Error(`never usable${errors.length ? ` (${errors[0]})` : ''}: ${await page.url()}`);
-    const before = await pageBefore(page, done.painted);
-    return { ms: done.painted, jsBytes: before.bytes, jsFiles: before.files, before, url: page.url() };
+  }
+  // A profile on disk, as a phone's is: a browser context of its own keeps no code cache at all.
+  const profile = mkdtempSync(join(tmpdir(), 'tamrel-bench-relaunch-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath(browser), headless: true, ...phone(devices) });
+  try {
+    await context.addInitScript(observer);
+    const traced = context.browser();
+    if (!traced) throw new Error('no browser to trace the relaunch with');
+    const first = await context.newPage();
+    await (plan.prepare ?? ((p) => p.goto(plan.url, { waitUntil: 'load' })))(first);
+    await waitInPage(first, () => window.__bench?.start?.painted != null, 20_000);
+    await sleep(300);
+    await first.close();
+    for (const p of context.pages()) await p.close();
+    const second = await timedStart(traced, context, plan, startCase.network);
+    // The cache is written after the load's scripts have run; give it a moment, as a parent's
+    // phone has hours between two starts.
+    await sleep(500);
+    const later = await timedStart(traced, context, plan, startCase.network);
+    return { ...later, second };
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -389,9 +499,24 @@ export function dateShiftScript(days) {
   })();`;
 }
 
+/** The main thread's work between an opening's tap and its first card, from the trace. */
+function withWork(result, events) {
+  if (result.ms == null || !events) return result;
+  return { ...result, main: mainThreadWork(events, result.markName, result.mark, result.t0, result.painted) };
+}
+
+/** Waits until the page's clock reads `pageMs`. */
+async function untilPageTime(page, pageMs) {
+  const now = await page.evaluate(() => performance.now());
+  if (pageMs > now) await sleep(pageMs - now);
+}
+
 /**
  * One subject's screens in one context: `app.prepare` once (signed in), then for each screen a
- * new page on the start address (a relaunch), the screen opened twice from home.
+ * new page on the start address (a relaunch), the screen opened twice from home, both openings
+ * traced. A screen may carry `answers` (routes that answer its calls in the page, set before
+ * the start) and `soonMs`: its first tap comes that long after home was usable (page clock)
+ * instead of once the calls are quiet and the parent has looked a while.
  */
 export async function openingsOnce(browser, devices, app, screens, onResult) {
   const context = await browser.newContext(phone(devices));
@@ -406,15 +531,24 @@ export async function openingsOnce(browser, devices, app, screens, onResult) {
       const page = await context.newPage();
       try {
         if (screen.daysBack) await page.addInitScript({ content: dateShiftScript(screen.daysBack) });
+        if (screen.answers) await screen.answers(page);
         const tracker = trackCalls(page, app.callPart);
         await throttle(context, page, null);
         await page.goto(app.url, { waitUntil: 'commit' });
-        const up = await waitInPage(page, () => window.__bench?.start?.painted != null, 30_000);
+        const up = await waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 30_000);
         if (!up) throw new Error('home never usable');
-        await callsQuiet(tracker, 400, 10_000);
-        await sleep(LOOK_MS);
-        const first = await openOnce(page, tracker, app, screen);
-        const second = await openOnce(page, tracker, app, screen, { back: false });
+        const traced = await withTrace(browser, page, async () => {
+          if (screen.soonMs != null) {
+            await untilPageTime(page, up.painted + screen.soonMs);
+          } else {
+            await callsQuiet(tracker, 400, 10_000);
+            await sleep(LOOK_MS);
+          }
+          const a = await openOnce(page, tracker, app, screen);
+          const b = await openOnce(page, tracker, app, screen, { back: false });
+          return [a, b];
+        });
+        const [first, second] = traced.result.map((r) => withWork(r, traced.events));
         onResult(screen, first, second);
       } catch (err) {
         const message = (err instanceof Error ? err.message : String(err)).split('\n')[0];
