@@ -18,7 +18,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
 import { browserFolder, finishBuild } from '../scripts/finish-build.mjs';
-import { CPU_SLOWDOWN, LOOK_MS, SLOW_4G, launchBrowser, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
+import { LOOK_MS, SLOW_4G, launchBrowser, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
