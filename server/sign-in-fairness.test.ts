@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer } from './app';
+import { listening, send } from './test-http';
 import * as passwords from './passwords';
 import { connectionLimitsFromEnv } from './settings';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
@@ -20,39 +20,6 @@ const LOGOUT = '/api/core/core/users/logout';
 const PERIODS = '/api/main/core/cache/periods';
 const DEMO_ID = 1001;
 const SECOND_ID = 1002;
-const WIDE = { requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, perAddress: 1000 };
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-function send(port: number, path: string, body: unknown, from = '127.0.0.1', headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const payload = JSON.stringify(body);
-    const req = httpRequest(
-      { host: '127.0.0.1', port, method: 'POST', path, localAddress: from, agent: false, headers: { ...JSON_HEADERS, ...headers } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.setTimeout(60_000, () => req.destroy(new Error('no answer within 60 s')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-async function listening(options: ServerOptions): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, connections: WIDE, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return { app, port: address.port };
-}
 
 const inject = (app: FastifyInstance, url: string, body: unknown, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
   app.inject({ method: 'POST', url, headers: { ...JSON_HEADERS, ...headers }, payload: JSON.stringify(body), remoteAddress });
@@ -106,7 +73,7 @@ describe('the right password under attack', () => {
     const attacker = async (from: string) => {
       let i = 0;
       const lanes = Array.from({ length: 12 }, async () => {
-        while (attacking && i < 100) await send(server.port, LOGIN, { username: `stranger-${from}-${i++}`, password: 'guess' }, from);
+        while (attacking && i < 100) await send(server.port, 'POST', LOGIN, { username: `stranger-${from}-${i++}`, password: 'guess' }, from);
       });
       await Promise.all(lanes);
     };
@@ -114,7 +81,7 @@ describe('the right password under attack', () => {
     // Let the attack fill the queue first.
     await new Promise((r) => setTimeout(r, 300));
     const tries: number[] = [];
-    for (let i = 0; i < 20; i++) tries.push((await send(server.port, LOGIN, { accountId: DEMO_ID, password: ACCOUNTS.demoPassword }, '127.0.8.1')).status);
+    for (let i = 0; i < 20; i++) tries.push((await send(server.port, 'POST', LOGIN, { accountId: DEMO_ID, password: ACCOUNTS.demoPassword }, '127.0.8.1')).status);
     attacking = false;
     await Promise.all(attacks);
     expect(tries.filter((s) => s === 200).length).toBeGreaterThanOrEqual(18);
@@ -130,13 +97,13 @@ describe('the morning rush at the shipped cost', () => {
 
   it('answers 200 to 40 re-logins at once of parents who signed in before, within 10 s, and still checks every wrong password', async () => {
     for (const [accountId, password] of [[DEMO_ID, ACCOUNTS.demoPassword], [SECOND_ID, ACCOUNTS.secondPassword]] as const) {
-      expect((await send(server.port, LOGIN, { accountId, password })).status).toBe(200);
+      expect((await send(server.port, 'POST', LOGIN, { accountId, password })).status).toBe(200);
     }
     slowChecks.mockClear();
     const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        send(server.port, LOGIN, i % 2 ? { accountId: SECOND_ID, password: ACCOUNTS.secondPassword } : { accountId: DEMO_ID, password: ACCOUNTS.demoPassword }, `127.0.9.${1 + i}`),
+        send(server.port, 'POST', LOGIN, i % 2 ? { accountId: SECOND_ID, password: ACCOUNTS.secondPassword } : { accountId: DEMO_ID, password: ACCOUNTS.demoPassword }, `127.0.9.${1 + i}`),
       ),
     );
     const took = Date.now() - started;
@@ -145,7 +112,7 @@ describe('the morning rush at the shipped cost', () => {
     expect(slowChecks).not.toHaveBeenCalled();
 
     // A wrong password, right after the right one, costs the full check.
-    expect((await send(server.port, LOGIN, { accountId: DEMO_ID, password: 'Tamrel#2027' }, '127.0.9.100')).status).toBe(401);
+    expect((await send(server.port, 'POST', LOGIN, { accountId: DEMO_ID, password: 'Tamrel#2027' }, '127.0.9.100')).status).toBe(401);
     expect(slowChecks).toHaveBeenCalledTimes(1);
   }, 60_000);
 });
@@ -269,7 +236,7 @@ describe('held connections', () => {
     const trickle = await open('127.0.10.2');
     trickle.socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
     const drip = setInterval(() => trickle.socket.write(' '), 200);
-    const answer = await send(server.port, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '127.0.10.3');
+    const answer = await send(server.port, 'POST', LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '127.0.10.3');
     expect(answer.status).toBe(200);
     const [idleFor, trickleFor] = await Promise.all([idle.closed, trickle.closed]);
     clearInterval(drip);
@@ -284,11 +251,11 @@ describe('held connections', () => {
     const held = await Promise.all(Array.from({ length: 4 }, () => open('127.0.11.1')));
     const extra = await open('127.0.11.1');
     expect(await extra.closed).toBeLessThan(500);
-    const answer = await send(server.port, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '127.0.11.2');
+    const answer = await send(server.port, 'POST', LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '127.0.11.2');
     expect(answer.status).toBe(200);
     for (const h of held) h.socket.destroy();
     await Promise.all(held.map((h) => h.closed));
     // Its places come back once the server has seen its sockets close.
-    await vi.waitFor(async () => expect((await send(server.port, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '127.0.11.1')).status).toBe(200));
+    await vi.waitFor(async () => expect((await send(server.port, 'POST', LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '127.0.11.1')).status).toBe(200));
   });
 });

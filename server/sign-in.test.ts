@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer } from './app';
+import { listening, send, type Answer } from './test-http';
 import { hashPassword } from './passwords';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
 
@@ -12,41 +12,7 @@ const LOGIN = '/api/core/core/users/login';
 const DEMO_ID = 1001;
 const SECOND_ID = 1002;
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
 /** One request over a real socket to the server on 127.0.0.1, sent from the loopback address `from`. */
-function send(port: number, method: string, path: string, body?: unknown, from = '127.0.0.1'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = httpRequest(
-      { host: '127.0.0.1', port, method, path, localAddress: from, agent: false, headers: payload === undefined ? {} : JSON_HEADERS },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.setTimeout(60_000, () => req.destroy(new Error('no answer within 60 s')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-async function listening(options: ServerOptions): Promise<{ app: FastifyInstance; port: number }> {
-  // Bursts come from a few loopback addresses here, far more at once than one phone opens.
-  const connections = { requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, perAddress: 1000 };
-  const app = await buildServer({ dbPath: ':memory:', today: TODAY, accounts: ACCOUNTS, compress: false, passwordCost: CHEAP, connections, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return { app, port: address.port };
-}
-
 const statuses = (answers: Answer[]) => {
   const counts: Record<number, number> = {};
   for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;

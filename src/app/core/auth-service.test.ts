@@ -13,34 +13,19 @@ import { PARENT_PASSWORD } from './secure-store';
 import { setUpCore } from '../testing/core-testing';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import ar from '../../assets/i18n/ar.json';
-import { CONNECTIVITY, ConnectivitySource, NetworkService } from './network-service';
+import { CONNECTIVITY, NetworkService } from './network-service';
 import { PushStartup } from './push/push-startup';
 import { RETRY_CAP_MS, retryDelayMs } from './auth-service';
 import { sessionRenewalInterceptor } from './session-renewal';
 import { HttpRequest } from '@angular/common/http';
 import { firstValueFrom, throwError } from 'rxjs';
+import { FakeConnectivity } from '../testing/fake-connectivity';
 
 const STUDENTS = [
   { orgId: 1, studentId: 57, firstName1: 'ليان', token: 'tok-57' },
   { orgId: 2, studentId: 58, firstName1: 'كريم', token: 'tok-58' },
 ];
 const ANSWER = { account: { accountId: '7' }, students: STUDENTS };
-
-class FakeConnectivity implements ConnectivitySource {
-  connected = true;
-  private listener?: (s: { connected: boolean }) => void;
-  async getStatus() {
-    return { connected: this.connected };
-  }
-  async addListener(_event: 'networkStatusChange', listener: (s: { connected: boolean }) => void) {
-    this.listener = listener;
-    return { remove: async () => undefined };
-  }
-  change(connected: boolean) {
-    this.connected = connected;
-    this.listener?.({ connected });
-  }
-}
 
 function setUp(login: (credentials: unknown) => Promise<unknown>) {
   const overlays = fakeOverlays();

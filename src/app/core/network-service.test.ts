@@ -1,21 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CONNECTIVITY, ConnectivitySource, NetworkService } from './network-service';
-
-class FakeConnectivity implements ConnectivitySource {
-  connected = true;
-  listener?: (s: { connected: boolean }) => void;
-  async getStatus() {
-    return { connected: this.connected };
-  }
-  async addListener(_event: 'networkStatusChange', listener: (s: { connected: boolean }) => void) {
-    this.listener = listener;
-    return { remove: async () => undefined };
-  }
-  change(connected: boolean) {
-    this.connected = connected;
-    this.listener?.({ connected });
-  }
-}
+import { FakeConnectivity } from '../testing/fake-connectivity';
 
 function setUp(connected = true) {
   const source = new FakeConnectivity();

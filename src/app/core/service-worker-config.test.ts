@@ -1,6 +1,7 @@
 /// <reference types="node" />
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { appSources } from '../testing/app-sources';
 
 interface AssetGroup {
   name: string;
@@ -18,7 +19,7 @@ const ICONS = 'node_modules/ionicons/dist/svg';
 function iconsTheAppDraws(): string[] {
   const found = new Set<string>();
   const literal = /['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g;
-  for (const file of sources('src/app')) {
+  for (const file of appSources('src/app')) {
     const text = readFileSync(file, 'utf8');
     for (const [tag] of text.matchAll(/<(?:ion-icon|app-glyph)\b[^>]*>/g)) {
       for (const [, value] of tag.matchAll(/\s(?:name|\[name\]|ios|md)="([^"]*)"/g)) {
@@ -30,14 +31,6 @@ function iconsTheAppDraws(): string[] {
     for (const [, name] of text.matchAll(/\bicon: '([a-z0-9-]+)'/g)) found.add(name);
   }
   return [...found].sort();
-}
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
-  });
 }
 
 describe('what the service worker fetches when it installs', () => {

@@ -1,9 +1,9 @@
 /// <reference types="node" />
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import he from '../../assets/i18n/he.json';
+import { appSources } from '../testing/app-sources';
 
 type Table = Record<string, Record<string, string>>;
 
@@ -193,7 +193,7 @@ const NUMBERED = ['days', 'attendanceStatus'] as const;
  */
 function keysTheScreensUse(): string[] {
   const found = new Set<string>();
-  for (const file of sources('src/app')) {
+  for (const file of appSources('src/app')) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/['"`](list|ValidationMessages)\.([A-Za-z0-9_-]+)/g)) found.add(`${m[1]}.${m[2]}`);
     if (file.endsWith('home-page.ts')) for (const m of text.matchAll(/title: '([A-Za-z0-9_-]+)'/g)) found.add(`list.${m[1]}`);
@@ -203,10 +203,3 @@ function keysTheScreensUse(): string[] {
   return [...found].sort();
 }
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
-  });
-}

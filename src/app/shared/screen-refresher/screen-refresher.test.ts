@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CONNECTIVITY, ConnectivitySource, NetworkService } from '../../core/network-service';
+import { CONNECTIVITY, NetworkService } from '../../core/network-service';
 import { settle } from '../../shell/testing/shell-testing';
 import { ScreenRefresher } from './screen-refresher';
 import { ScreenReload, isOnView } from './screen-reload';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
 
 /** A screen with a load gate of its own, as the list screens have. */
 @Component({
@@ -53,22 +54,6 @@ class ChoosingScreen {
   }
   async refresh(): Promise<void> {
     this.calls.push('refresh');
-  }
-}
-
-class FakeConnectivity implements ConnectivitySource {
-  listener?: (s: { connected: boolean }) => void;
-  connected = true;
-  async getStatus() {
-    return { connected: this.connected };
-  }
-  async addListener(_e: 'networkStatusChange', l: (s: { connected: boolean }) => void) {
-    this.listener = l;
-    return { remove: async () => undefined };
-  }
-  change(connected: boolean) {
-    this.connected = connected;
-    this.listener?.({ connected });
   }
 }
 
