@@ -36,13 +36,14 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
     await this.loadData();
   }
 
+  /** The entry's load; its retry reloads what is on view, as a pull does, even when the load that failed was a pull. */
   async loadData(): Promise<void> {
     await loadBehindIndicator(this.helper, async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       // The strip keeps its buttons while the periods are fetched again.
       await this.choice.fetch();
       await this.getMarks();
-    }, { status: this.loadStatus });
+    }, { status: this.loadStatus, again: () => this.refresh() });
   }
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */

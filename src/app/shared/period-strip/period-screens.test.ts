@@ -169,6 +169,21 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
     expect(statusOf(page).state()).toBe('done');
   });
 
+  it('a refresh whose periods failed keeps the tapped period when its retry goes through', async () => {
+    const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
+    await page.ionViewWillEnter();
+    page.ionViewDidEnter?.();
+    await page.FilterData(periodOf(1));
+    answer('getPeriods', new Error('offline'));
+    await page.refresh();
+    expect(statusOf(page).state()).toBe('failed');
+    answer('getPeriods', undefined);
+    await statusOf(page).retry();
+    expect(ranges().at(-1)).toEqual([past.startDate, past.endDate]);
+    expect((page as unknown as { period: () => unknown }).period()).toBe(1);
+    expect(statusOf(page).state()).toBe('done');
+  });
+
   it('a failed tap is told, and its retry asks again for the tapped period', async () => {
     const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
     await page.ionViewWillEnter();
