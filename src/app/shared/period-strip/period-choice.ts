@@ -8,8 +8,8 @@ import { DateRange, entryRange, initialRange, tapRange } from './period-range';
 
 /**
  * The period part of a period screen: the strip's list and marked period, and the
- * range they give. Create it in the screen's injection context (a field initialiser).
- * The screen keeps its own order of steps around `enter()` and `tap()`.
+ * range they give. Made by `periodChoice()`; the screen keeps its own order of steps
+ * around `enter()` and `tap()`.
  */
 export class PeriodChoice {
   private readonly periodService = inject(PeriodService);
@@ -39,6 +39,16 @@ export class PeriodChoice {
   /** The refresh is over: a keep its load never reached (it failed first) does not outlive it. */
   endKeep(): void {
     this.kept = undefined;
+  }
+
+  /** A pull or the connection's return: the screen's `entry` again, on the period and choices on view. */
+  async refresh<T>(entry: () => Promise<T>): Promise<T> {
+    this.keep();
+    try {
+      return await entry();
+    } finally {
+      this.endKeep();
+    }
   }
 
   /** A refresh is under way: the screen keeps the choices on view. */
@@ -107,4 +117,13 @@ export class PeriodChoice {
     this.periodService.setPeriodSelect(period?.periodId);
     this.period.set(period?.periodId);
   }
+}
+
+/**
+ * The period choice of the screen being created: call it in a field initialiser.
+ * @param status told when the periods could not be fetched
+ * @param reenter what a retry after such a failure runs: the screen's `refresh`, which keeps what the parent had chosen
+ */
+export function periodChoice(options: { status?: LoadStatus; reenter?: () => Promise<unknown> } = {}): PeriodChoice {
+  return new PeriodChoice(options.status, options.reenter);
 }
