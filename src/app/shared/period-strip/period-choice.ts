@@ -25,29 +25,21 @@ export class PeriodChoice {
 
   /** Whether the marked period came from a tap (its dates as they are) or from the default. */
   private tapped = false;
-  /** Set by `keep()` until the next fetch. */
+  /** Set by `refresh()` until the next fetch. */
   private kept?: { period: unknown; tapped: boolean };
 
   /**
-   * A refresh is starting: the next fetch keeps the marked period when the school still
-   * lists it, with its range as it was made, and the strip keeps its buttons and mark meanwhile.
+   * A pull or the connection's return: the screen's `entry` again, on the period and choices
+   * on view. Meanwhile the next fetch keeps the marked period when the school still lists it,
+   * with its range as it was made, and the strip keeps its buttons and mark; a keep that no
+   * fetch reached (the entry failed first) does not outlive the refresh.
    */
-  keep(): void {
-    this.kept = { period: this.period(), tapped: this.tapped };
-  }
-
-  /** The refresh is over: a keep its load never reached (it failed first) does not outlive it. */
-  endKeep(): void {
-    this.kept = undefined;
-  }
-
-  /** A pull or the connection's return: the screen's `entry` again, on the period and choices on view. */
   async refresh<T>(entry: () => Promise<T>): Promise<T> {
-    this.keep();
+    this.kept = { period: this.period(), tapped: this.tapped };
     try {
       return await entry();
     } finally {
-      this.endKeep();
+      this.kept = undefined;
     }
   }
 
