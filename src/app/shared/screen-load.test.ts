@@ -24,7 +24,7 @@ describe('screenLoad', () => {
     const { load } = create(gated);
     expect(load.checkLoadPage).toBe(gated);
     if (appeared) load.appeared();
-    expect(load.checkLoadPage).toBe(false);
+    expect(load.checkLoadPage).toBe(gated && !appeared);
     const work = vi.fn(async () => undefined);
     expect(await load.run(work, { entry })).toBe(runs);
     expect(work).toHaveBeenCalledTimes(runs ? 1 : 0);
