@@ -1,16 +1,55 @@
+import { TestBed } from '@angular/core/testing';
 import { HelperService } from '../core/helper-service';
-import { LoadGate, LoadOrder, loadBehindIndicator } from './screen-load';
+import { LoadOrder, loadBehindIndicator, screenLoad } from './screen-load';
 
-describe('LoadGate', () => {
+describe('screenLoad', () => {
+  function create(gated?: boolean) {
+    const helper = {
+      presentLoading: vi.fn(async () => undefined),
+      dismissLoading: vi.fn(async () => undefined),
+      showLoadFailed: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: HelperService, useValue: helper }] });
+    return { load: TestBed.runInInjectionContext(() => screenLoad(gated === undefined ? undefined : { gated })), helper };
+  }
+
   it.each([
-    [false, 1, true],
-    [false, 0, false],
-    [true, 1, true],
-    [true, 0, true],
-  ])('appeared %s, entry flag %i: %s', (appeared, entry, expected) => {
-    const gate = new LoadGate();
-    if (appeared) gate.appeared();
-    expect(gate.lets(entry)).toBe(expected);
+    [true, false, true, true],
+    [true, false, false, false],
+    [true, true, true, true],
+    [true, true, false, true],
+    [false, false, true, true],
+    [false, false, false, true],
+  ])('gated %s, appeared %s, entry %s: the load runs %s', async (gated, appeared, entry, runs) => {
+    const { load } = create(gated);
+    expect(load.checkLoadPage).toBe(gated);
+    if (appeared) load.appeared();
+    expect(load.checkLoadPage).toBe(gated && !appeared);
+    const work = vi.fn(async () => undefined);
+    expect(await load.run(work, { entry })).toBe(runs);
+    expect(work).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(load.status.state()).toBe(runs ? 'done' : 'idle');
+  });
+
+  it('is ungated unless asked, and a load without an entry flag passes it', async () => {
+    const { load } = create();
+    expect(load.checkLoadPage).toBe(false);
+    expect(await load.run(async () => undefined)).toBe(true);
+  });
+
+  it('tells its status of a failure, and its retry runs the same work again', async () => {
+    const { load, helper } = create(true);
+    let fail = true;
+    const work = vi.fn(async () => {
+      if (fail) throw new Error('down');
+    });
+    expect(await load.run(work, { entry: true })).toBe(false);
+    expect(load.status.state()).toBe('failed');
+    expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
+    fail = false;
+    await load.status.retry();
+    expect(work).toHaveBeenCalledTimes(2);
+    expect(load.status.state()).toBe('done');
   });
 });
 

@@ -1,5 +1,6 @@
+import { inject } from '@angular/core';
 import { HelperService } from '../core/helper-service';
-import type { LoadStatus } from './list-state/load-status';
+import { LoadStatus } from './list-state/load-status';
 
 /** How a load stands to the loading indicator; by default the indicator comes first. */
 export interface LoadOrder {
@@ -47,21 +48,53 @@ export async function loadBehindIndicator(
   }
 }
 
+/** A load of a screen made by its `ScreenLoad`, which tells its own status. */
+export type ScreenLoadOrder = Omit<LoadOrder, 'status'> & {
+  /** true for the load made on entering: the one a closed gate lets through. */
+  entry?: boolean;
+};
+
 /**
- * The gate of a screen that Ionic keeps alive in its stack: from creation until the
- * screen has first finished appearing only the entry load runs, so a tap or a date
- * change made while it slides in loads nothing.
+ * A screen's loads: each behind the loading indicator, told to `status` for the list to say
+ * how it ended, and on a gated screen held by the gate. Made by `screenLoad()`.
  */
-export class LoadGate {
-  checkLoadPage = 1;
+export class ScreenLoad {
+  private readonly helper = inject(HelperService);
+  /** How the screen's loads ended, for the list to say so in place. */
+  readonly status = new LoadStatus();
+  /**
+   * The gate of a screen that Ionic keeps alive in its stack: true from creation until the
+   * screen has first finished appearing, and meanwhile only the entry load runs, so a tap or
+   * a date change made while it slides in loads nothing. Never true on an ungated screen.
+   */
+  checkLoadPage: boolean;
+
+  constructor(gated: boolean) {
+    this.checkLoadPage = gated;
+  }
 
   /** Call from the screen's `ionViewDidEnter`. */
   appeared(): void {
-    this.checkLoadPage = 0;
+    this.checkLoadPage = false;
   }
 
-  /** Whether a load runs; `entry` is 1 for the load made on entering. */
-  lets(entry: number): boolean {
-    return this.checkLoadPage === 0 || (this.checkLoadPage === 1 && entry === 1);
+  /** Whether a load runs; `entry` is true for the load made on entering. */
+  lets(entry: boolean): boolean {
+    return !this.checkLoadPage || entry;
   }
+
+  /** `work` behind the indicator once the gate lets it. Resolves whether it ran to its end. */
+  async run(work: () => Promise<void>, order: ScreenLoadOrder = {}): Promise<boolean> {
+    const { entry = false, ...rest } = order;
+    if (!this.lets(entry)) return false;
+    return loadBehindIndicator(this.helper, work, { ...rest, status: this.status });
+  }
+}
+
+/**
+ * The loads of the screen being created: call it in a field initialiser. `gated` holds
+ * every load but the entry's until the screen calls `appeared()` from `ionViewDidEnter`.
+ */
+export function screenLoad(options: { gated?: boolean } = {}): ScreenLoad {
+  return new ScreenLoad(options.gated ?? false);
 }

@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Attendance } from '../../models';
+import { Attendance, LinkedStudent, Period, createRecord } from '../../models';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
+import { periodChoice } from '../../shared/period-strip/period-choice';
 import { absenceFilter } from '../../shared/request-bodies';
+import { screenLoad } from '../../shared/screen-load';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
@@ -24,7 +27,16 @@ export { absenceFilter };
   styleUrl: './absence-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
+export class AbsencePage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+
   protected readonly statusButtons = STATUS_BUTTONS;
   protected readonly idleColor = IDLE_COLOR;
 
@@ -39,13 +51,31 @@ export class AbsencePage extends GatedPeriodScreen implements ViewWillEnter {
     if (!this.choice.keeping) this.absenceTypeSelect.set(1);
     this.choice.clear('keep');
     this.absentDataApi.set([]);
-    if (await this.choice.enter()) await this.getReportData(1);
+    if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  getReportData(entry: 0 | 1): Promise<void> {
-    return this.loadForChild(entry, async (child, { startDate, endDate }) => {
-      this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(child.id, startDate, endDate)));
-    });
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** A pull or the connection's return: the entry again, on the period and choices on view. */
+  refresh(): Promise<void> {
+    return this.choice.refresh(() => this.ionViewWillEnter());
+  }
+
+  /** A tap on a period in the strip: its own dates, loaded. */
+  async FilterData(period: Period): Promise<void> {
+    this.choice.tap(period);
+    await this.getReportData(false);
+  }
+
+  /** Loads the attendance of the range in force; `entry` for the load made on entering. */
+  async getReportData(entry: boolean): Promise<void> {
+    await this.load.run(async () => {
+      this.currentSelect.set(await this.storage.getSelectChild());
+      const { startDate, endDate } = this.choice.range();
+      this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate)));
+    }, { entry });
   }
 
   /** Shows another status's days; nothing is fetched. */

@@ -1,17 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Behavior, StatementScope } from '../../models';
+import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '../../models';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
+import { periodChoice } from '../../shared/period-strip/period-choice';
 import { flatDatesFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen-load';
 import { personName } from '../../shared/shown-text';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
@@ -54,7 +56,16 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   styleUrl: './behaviors-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
+export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+
   protected readonly tab = signal<BehaviorTab>(0);
   protected readonly statementScopes = signal<StatementScope[]>([]);
   protected readonly rows = computed(() =>
@@ -65,12 +76,27 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
   async ionViewWillEnter(): Promise<void> {
     if (!this.choice.keeping) this.tab.set(0);
     // The strip keeps its buttons and its mark while the periods are fetched again.
-    if (await this.choice.enter()) await this.getReportData(1);
+    if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  async getReportData(entry: 0 | 1): Promise<void> {
-    if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(this.helper, async () => {
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** A pull or the connection's return: the entry again, on the period and choices on view. */
+  refresh(): Promise<void> {
+    return this.choice.refresh(() => this.ionViewWillEnter());
+  }
+
+  /** A tap on a period in the strip: its own dates, loaded. */
+  async FilterData(period: Period): Promise<void> {
+    this.choice.tap(period);
+    await this.getReportData(false);
+  }
+
+  /** Loads the kinds of the range in force; `entry` for the load made on entering. */
+  async getReportData(entry: boolean): Promise<void> {
+    await this.load.run(async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
       const { startDate, endDate } = this.choice.range();
@@ -79,7 +105,7 @@ export class BehaviorsPage extends GatedPeriodScreen implements ViewWillEnter {
         const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
-    }, { status: this.loadStatus });
+    }, { entry });
   }
 
   protected setTab(tab: BehaviorTab): void {

@@ -1,22 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ExamSchedule, Lesson } from '../../models';
-import { formatDate, today } from '../../util/dates';
+import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, createRecord } from '../../models';
+import { formatDate, parseDate, today } from '../../util/dates';
+import { HelperService } from '../../core/helper-service';
 import { OverlaysService } from '../../core/overlays-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
-import { groupBy, inWeekOf } from '../../shared/school-week/school-week';
-import { WeekFilter, WeekScreen } from '../../shared/school-week/week-screen';
+import { groupBy, inWeekOf, walkWeek, weekOf } from '../../shared/school-week/school-week';
+import { studentDatesFilter } from '../../shared/request-bodies';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../util/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ExamCalendarAction } from './exam-calendar-action';
 import { ServerText, isolated } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
@@ -70,8 +73,18 @@ export function badgeText(exam: ExamSchedule): string {
   styleUrl: './style1-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Style1Page extends WeekScreen implements ViewWillEnter {
+export class Style1Page implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
   private readonly overlays = inject(OverlaysService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly filterDate = signal<string>(today());
+  protected readonly days = signal<SchoolDay[]>([]);
+  /** The Sunday and Saturday of the week of `filterDate`; null while the date does not parse. */
+  protected readonly week = computed(() => weekOf(this.filterDate()));
 
   protected readonly checkDate = signal<string>(today());
   protected readonly lessons = signal<Lesson[]>([]);
@@ -90,21 +103,35 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
   });
   protected readonly list = new ListWindow(this.rows);
   /** The week on view, for the calendar file's name. */
-  protected readonly calendarRange = computed(() => `${this.getDateFirstWeek()}_${this.getDateLastWeek()}`);
+  protected readonly calendarRange = computed(() => `${this.week()?.first ?? ''}_${this.week()?.last ?? ''}`);
 
   constructor() {
-    super();
     void this.loadWeekFrame();
   }
 
   ionViewWillEnter(): Promise<void> {
-    return this.loadData(1);
+    return this.loadData(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** Loads the exams of the week of `filterDate`; `entry` for the load made on entering. */
+  async loadData(entry: boolean): Promise<void> {
+    await this.load.run(async () => {
+      this.currentSelect.set(await this.storage.getSelectChild());
+      const week = this.week();
+      if (week) this.examSchedule.set(await this.parents.getExamSchedule(studentDatesFilter(this.currentSelect().id, week.first, week.last)));
+    }, { entry });
   }
 
   /** The grid's columns: the school days placed on the dates of the week of `filterDate`. */
   getButtonDate(): void {
+    const chosen = parseDate(this.filterDate());
+    const walk = chosen ? walkWeek(this.days(), chosen) : null;
     this.daysIndex.set(
-      (this.walkChosenWeek()?.slots ?? []).map((s) => ({
+      (walk?.slots ?? []).map((s) => ({
         id: s.id,
         day: s.date.getDay() + 1,
         dateShort: formatDate(s.date, 'MM/DD'),
@@ -124,11 +151,7 @@ export class Style1Page extends WeekScreen implements ViewWillEnter {
     if (!date || this.checkDateTheSameWeek()) return;
     this.checkDate.set(date);
     this.getButtonDate();
-    await this.loadData(0);
-  }
-
-  protected async loadWeek(filter: WeekFilter): Promise<void> {
-    this.examSchedule.set(await this.parents.getExamSchedule(filter));
+    await this.loadData(false);
   }
 
   protected badgeText = badgeText;

@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { Happening } from '../../models';
+import { Happening, LinkedStudent, Period, createRecord } from '../../models';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
+import { periodChoice } from '../../shared/period-strip/period-choice';
 import { studentDatesFilter } from '../../shared/request-bodies';
+import { screenLoad } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
@@ -21,19 +24,46 @@ export const happenedFilter = studentDatesFilter;
   styleUrl: './happened-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HappenedPage extends GatedPeriodScreen implements ViewWillEnter {
+export class HappenedPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+
   protected readonly happened = signal<Happening[]>([]);
   protected readonly list = new ListWindow(this.happened);
 
   async ionViewWillEnter(): Promise<void> {
     this.happened.set([]);
     this.choice.clear('drop');
-    if (await this.choice.enter()) await this.getReportData(1);
+    if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  getReportData(entry: 0 | 1): Promise<void> {
-    return this.loadForChild(entry, async (child, { startDate, endDate }) => {
-      this.happened.set(await this.parents.getHappened(happenedFilter(child.id, startDate, endDate)));
-    });
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** A pull or the connection's return: the entry again, on the period and choices on view. */
+  refresh(): Promise<void> {
+    return this.choice.refresh(() => this.ionViewWillEnter());
+  }
+
+  /** A tap on a period in the strip: its own dates, loaded. */
+  async FilterData(period: Period): Promise<void> {
+    this.choice.tap(period);
+    await this.getReportData(false);
+  }
+
+  /** Loads the happenings of the range in force; `entry` for the load made on entering. */
+  async getReportData(entry: boolean): Promise<void> {
+    await this.load.run(async () => {
+      this.currentSelect.set(await this.storage.getSelectChild());
+      const { startDate, endDate } = this.choice.range();
+      this.happened.set(await this.parents.getHappened(happenedFilter(this.currentSelect().id, startDate, endDate)));
+    }, { entry });
   }
 }

@@ -6,7 +6,7 @@ import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { LessonTopicPage, VIEW_SWITCH_MS } from './lesson-topic-page';
 import { LessonTopicStyle2Page } from './lesson-topic-style2-page';
-import { groupByDate } from './lesson-topic-load';
+import { groupByDate } from './lesson-topic-table';
 
 // Tuesday 12 March 2024; its week runs from Sunday the 10th to Saturday the 16th.
 const TUESDAY = new Date(2024, 2, 12, 9, 30);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -9,13 +9,18 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { formatDate, today } from '../../util/dates';
+import { LessonTopic, LinkedStudent, SchoolDay, createRecord } from '../../models';
+import { formatDate, parseDate, today } from '../../util/dates';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';
-import { LessonTopicLoad } from './lesson-topic-load';
-import { LessonTopicTable } from './lesson-topic-table';
-import { inWeekOf } from '../../shared/school-week/school-week';
+import { LessonTopicTable, groupByDate } from './lesson-topic-table';
+import { inWeekOf, walkWeek, weekOf } from '../../shared/school-week/school-week';
+import { studentDatesFilter } from '../../shared/request-bodies';
+import { screenLoad } from '../../shared/screen-load';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 
@@ -54,7 +59,21 @@ export const VIEW_SWITCH_MS = 250;
   styleUrl: './lesson-topic-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
+export class LessonTopicPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly filterDate = signal<string>(today());
+  protected readonly days = signal<SchoolDay[]>([]);
+  /** The Sunday and Saturday of the week of `filterDate`; null while the date does not parse. */
+  protected readonly week = computed(() => weekOf(this.filterDate()));
+
+  protected readonly lessonTopic = signal<LessonTopic[]>([]);
+  protected readonly lessonTopicByDate = computed(() => groupByDate(this.lessonTopic()));
+
   protected readonly checkDate = signal<string>(today());
   protected readonly daysIndex = signal<StripEntry[]>([]);
   protected readonly day = signal(1);
@@ -71,12 +90,15 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
   private switchTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    super();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.switchTimer));
   }
 
   ionViewWillEnter(): Promise<void> {
     return this.enter(today());
+  }
+
+  ionViewDidEnter(): void {
+    this.load.appeared();
   }
 
   /** A pull or the connection's return: the chosen date's week and day, in the view on view. */
@@ -103,12 +125,22 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
       return;
     }
     this.getButtonDate();
-    await this.loadData(1);
+    await this.loadData(true);
+  }
+
+  /** Loads the topics of the week of `filterDate`; `entry` for the load made on entering. */
+  async loadData(entry: boolean): Promise<void> {
+    await this.load.run(async () => {
+      this.currentSelect.set(await this.storage.getSelectChild());
+      const week = this.week();
+      if (week) this.lessonTopic.set(await this.parents.getLessonTopic(studentDatesFilter(this.currentSelect().id, week.first, week.last)));
+    }, { entry });
   }
 
   /** Builds the strip of the week of `filterDate` and selects the chosen date's weekday. */
   getButtonDate(): void {
-    const walk = this.walkChosenWeek();
+    const chosen = parseDate(this.filterDate());
+    const walk = chosen ? walkWeek(this.days(), chosen) : null;
     this.daysIndex.set(
       (walk?.slots ?? []).map((s) => ({
         id: s.id,
@@ -133,7 +165,7 @@ export class LessonTopicPage extends LessonTopicLoad implements ViewWillEnter {
     this.getButtonDate();
     if (!this.checkDateTheSameWeek()) {
       this.checkDate.set(date);
-      await this.loadData(0);
+      await this.loadData(false);
     }
   }
 

@@ -1,8 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
+import { LessonTopic, LinkedStudent, SchoolDay, createRecord } from '../../models';
+import { today } from '../../util/dates';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,9 +15,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { personName } from '../../shared/shown-text';
-import { LessonTopicLoad } from './lesson-topic-load';
-import { LessonTopicTable } from './lesson-topic-table';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { LessonTopicTable, groupByDate } from './lesson-topic-table';
+import { weekOf } from '../../shared/school-week/school-week';
+import { studentDatesFilter } from '../../shared/request-bodies';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's topics as a table only, on a date kept while the screen lives. */
@@ -33,24 +39,49 @@ import { ListState } from '../../shared/list-state/list-state';
   styleUrl: './lesson-topic-style2-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LessonTopicStyle2Page extends LessonTopicLoad implements ViewWillEnter {
+export class LessonTopicStyle2Page implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
   private readonly nav = inject(NavController);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  protected readonly filterDate = signal<string>(today());
+  protected readonly days = signal<SchoolDay[]>([]);
+  /** The Sunday and Saturday of the week of `filterDate`; null while the date does not parse. */
+  protected readonly week = computed(() => weekOf(this.filterDate()));
+
+  protected readonly lessonTopic = signal<LessonTopic[]>([]);
+  protected readonly lessonTopicByDate = computed(() => groupByDate(this.lessonTopic()));
 
   protected readonly childName = computed(() => personName(this.currentSelect()));
 
   constructor() {
-    super();
     void this.loadDays();
   }
 
   ionViewWillEnter(): Promise<void> {
-    return this.loadData(1);
+    return this.loadData(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** Loads the topics of the week of `filterDate`; `entry` for the load made on entering. */
+  async loadData(entry: boolean): Promise<void> {
+    await this.load.run(async () => {
+      this.currentSelect.set(await this.storage.getSelectChild());
+      const week = this.week();
+      if (week) this.lessonTopic.set(await this.parents.getLessonTopic(studentDatesFilter(this.currentSelect().id, week.first, week.last)));
+    }, { entry });
   }
 
   /** Every change of the date loads that date's week. */
   async onDateChange(value: unknown): Promise<void> {
     this.filterDate.set(typeof value === 'string' ? value : '');
-    await this.loadData(0);
+    await this.loadData(false);
   }
 
   /** Back to the main lesson topics screen. */

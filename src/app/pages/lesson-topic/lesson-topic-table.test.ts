@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { LessonTopic } from '../../models';
 import { LessonTopicTable } from './lesson-topic-table';
-import { groupByDate } from './lesson-topic-load';
+import { groupByDate } from './lesson-topic-table';
 import ar from '../../../assets/i18n/ar.json';
 
 const topic = (dateStr: unknown, fields: Partial<Record<string, unknown>> = {}) => ({ dateStr, ...fields }) as LessonTopic;

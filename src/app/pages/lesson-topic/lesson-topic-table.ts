@@ -3,8 +3,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LessonTopic } from '../../models';
 import { formatDate, parseDate } from '../../util/dates';
 import { LessonTopicCardStyle2 } from './lesson-topic-card-style2';
-import { sortedKeys } from '../../shared/school-week/school-week';
+import { groupBy, sortedKeys } from '../../shared/school-week/school-week';
+import { shownText } from '../../util/json-values';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
+
+/** The week's topics by their date text, each date's list in the server's order. */
+export function groupByDate(list: readonly LessonTopic[]): Map<string, LessonTopic[]> {
+  return groupBy(list, (t) => shownText(t?.dateStr));
+}
 
 /** Day id (1 Sunday … 7 Saturday) of a date text; null when it does not parse. */
 export function getDay(date: unknown): number | null {

@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { Period } from '../../models';
+import { LinkedStudent, Period, createRecord } from '../../models';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { PeriodScreen } from '../../shared/period-strip/period-screen';
+import { periodChoice } from '../../shared/period-strip/period-choice';
 import { marksFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
@@ -24,7 +26,17 @@ export { marksFilter };
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MarksPage extends PeriodScreen implements ViewWillEnter {
+export class MarksPage implements ViewWillEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  // Ungated: a period tap loads at once, even while the screen is still appearing.
+  protected readonly load = screenLoad();
+  protected readonly loadStatus = this.load.status;
+  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
   /** Counted in marks: one subject may carry them all. */
@@ -36,26 +48,30 @@ export class MarksPage extends PeriodScreen implements ViewWillEnter {
     await this.loadData();
   }
 
+  /** A pull or the connection's return: the entry again, on the period on view. */
+  refresh(): Promise<void> {
+    return this.choice.refresh(() => this.ionViewWillEnter());
+  }
+
   /** The entry's load; its retry reloads what is on view, as a pull does, even when the load that failed was a pull. */
   async loadData(): Promise<void> {
-    await loadBehindIndicator(this.helper, async () => {
+    await this.load.run(async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       // The strip keeps its buttons while the periods are fetched again.
       await this.choice.fetch();
       await this.getMarks();
-    }, { status: this.loadStatus, again: () => this.refresh() });
+    }, { again: () => this.refresh() });
   }
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */
   async FilterData(period: Period): Promise<void> {
     this.choice.tap(period);
-    await loadBehindIndicator(
-      this.helper,
+    await this.load.run(
       async () => {
         this.currentSelect.set(await this.storage.getSelectChild());
         await this.getMarks();
       },
-      { indicator: false, status: this.loadStatus },
+      { indicator: false },
     );
   }
 

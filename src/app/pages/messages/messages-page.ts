@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { StudentMessage } from '../../models';
+import { LinkedStudent, Period, StudentMessage, createRecord } from '../../models';
+import { ParentsService } from '../../core/parents-service';
+import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
+import { periodChoice } from '../../shared/period-strip/period-choice';
 import { flatDatesFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
@@ -22,26 +24,49 @@ export const messagesFilter = flatDatesFilter;
   styleUrl: './messages-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagesPage extends GatedPeriodScreen implements ViewWillEnter {
+export class MessagesPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+
   protected readonly messages = signal<StudentMessage[]>([]);
   protected readonly list = new ListWindow(this.messages);
 
   async ionViewWillEnter(): Promise<void> {
     this.messages.set([]);
     this.choice.clear('keep');
-    if (await this.choice.enter()) await this.getReportData(1);
+    if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  async getReportData(entry: 0 | 1): Promise<void> {
-    if (!this.gate.lets(entry)) return;
-    await loadBehindIndicator(
-      this.helper,
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** A pull or the connection's return: the entry again, on the period and choices on view. */
+  refresh(): Promise<void> {
+    return this.choice.refresh(() => this.ionViewWillEnter());
+  }
+
+  /** A tap on a period in the strip: its own dates, loaded. */
+  async FilterData(period: Period): Promise<void> {
+    this.choice.tap(period);
+    await this.getReportData(false);
+  }
+
+  /** Loads the messages of the range in force; `entry` for the load made on entering. */
+  async getReportData(entry: boolean): Promise<void> {
+    await this.load.run(
       async () => {
         const { startDate, endDate } = this.choice.range();
         this.messages.set(await this.parents.getMessages(messagesFilter(this.currentSelect().id, startDate, endDate)));
       },
       // This screen reads the child before it shows the indicator.
-      { before: async () => this.currentSelect.set(await this.storage.getSelectChild()), status: this.loadStatus },
+      { before: async () => this.currentSelect.set(await this.storage.getSelectChild()), entry },
     );
   }
 }

@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Signal, computed, effect, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { Attendance, Groups, Period, ScoreItem, StatementScope } from '../../models';
+import { Attendance, Groups, LinkedStudent, Period, ScoreItem, StatementScope, createRecord } from '../../models';
+import { HelperService } from '../../core/helper-service';
+import { ParentsService } from '../../core/parents-service';
 import { PeriodService } from '../../core/period-service';
+import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { GatedPeriodScreen } from '../../shared/period-strip/period-screen';
+import { periodChoice } from '../../shared/period-strip/period-choice';
 import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
 import {
@@ -26,7 +29,6 @@ import {
 import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
 
-/** The selected child's period on one page: marks, attendance counts and behaviours. */
 /** Rows laid out per step while a table fills. */
 export const REPORT_ROWS_STEP = 100;
 
@@ -48,6 +50,7 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
   return list.shown;
 }
 
+/** The selected child's period on one page: marks, attendance counts and behaviours. */
 @Component({
   selector: 'app-report-student',
   imports: [TranslatePipe, AppBar, IonContent, ScreenRefresher, PeriodStrip, ServerText, ListState],
@@ -55,8 +58,17 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReportStudentPage extends GatedPeriodScreen<boolean> implements ViewWillEnter {
+export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
+  private readonly helper = inject(HelperService);
   private readonly periodService = inject(PeriodService);
+  protected readonly load = screenLoad({ gated: true });
+  protected readonly loadStatus = this.load.status;
+  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly periods = this.choice.periods;
+  protected readonly period = this.choice.period;
+  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
 
   protected readonly periodSelect = signal<Period | undefined>(undefined);
   protected readonly detailsStudent = signal<unknown>(undefined);
@@ -87,6 +99,15 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     return this.enter();
   }
 
+  ionViewDidEnter(): void {
+    this.load.appeared();
+  }
+
+  /** A pull or the connection's return: the entry again, on the period and choices on view. */
+  refresh(): Promise<void> {
+    return this.choice.refresh(() => this.ionViewWillEnter());
+  }
+
   async enter(): Promise<void> {
     this.detailsStudent.set(undefined);
     this.scoreSubject.set({});
@@ -95,29 +116,29 @@ export class ReportStudentPage extends GatedPeriodScreen<boolean> implements Vie
     this.choice.clear('drop');
     if (!(await this.choice.enter())) return;
     if (this.periods().length > 0) this.periodSelect.set(this.choice.heldPeriod ?? this.periodService.getPeriodSelectObj());
-    if (!(await this.getReportData(1))) return;
+    if (!(await this.getReportData(true))) return;
     await this.getStudentDetails();
   }
 
-  override FilterData(period: Period): Promise<boolean> {
+  /** A tap on a period in the strip: its own dates, loaded. */
+  FilterData(period: Period): Promise<boolean> {
     this.choice.tap(period);
     this.periodSelect.set(period);
-    return this.getReportData(0);
+    return this.getReportData(false);
   }
 
   /**
    * The three sections, one request after another; the first failure stops the rest.
    * Resolves to whether the load ran to the end.
    */
-  async getReportData(entry: 0 | 1): Promise<boolean> {
-    if (!this.gate.lets(entry)) return false;
-    return loadBehindIndicator(this.helper, async () => {
+  async getReportData(entry: boolean): Promise<boolean> {
+    return this.load.run(async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
       await this.getBehaviors();
       await this.getAbsence();
       await this.getMarks();
-    }, { status: this.loadStatus });
+    }, { entry });
   }
 
   async getBehaviors(): Promise<void> {

@@ -8,8 +8,8 @@ import { DateRange, entryRange, initialRange, tapRange } from './period-range';
 
 /**
  * The period part of a period screen: the strip's list and marked period, and the
- * range they give. Create it in the screen's injection context (a field initialiser).
- * The screen keeps its own order of steps around `enter()` and `tap()`.
+ * range they give. Made by `periodChoice()`; the screen keeps its own order of steps
+ * around `enter()` and `tap()`.
  */
 export class PeriodChoice {
   private readonly periodService = inject(PeriodService);
@@ -25,20 +25,22 @@ export class PeriodChoice {
 
   /** Whether the marked period came from a tap (its dates as they are) or from the default. */
   private tapped = false;
-  /** Set by `keep()` until the next fetch. */
+  /** Set by `refresh()` until the next fetch. */
   private kept?: { period: unknown; tapped: boolean };
 
   /**
-   * A refresh is starting: the next fetch keeps the marked period when the school still
-   * lists it, with its range as it was made, and the strip keeps its buttons and mark meanwhile.
+   * A pull or the connection's return: the screen's `entry` again, on the period and choices
+   * on view. Meanwhile the next fetch keeps the marked period when the school still lists it,
+   * with its range as it was made, and the strip keeps its buttons and mark; a keep that no
+   * fetch reached (the entry failed first) does not outlive the refresh.
    */
-  keep(): void {
+  async refresh<T>(entry: () => Promise<T>): Promise<T> {
     this.kept = { period: this.period(), tapped: this.tapped };
-  }
-
-  /** The refresh is over: a keep its load never reached (it failed first) does not outlive it. */
-  endKeep(): void {
-    this.kept = undefined;
+    try {
+      return await entry();
+    } finally {
+      this.kept = undefined;
+    }
   }
 
   /** A refresh is under way: the screen keeps the choices on view. */
@@ -107,4 +109,13 @@ export class PeriodChoice {
     this.periodService.setPeriodSelect(period?.periodId);
     this.period.set(period?.periodId);
   }
+}
+
+/**
+ * The period choice of the screen being created: call it in a field initialiser.
+ * @param status told when the periods could not be fetched
+ * @param reenter what a retry after such a failure runs: the screen's `refresh`, which keeps what the parent had chosen
+ */
+export function periodChoice(options: { status?: LoadStatus; reenter?: () => Promise<unknown> } = {}): PeriodChoice {
+  return new PeriodChoice(options.status, options.reenter);
 }

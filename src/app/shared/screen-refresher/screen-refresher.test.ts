@@ -18,21 +18,21 @@ import { FakeConnectivity } from '../../testing/fake-connectivity';
 })
 class GatedScreen {
   readonly loads = signal(0);
-  checkLoadPage = 1;
+  checkLoadPage = true;
   finish!: () => void;
   fail = false;
-  entries: number[] = [];
+  entries: boolean[] = [];
 
   ionViewWillEnter(): Promise<void> {
-    return this.load(1);
+    return this.load(true);
   }
 
   ionViewDidEnter(): void {
-    this.checkLoadPage = 0;
+    this.checkLoadPage = false;
   }
 
-  async load(entry: number): Promise<void> {
-    if (!(this.checkLoadPage === 0 || entry === 1)) return;
+  async load(entry: boolean): Promise<void> {
+    if (this.checkLoadPage && !entry) return;
     this.entries.push(entry);
     await new Promise<void>((resolve) => (this.finish = resolve));
     this.loads.update((n) => n + 1);
@@ -99,7 +99,7 @@ describe('pull to refresh', () => {
     screen.fail = fail;
     pull();
     await settle();
-    expect(screen.entries).toEqual([1]);
+    expect(screen.entries).toEqual([true]);
     expect(complete).not.toHaveBeenCalled();
     screen.finish();
     await settle();
@@ -109,10 +109,10 @@ describe('pull to refresh', () => {
 
   it('runs as an entry, so it passes a gate that is still closed, like the entry itself', async () => {
     const { screen, pull } = await mount();
-    expect(screen.checkLoadPage).toBe(1);
+    expect(screen.checkLoadPage).toBe(true);
     pull();
     await settle();
-    expect(screen.entries).toEqual([1]);
+    expect(screen.entries).toEqual([true]);
   });
 
   it('reloads the screen on view once when the connection comes back, and not a hidden one', async () => {
@@ -123,7 +123,7 @@ describe('pull to refresh', () => {
     connectivity.change(true);
     connectivity.change(true);
     await settle();
-    expect(screen.entries).toEqual([1]);
+    expect(screen.entries).toEqual([true]);
     screen.finish();
     await settle();
 
@@ -132,7 +132,7 @@ describe('pull to refresh', () => {
     connectivity.change(false);
     connectivity.change(true);
     await settle();
-    expect(screen.entries).toEqual([1]);
+    expect(screen.entries).toEqual([true]);
   });
 
   it('a screen with choices of its own is refreshed on them, by a pull and when the connection comes back', async () => {
