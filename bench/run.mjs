@@ -702,8 +702,8 @@ const LIST_ANSWERS = {
 
 /** Answers a screen's list call in the page: the real answer, grown to `n` entries. */
 function listAnswers(route, n) {
-  const spec = LIST_ANSWERS[route];
-  return (page) => page.route((url) => url.pathname === spec.path, async (r) => {
+  const answer = LIST_ANSWERS[route];
+  return (page) => page.route((url) => url.pathname === answer.path, async (r) => {
     const res = await r.fetch();
     let request = null;
     try {
@@ -711,7 +711,7 @@ function listAnswers(route, n) {
     } catch {
       // no body to read the page size from: the default page
     }
-    const body = JSON.stringify(spec.grow(await res.json(), n, request));
+    const body = JSON.stringify(answer.grow(await res.json(), n, request));
     await r.fulfill({ status: res.status(), contentType: 'application/json', headers: { 'cache-control': 'no-store' }, body });
   });
 }
