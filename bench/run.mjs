@@ -235,7 +235,8 @@ function buildApps() {
       console.error(`${r.stdout ?? ''}\n${r.stderr ?? ''}`);
       throw new Error(`the ${project} build failed`);
     }
-    finishBuild(dir);
+    // The anchors have neither the app's font faces nor its screens; the rest is finished alike.
+    finishBuild(dir, { ownPages: false });
     out[project] = browserFolder(dir);
   }
   return out;

@@ -211,10 +211,14 @@ export function rehashWorkerManifest(dir) {
   return changed;
 }
 
-export function finishBuild(outputPath) {
+/**
+ * `ownPages: false` leaves out the steps that know this app's own pages (its font faces and its
+ * first screens), for another app built the same way, such as the benchmark's anchors.
+ */
+export function finishBuild(outputPath, { ownPages = true } = {}) {
   const dir = browserFolder(outputPath);
-  const fonts = preloadFonts(dir);
-  const firstScreens = preloadFirstScreens(dir);
+  const fonts = ownPages ? preloadFonts(dir) : [];
+  const firstScreens = ownPages ? preloadFirstScreens(dir) : null;
   checkPlainStylesheets(dir);
   let hinted = 0;
   let compressed = 0;

@@ -96,6 +96,13 @@ describe('finishing a build that lacks what the step rewrites', () => {
     expect(done.fonts).toHaveLength(4);
   });
 
+  it('finishes another app built alike, without this app’s faces and screens, when told so', () => {
+    const out = output({ 'main-X.js': 'console.log(1);'.repeat(100) }, PAGE, 'body{color:red}');
+    const done = finishBuild(out, { ownPages: false });
+    expect(done).toMatchObject({ fonts: [], firstScreens: null, hinted: 1 });
+    expect(readFileSync(join(out, 'browser', 'index.html'), 'utf8')).toBe(PAGE);
+  });
+
   it.each<[string, () => string, RegExp]>([
     ['the sign-in screen’s chunk', () => { const { 'chunk-Login_1.js': _gone, ...rest } = FILES; return output(rest); }, /<app-extra-login> of the signin screen/],
     ['a font face of the first screen', () => output(FILES, PAGE, STYLES.replace(/cairo-latin-700-normal/, 'cairo-latin-600-normal')), /names the font face cairo-latin-700-normal/],
