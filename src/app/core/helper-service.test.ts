@@ -333,6 +333,15 @@ describe('HelperService', () => {
       expect(toast.last!.options).toMatchObject({ message: ar.list.load_failed, color: 'danger', duration: 3000 });
     });
 
+    it('a toast that cannot be made (its code never fetched, offline) leaves what failed to end as it would', async () => {
+      const { helper, loading, toast } = setUp();
+      vi.spyOn(toast, 'create').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+      await helper.presentLoading();
+      await expect(helper.showLoadFailed()).resolves.toBeUndefined();
+      await expect(helper.toast('list.server_unreachable')).resolves.toBeUndefined();
+      expect(loading.last!.dismissed).toBe(true);
+    });
+
     it('says when no indicator is up any more, also when one closes at its own limit', async () => {
       const { helper, loading } = setUp();
       await expect(helper.whenNoLoading()).resolves.toBeUndefined();

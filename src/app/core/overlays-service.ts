@@ -4,8 +4,9 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/com
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
+import { Logger } from './logger';
 import { NetworkService } from './network-service';
 
 export const LOADING_LIMIT_MS = 15000;
@@ -77,8 +78,23 @@ export class OverlaysService {
   private modals?: Promise<ModalController>;
   private readonly statusModal = inject(STATUS_MODAL, { optional: true });
 
-  // The overlays load on first use, so they stay off the first screen's path. The toast is the
-  // exception: a failure must be able to say so when nothing more can be fetched.
+  private toasts?: Promise<ToastController>;
+
+  // The overlays load on first use, so they stay off the first screen's path. A failure must be
+  // able to say so when nothing more can be fetched, so the toast's code is fetched as soon as
+  // the first screen is up (`warmUpToast`), long before a parent can have submitted anything.
+  private toastCtrl(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) => this.injector.get(ToastController));
+    // A fetch that failed (offline) is tried again on the next toast.
+    this.toasts.catch(() => (this.toasts = undefined));
+    return this.toasts;
+  }
+
+  /** Fetches the toast's code ahead of its first use. */
+  async warmUpToast(): Promise<void> {
+    await this.toastCtrl();
+  }
+
   private async loadingCtrl(): Promise<LoadingController> {
     return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   }
@@ -103,6 +119,7 @@ export class OverlaysService {
   /** Fetches the code of the overlays ahead of their first use, so they still open offline. */
   async warmUp(): Promise<void> {
     await Promise.all([
+      this.toastCtrl(),
       import('@ionic/angular/loading-controller'),
       import('@ionic/angular/alert-controller'),
       this.modalCtrl(),
@@ -227,7 +244,15 @@ export class OverlaysService {
   }
 
   async showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
-    const toast = await this.createToast({ message, duration, color });
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.createToast({ message, duration, color });
+    } catch (err) {
+      // Its code could not be fetched (offline before it was ever fetched): what failed still
+      // ends as it would have, without its message.
+      Logger.warn(`toast not shown: ${err instanceof Error ? err.name : 'unknown'}`);
+      return;
+    }
     // Its entrance is not waited for: whatever follows (closing the loading indicator after a
     // failed sign-in) should not stand still for an animation.
     void toast.present().catch(() => undefined);
@@ -236,7 +261,7 @@ export class OverlaysService {
   /** A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it. */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
-    return this.injector.get(ToastController).create({
+    return (await this.toastCtrl()).create({
       ...options,
       position: 'bottom',
       ...(tabBar ? { positionAnchor: tabBar } : {}),

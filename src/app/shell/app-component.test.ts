@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../core/auth-service';
 import { PushStartup } from '../core/push/push-startup';
+import { OverlaysService } from '../core/overlays-service';
 import { setUpCore } from '../testing/core-testing';
 import { fakeOverlays, provideArabicTexts } from './testing/shell-testing';
 import { AppComponent } from './app-component';
@@ -21,17 +22,20 @@ describe('AppComponent', () => {
     vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(ready);
     const reload = vi.spyOn(TestBed.inject(AuthService), 'reloadParentChild').mockResolvedValue(undefined);
     const push = vi.spyOn(TestBed.inject(PushStartup), 'runPushStartup').mockResolvedValue(undefined);
-    return { reload, push };
+    const warmToast = vi.spyOn(TestBed.inject(OverlaysService), 'warmUpToast').mockResolvedValue(undefined);
+    return { reload, push, warmToast };
   }
 
   const tick = () => new Promise((r) => setTimeout(r, 0));
 
   it('restores the sign-in at once, and prepares the platform only once the first screen is up and the platform is ready', async () => {
     let ready!: (v: string) => void;
-    const { reload, push } = setUp(new Promise((r) => (ready = r)));
+    const { reload, push, warmToast } = setUp(new Promise((r) => (ready = r)));
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     expect(reload).toHaveBeenCalledTimes(1);
+    // The toast's code is fetched once the first screen is up, not on its way.
+    expect(warmToast).not.toHaveBeenCalled();
     await TestBed.inject(Router).navigateByUrl('/');
     await tick();
     await tick();
@@ -40,6 +44,7 @@ describe('AppComponent', () => {
     // On the web the splash and status bar layers answer "not on this platform"; start-up still ends.
     await fixture.componentInstance.platformPrepared;
     expect(push).toHaveBeenCalledTimes(1);
+    expect(warmToast).toHaveBeenCalledTimes(1);
   });
 
   it('does not prepare the platform before the first screen, and still does when that navigation fails', async () => {

@@ -8,6 +8,7 @@ import { AppUpdate } from '../core/app-update';
 import { AuthService } from '../core/auth-service';
 import { Logger } from '../core/logger';
 import { NetworkService } from '../core/network-service';
+import { OverlaysService } from '../core/overlays-service';
 import { PushStartup } from '../core/push/push-startup';
 import { startScreenFocus } from '../shared/screen-focus';
 import { OfflineBanner } from './offline-banner';
@@ -56,6 +57,7 @@ export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushStartup);
   private readonly network = inject(NetworkService);
+  private readonly overlays = inject(OverlaysService);
   protected readonly offline = this.network.offline;
 
   /** Settles when the platform preparation has run to its end; for tests. */
@@ -81,6 +83,8 @@ export class AppComponent implements OnInit {
   }
 
   async initializeApp(): Promise<void> {
+    // Off the first screen's path, yet there before a parent can submit anything that could fail.
+    this.overlays.warmUpToast().catch(() => Logger.info('toast code not fetched yet'));
     await this.platform.ready();
     void this.push.runPushStartup();
     await hideSplash();
