@@ -160,22 +160,6 @@ describe('AuthService', () => {
       expect((await storage.getSelectChild()).studentId).toBe(58);
     });
 
-    it('a read of the stored login started ahead is the one the start takes, once', async () => {
-      const s = setUp(async () => ANSWER);
-      await s.storage.set('parentInfo', ANSWER);
-      await s.secure.set(PARENT_PASSWORD, 'pw');
-      const get = vi.spyOn(s.storage, 'get');
-      s.auth.readStoredLogin();
-      s.auth.readStoredLogin();
-      await s.auth.reloadParentChild();
-      expect(get.mock.calls.filter(([key]) => key === 'parentInfo')).toHaveLength(1);
-      expect(s.auth.isAuthenticated()).toBe(true);
-      expect(s.Login).toHaveBeenCalledWith({ accountId: 7, password: 'pw' });
-      // A later start reads the store again rather than taking the old read.
-      await s.auth.reloadParentChild();
-      expect(get.mock.calls.filter(([key]) => key === 'parentInfo')).toHaveLength(2);
-    });
-
     it('refused: the sign-in screen, signed out, the stored values unchanged', async () => {
       const { auth, Login, nav, storage, secure } = await start(ANSWER, 'pw', () =>
         Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })),

@@ -92,8 +92,6 @@ export class AuthService {
   private lastRenewal = -Infinity;
   /** Ends the wait before the next re-login try at once (a sign-out, a sign-in). */
   private stopWaiting?: () => void;
-  /** The stored login result's read, when it was started ahead of the start (`readStoredLogin`). */
-  private storedRead?: Promise<ParentInfo | null>;
   private markRestored!: () => void;
   /** Settles once the stored login result has been read at start; the guards wait for it. */
   readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
@@ -154,22 +152,12 @@ export class AuthService {
     return target && target !== DEFAULT_SCREEN ? signInUrl(target) : 'extra-login';
   }
 
-  /**
-   * Starts reading the stored login result while the app is still being set up, so that the
-   * decryption is under way during the bootstrap; `reloadParentChild` then takes this read.
-   */
-  readStoredLogin(): void {
-    this.storedRead ??= this.storage.get<ParentInfo>('parentInfo');
-  }
-
   async reloadParentChild(): Promise<void> {
     const epoch = this.epoch;
     const current = () => epoch === this.epoch;
     let stored: unknown;
     try {
-      const early = this.storedRead;
-      this.storedRead = undefined;
-      stored = await (early ?? this.storage.get<ParentInfo>('parentInfo'));
+      stored = await this.storage.get<ParentInfo>('parentInfo');
     } finally {
       // A value of another shape (an older version's, or garbage) reads as nothing stored.
       if (current()) this.parentInfo = isLoginResult(stored) ? stored : null;

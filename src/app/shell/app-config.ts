@@ -20,7 +20,6 @@ import { API_INTERCEPTORS } from '../core/api-interceptors';
 import { sessionRenewalInterceptor } from '../core/session-renewal';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
-import { AuthService } from '../core/auth-service';
 import { provideStatusModal } from '../shared/status-modal/provide-status-modal';
 
 export const appConfig: ApplicationConfig = {
@@ -41,13 +40,8 @@ export const appConfig: ApplicationConfig = {
       // A key the Hebrew or English table lacks shows its Arabic text rather than its key path.
       fallbackLang: DEFAULT_LANGUAGE,
     }),
-    // The parent's language is in place before the first screen is drawn. The stored login
-    // result is read right after it, during the bootstrap rather than once the app is up.
-    provideAppInitializer(() => {
-      const language = inject(LanguageService).restore();
-      inject(AuthService).readStoredLogin();
-      return language;
-    }),
+    // The parent's language is in place before the first screen is drawn.
+    provideAppInitializer(() => inject(LanguageService).restore()),
     // The phone shells carry the app's files themselves; the worker is for the web.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
