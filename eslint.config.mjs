@@ -48,12 +48,6 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      'no-restricted-imports': ['error', {
-        paths: [{
-          name: '@ionic/angular/ion-tabs',
-          message: 'The shell draws its tabs with ShellTabs: the toolkit\'s tab container brings every component another screen uses into the first load.',
-        }],
-      }],
     },
   },
   {

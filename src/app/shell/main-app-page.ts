@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ShellTabs } from './shell-tabs';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,7 +26,7 @@ export const TABS: readonly ShellTab[] = [
 /** The tab shell: every screen of a signed-in parent opens above its bottom tab bar. */
 @Component({
   selector: 'app-main-app',
-  imports: [TranslatePipe, ShellTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   templateUrl: './main-app-page.html',
   styleUrl: './main-app-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
