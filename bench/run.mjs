@@ -18,7 +18,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, devices } from 'playwright-core';
 import { browserFolder, finishBuild } from '../scripts/finish-build.mjs';
-import { LOOK_MS, SLOW_4G, launchBrowser, openingsOnce, splashSelectors, startOnce } from './usable.mjs';
+import { LOOK_MS, SLOW_4G, demoPassword, launchBrowser, openingsOnce, signInThroughForm, splashSelectors, startOnce } from './usable.mjs';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(BENCH, '..');
@@ -163,14 +163,6 @@ function packageVersion(name) {
     // No such package here: the report says so.
     return 'unknown';
   }
-}
-
-function demoPassword() {
-  if (DEMO.password) return DEMO.password;
-  const settings = readFileSync(join(ROOT, 'server', 'settings.ts'), 'utf8');
-  const m = /DEFAULT_DEMO_PASSWORD\s*=\s*'([^']+)'/.exec(settings);
-  if (!m) throw new Error('no demo password: set DEMO_PASSWORD');
-  return m[1];
 }
 
 /** Flags of every Chromium the bench starts for Lighthouse. */
@@ -455,13 +447,7 @@ function trackApi(page, base) {
 }
 
 async function signIn(page, base, tracker) {
-  await page.goto(`${base}/extra-login`, { waitUntil: 'load' });
-  const username = page.getByPlaceholder('اسم المستخدم');
-  await username.waitFor({ state: 'visible', timeout: 20_000 });
-  await username.fill(DEMO.username);
-  await page.getByPlaceholder('كلمة المرور').fill(DEMO.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.waitForURL('**/home', { timeout: 20_000 });
+  await signInThroughForm(page, base, DEMO);
   if (tracker) await settle(page, tracker, { quietMs: 400, minMs: 300 });
   // A page that never goes quiet is measured as it stands.
   else await page.waitForLoadState('networkidle').catch(() => undefined);
@@ -1413,7 +1399,7 @@ async function main() {
   const openRuns = Math.max(1, Number(values['open-runs']) || 3);
   const only = new Set((values.only ?? 'usable,openings,lists,soon,lighthouse,memory').split(',').map((s) => s.trim()));
   if (!existsSync(CHROME_PATH)) throw new Error(`no Chromium at ${CHROME_PATH} (set CHROME_PATH)`);
-  DEMO.password = demoPassword();
+  DEMO.password = DEMO.password || demoPassword(ROOT);
 
   const startedAt = Date.now();
   const report = {

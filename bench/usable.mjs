@@ -11,6 +11,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+/** The demo sign-in's password: `DEMO_PASSWORD`, else the demo server's own default. */
+export function demoPassword(root) {
+  if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
+  const settings = readFileSync(join(root, 'server', 'settings.ts'), 'utf8');
+  const m = /DEFAULT_DEMO_PASSWORD\s*=\s*'([^']+)'/.exec(settings);
+  if (!m) throw new Error('no demo password: set DEMO_PASSWORD');
+  return m[1];
+}
+
+/** Signs the demo parent in through the app's sign-in form, as a parent does, and waits for home's address. */
+export async function signInThroughForm(page, base, { username, password }) {
+  await page.goto(`${base}/extra-login`, { waitUntil: 'load' });
+  const field = page.getByPlaceholder('اسم المستخدم');
+  await field.waitFor({ state: 'visible', timeout: 20_000 });
+  await field.fill(username);
+  await page.getByPlaceholder('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+}
+
 /** The executable of a launched browser, for the relaunch's own browser beside it. */
 const browserPaths = new WeakMap();
 export function launchBrowser(executablePath) {
