@@ -57,6 +57,18 @@ describe('AppUpdate', () => {
     expect(toast.created).toHaveLength(1);
   });
 
+  it('a prompt whose toast cannot be made lets the next version ask again', async () => {
+    const { versionUpdates, toast } = setUp();
+    const create = vi.spyOn(toast, 'create').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    versionUpdates.next(ready);
+    await settle();
+    expect(toast.created).toHaveLength(0);
+    create.mockRestore();
+    versionUpdates.next(ready);
+    await settle();
+    expect(toast.created).toHaveLength(1);
+  });
+
   it('a version that can no longer be served whole asks for the reload too', async () => {
     const { unrecoverable, activateUpdate, reload, toast } = setUp();
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'gone' });

@@ -47,20 +47,28 @@ export class AppUpdate {
       this.helper.getTranslate('list.update_ready'),
       this.helper.getTranslate('list.update_reload'),
     ]);
-    const toast = await this.overlays.createToast({
-      message,
-      color: 'primary',
-      buttons: [
-        {
-          text: action,
-          handler: () => {
-            activate()
-              .catch(() => Logger.warn('app update failed'))
-              .finally(() => this.reload());
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.overlays.createToast({
+        message,
+        color: 'primary',
+        buttons: [
+          {
+            text: action,
+            handler: () => {
+              activate()
+                .catch(() => Logger.warn('app update failed'))
+                .finally(() => this.reload());
+            },
           },
-        },
-      ],
-    });
+        ],
+      });
+    } catch (err) {
+      // The toast's code could not be had: the next version's news asks again.
+      Logger.warn(`update prompt not shown: ${err instanceof Error ? err.name : 'unknown'}`);
+      this.prompting = false;
+      return;
+    }
     void toast.onDidDismiss().then(() => (this.prompting = false));
     await toast.present();
   }

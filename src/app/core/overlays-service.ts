@@ -78,16 +78,11 @@ export class OverlaysService {
   private modals?: Promise<ModalController>;
   private readonly statusModal = inject(STATUS_MODAL, { optional: true });
 
-  private toasts?: Promise<ToastController>;
-
   // The overlays load on first use, so they stay off the first screen's path. A failure must be
   // able to say so when nothing more can be fetched, so the toast's code is fetched as soon as
   // the first screen is up (`warmUpToast`), long before a parent can have submitted anything.
-  private toastCtrl(): Promise<ToastController> {
-    this.toasts ??= import('@ionic/angular/toast-controller').then(({ ToastController }) => this.injector.get(ToastController));
-    // A fetch that failed (offline) is tried again on the next toast.
-    this.toasts.catch(() => (this.toasts = undefined));
-    return this.toasts;
+  private async toastCtrl(): Promise<ToastController> {
+    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
   }
 
   /** Fetches the toast's code ahead of its first use. */
