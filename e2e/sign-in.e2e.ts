@@ -40,3 +40,19 @@ test('a wrong password keeps the parent on the sign-in screen', async ({ page, d
   await expect.poll(async () => (await attempts()).map((r) => r.status)).toEqual([401]);
   await expect(page).toHaveURL(/\/extra-login$/);
 });
+
+test('after a refused sign-in, the right password opens home without the refusal still showing over the tab bar', async ({ page, demo }) => {
+  await page.goto('/extra-login');
+  await page.getByPlaceholder('اسم المستخدم').fill(demo.username);
+  await page.getByPlaceholder('كلمة المرور').fill('not-the-password');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const refusal = page.locator('ion-toast');
+  await expect(refusal).toBeVisible();
+
+  await page.getByPlaceholder('كلمة المرور').fill(demo.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  // Well inside the toast's own 3 s.
+  await expect(refusal).toHaveCount(0, { timeout: 1000 });
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});

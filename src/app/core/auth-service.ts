@@ -131,6 +131,8 @@ export class AuthService {
     await this.storage.setSelectChild(students[0]);
     this.events.publish('update_children');
     void this.helper.updateDeviceId();
+    // An earlier refusal's toast must not stand over home's tab bar.
+    void this.helper.dismissToasts();
     await this.navCtrl.navigateRoot(this.afterSignIn());
   }
 

@@ -82,6 +82,10 @@ export class HelperService {
     return this.overlays.showToast(message, duration, color);
   }
 
+  dismissToasts(): Promise<void> {
+    return this.overlays.dismissToasts();
+  }
+
   presentStatusModal(options: StatusModalOptions): Promise<void> {
     return this.overlays.presentStatusModal(options);
   }

@@ -253,6 +253,21 @@ export class OverlaysService {
     void toast.present().catch(() => undefined);
   }
 
+  /** Closes every toast still up: what it said was about the screen being left. */
+  async dismissToasts(): Promise<void> {
+    if (typeof document === 'undefined') return;
+    const up = [...document.querySelectorAll('ion-toast')];
+    await Promise.all(
+      up.map((toast) =>
+        toast.dismiss().then(
+          () => undefined,
+          // Already closing or gone: nothing is left to close.
+          () => undefined,
+        ),
+      ),
+    );
+  }
+
   /** A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it. */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
