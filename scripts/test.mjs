@@ -3,23 +3,13 @@
 // with the counts of all three. Exits non-zero when any suite fails.
 import { spawn } from 'node:child_process';
 import { findChrome } from './find-chrome.mjs';
+import { count, named, strip } from './test-output.mjs';
 
 const SUITES = [
   ['unit', ['ng', 'test', '--watch=false']],
   ['server', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['e2e', ['playwright', 'test']],
 ];
-
-// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
-const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
-
-function count(text, word) {
-  // Vitest: "Tests  3 failed | 916 passed (919)"; Playwright: "  2 failed" / "  44 passed (45s)".
-  const vitest = text.match(/^\s*Tests\s+(.*)$/m);
-  const source = vitest ? vitest[1] : text;
-  const m = [...source.matchAll(new RegExp(`(\\d+) ${word}`, 'g'))];
-  return m.length ? Number(m[m.length - 1][1]) : 0;
-}
 
 function run(name, args) {
   return new Promise((resolve) => {
@@ -35,7 +25,7 @@ function run(name, args) {
       const text = strip(out);
       // Playwright counts a test that passed only on its retry as "flaky", apart from "passed".
       const flaky = name === 'e2e' ? count(text, 'flaky') : 0;
-      resolve({ name, code: code ?? 1, passed: count(text, 'passed') + flaky, failed: count(text, 'failed'), flaky });
+      resolve({ name, code: code ?? 1, passed: count(text, 'passed') + flaky, failed: count(text, 'failed'), flaky, names: named(text) });
     });
   });
 }
@@ -59,6 +49,7 @@ console.log('');
 for (const r of results) {
   const flaky = r.flaky ? ` (${r.flaky} of them on a retry)` : '';
   console.log(`${r.name}: ${r.passed} passed${flaky}, ${r.failed} failed${r.code ? ` (exit ${r.code})` : ''}`);
+  for (const line of r.names) console.log(`  ${line}`);
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
