@@ -47,25 +47,22 @@ export class AppUpdate {
       this.helper.getTranslate('list.update_ready'),
       this.helper.getTranslate('list.update_reload'),
     ]);
-    let toast: HTMLIonToastElement;
-    try {
-      toast = await this.overlays.createToast({
-        message,
-        color: 'primary',
-        buttons: [
-          {
-            text: action,
-            handler: () => {
-              activate()
-                .catch(() => Logger.warn('app update failed'))
-                .finally(() => this.reload());
-            },
+    const toast = await this.overlays.createToast({
+      message,
+      color: 'primary',
+      buttons: [
+        {
+          text: action,
+          handler: () => {
+            activate()
+              .catch(() => Logger.warn('app update failed'))
+              .finally(() => this.reload());
           },
-        ],
-      });
-    } catch (err) {
+        },
+      ],
+    });
+    if (!toast) {
       // The toast's code could not be had: the next version's news asks again.
-      Logger.warn(`update prompt not shown: ${err instanceof Error ? err.name : 'unknown'}`);
       this.prompting = false;
       return;
     }

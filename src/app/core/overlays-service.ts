@@ -239,43 +239,36 @@ export class OverlaysService {
   }
 
   async showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
-    let toast: HTMLIonToastElement;
-    try {
-      toast = await this.createToast({ message, duration, color });
-    } catch (err) {
-      // Its code could not be fetched (offline before it was ever fetched): what failed still
-      // ends as it would have, without its message.
-      Logger.warn(`toast not shown: ${err instanceof Error ? err.name : 'unknown'}`);
-      return;
-    }
+    const toast = await this.createToast({ message, duration, color });
     // Its entrance is not waited for: whatever follows (closing the loading indicator after a
     // failed sign-in) should not stand still for an animation.
-    void toast.present().catch(() => undefined);
+    void toast?.present().catch(() => undefined);
   }
 
   /** Closes every toast still up: what it said was about the screen being left. */
   async dismissToasts(): Promise<void> {
     if (typeof document === 'undefined') return;
-    const up = [...document.querySelectorAll('ion-toast')];
-    await Promise.all(
-      up.map((toast) =>
-        toast.dismiss().then(
-          () => undefined,
-          // Already closing or gone: nothing is left to close.
-          () => undefined,
-        ),
-      ),
-    );
+    // One already closing or gone refuses: nothing is left to close there.
+    await Promise.allSettled([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
   }
 
-  /** A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it. */
-  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  /**
+   * A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it.
+   * Null when its code could not be fetched (offline before it ever was): what failed still ends
+   * as it would have, without its message.
+   */
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement | null> {
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
-    return (await this.toastCtrl()).create({
-      ...options,
-      position: 'bottom',
-      ...(tabBar ? { positionAnchor: tabBar } : {}),
-    });
+    try {
+      return await (await this.toastCtrl()).create({
+        ...options,
+        position: 'bottom',
+        ...(tabBar ? { positionAnchor: tabBar } : {}),
+      });
+    } catch (err) {
+      Logger.warn(`toast not shown: ${err instanceof Error ? err.name : 'unknown'}`);
+      return null;
+    }
   }
 
   /** Opens an alert; completes once it is shown. */

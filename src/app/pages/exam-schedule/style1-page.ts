@@ -7,14 +7,14 @@ import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher'
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, createRecord } from '../../models';
-import { formatDate, parseDate, today } from '../../util/dates';
+import { formatDate, today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { OverlaysService } from '../../core/overlays-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
-import { groupBy, inWeekOf, walkWeek, weekOf } from '../../shared/school-week/school-week';
+import { groupBy, inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../util/json-values';
@@ -128,8 +128,7 @@ export class Style1Page implements ViewWillEnter, ViewDidEnter {
 
   /** The grid's columns: the school days placed on the dates of the week of `filterDate`. */
   getButtonDate(): void {
-    const chosen = parseDate(this.filterDate());
-    const walk = chosen ? walkWeek(this.days(), chosen) : null;
+    const walk = walkWeekOf(this.days(), this.filterDate());
     this.daysIndex.set(
       (walk?.slots ?? []).map((s) => ({
         id: s.id,

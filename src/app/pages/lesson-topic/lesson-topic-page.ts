@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LessonTopic, LinkedStudent, SchoolDay, createRecord } from '../../models';
-import { formatDate, parseDate, today } from '../../util/dates';
+import { formatDate, today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
@@ -18,7 +18,7 @@ import { PageHeader } from '../../shared/page-header/page-header';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
-import { inWeekOf, walkWeek, weekOf } from '../../shared/school-week/school-week';
+import { inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
 import { studentDatesFilter } from '../../shared/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
@@ -139,8 +139,7 @@ export class LessonTopicPage implements ViewWillEnter, ViewDidEnter {
 
   /** Builds the strip of the week of `filterDate` and selects the chosen date's weekday. */
   getButtonDate(): void {
-    const chosen = parseDate(this.filterDate());
-    const walk = chosen ? walkWeek(this.days(), chosen) : null;
+    const walk = walkWeekOf(this.days(), this.filterDate());
     this.daysIndex.set(
       (walk?.slots ?? []).map((s) => ({
         id: s.id,

@@ -1,5 +1,5 @@
 import { SchoolDay } from '../../models';
-import { groupBy, inWeekOf, walkWeek, weekOf } from './school-week';
+import { groupBy, inWeekOf, walkWeek, walkWeekOf, weekOf } from './school-week';
 
 const local = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);
@@ -72,6 +72,14 @@ describe('walkWeek', () => {
     ]);
     expect(walk.selected).toBe(3);
   });
+
+  it.each([['a date text', '2024-03-12', ['2024-03-10', '2024-03-12']], ['a text that is no date', 'x', null], ['nothing', undefined, null]])(
+    'walks the week of %s, or none',
+    (_name, date, dates) => {
+      const walk = walkWeekOf(days(1, 3), date);
+      expect(walk && walk.slots.map((s) => ymd(s.date))).toEqual(dates);
+    },
+  );
 
   it('does not fail on entries that are not objects', () => {
     const walk = walkWeek([null, { id: 3 }] as unknown as SchoolDay[], local('2024-03-12'));

@@ -57,6 +57,12 @@ export function walkWeek(days: readonly SchoolDay[], chosen: Date): WeekWalk {
   return { slots, selected };
 }
 
+/** The school days walked over the week of the date text `date`; null when it does not parse. */
+export function walkWeekOf(days: readonly SchoolDay[], date: unknown): WeekWalk | null {
+  const chosen = parseDate(date);
+  return chosen ? walkWeek(days, chosen) : null;
+}
+
 /** Groups a list by a key, each group in the list's order. */
 export function groupBy<T>(list: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
