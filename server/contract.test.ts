@@ -529,15 +529,40 @@ describe('writes show on the next read', () => {
       expect(counts()).toEqual(classes);
     });
 
-    it('offers by the birth date as the same save leaves it, and keeps the present class whatever the date', async () => {
+    it('offers by the birth date as the same save leaves it, and re-checks the present class when the date moves', async () => {
       const res = await update({ dateOfBirth: '2019-03-01', grade: 1, gradeSection: 1, studentStatusId: 3 });
       expect(res.statusCode, res.body).toBe(200);
       expect(res.json()).toMatchObject({ dateOfBirth: '2019-03-01', grade: 1, gradeSection: 1 });
-      // Saving the class she is in with a date that no longer fits it changes nothing of the class.
-      expect((await update({ dateOfBirth: '2015-01-01', grade: 1, gradeSection: 1 })).statusCode).toBe(200);
+      // A new date that takes the present class out of the offer is refused, and nothing is written.
+      const [before, classes] = [await read(), counts()];
+      const dateOnly = await update({ dateOfBirth: '2015-01-01', grade: 1, gradeSection: 1 });
+      expect(dateOnly.statusCode).toBe(400);
+      expect(dateOnly.json()).toEqual({ message: 'class_not_offered', field: 'grade' });
+      expect(await read()).toEqual(before);
+      expect(counts()).toEqual(classes);
+      // A date within the same rule keeps the present class.
+      expect((await update({ dateOfBirth: '2019-08-01', grade: 1, gradeSection: 1 })).statusCode).toBe(200);
       const back = await update({ dateOfBirth: '2017-11-19', grade: 3, gradeSection: 1, studentStatusId: 3 });
       expect(back.statusCode, back.body).toBe(200);
       expect(back.json()).toMatchObject({ dateOfBirth: '2017-11-19', grade: 3, gradeSection: 1 });
+    });
+
+    it('takes a class chosen before the date was changed: offered for the stored birth date, sent with the new one', async () => {
+      const res = await update({ dateOfBirth: '2019-05-01', grade: 2, gradeSection: 1, studentStatusId: 3 });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json()).toMatchObject({ dateOfBirth: '2019-05-01', grade: 2, gradeSection: 1 });
+    });
+
+    it.each([
+      ['in the future', () => new Date(Date.now() + 3 * 86400000).toISOString().slice(0, 10)],
+      ['more than 25 years back', () => `${new Date().getUTCFullYear() - 26}-01-01`],
+      ['in the year 1', () => '0001-01-01'],
+    ])('refuses a birth date %s and writes nothing', async (_case, date) => {
+      const before = await read();
+      const res = await update({ dateOfBirth: date(), grade: 3, gradeSection: 1 });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'invalid_date', field: 'dateOfBirth' });
+      expect(await read()).toEqual(before);
     });
 
     it.each([

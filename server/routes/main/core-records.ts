@@ -40,6 +40,16 @@ const DETAIL_EDITABLE = new Set(['email1', 'mobile1']);
 const FATHER = 5;
 const MOTHER = 6;
 
+/** A pupil's birth date: not after today, nor further back than a school keeps pupils. */
+const OLDEST_PUPIL_YEARS = 25;
+function plausibleBirthDate(date: string | null): string | null {
+  if (date === null) return null;
+  const today = now().slice(0, 10);
+  const earliest = `${String(Number(today.slice(0, 4)) - OLDEST_PUPIL_YEARS).padStart(4, '0')}${today.slice(4)}`;
+  if (date.slice(0, 10) > today || date.slice(0, 10) < earliest) throw badRequest('invalid_date', 'dateOfBirth');
+  return date;
+}
+
 /** A value sent back as the server holds it: the same, or the same number written as text. */
 function asHeld(sent: unknown, held: unknown): boolean {
   if (sent === held) return true;
@@ -133,7 +143,7 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
     readOnly(b, coreStudent(current), STUDENT_READ_ONLY);
 
     const set: Record<string, unknown> = {};
-    if (b.dateOfBirth !== undefined) set.date_of_birth = dateOrNull(b.dateOfBirth, 'dateOfBirth');
+    if (b.dateOfBirth !== undefined) set.date_of_birth = plausibleBirthDate(dateOrNull(b.dateOfBirth, 'dateOfBirth'));
     if (b.studentStatusId !== undefined) {
       const s = integer(b.studentStatusId, 'studentStatusId', false);
       if (!STUDENT_STATUSES.includes(s as number)) throw badRequest('invalid_field', 'studentStatusId');
@@ -143,23 +153,32 @@ export function coreRecordRoutes(app: FastifyInstance, db: Db): void {
     }
 
     // A new class must exist at the school, be one the wizard offers this child (by the
-    // guardians' neighbourhood and the birth year as it will stand), and have a free place;
-    // the counts follow the move. The present class stays acceptable as it is.
+    // guardians' neighbourhood and the birth year, as stored or as this save sends it: the wizard
+    // keeps a class chosen before the date was changed), and have a free place; the counts follow
+    // the move. The present class stays acceptable unless this save's new date is what takes it
+    // out of the offer.
+    const [father, mother] = guardianDetails(id);
+    const storedYear = birthYearOf(current.date_of_birth);
+    const sentYear = set.date_of_birth !== undefined ? birthYearOf(set.date_of_birth) : storedYear;
     let move: { from: Row | undefined; to: Row } | undefined;
+    const grade = integer(b.grade ?? current.grade, 'grade', false);
+    const section = integer(b.gradeSection ?? current.grade_section, 'gradeSection', false);
     if (b.grade !== undefined || b.gradeSection !== undefined) {
-      const grade = integer(b.grade ?? current.grade, 'grade', false);
-      const section = integer(b.gradeSection ?? current.grade_section, 'gradeSection', false);
       const to = classOf.get(a.orgId, grade, section) as Row | undefined;
       if (!to) throw badRequest('class_not_found', 'grade');
       if (grade !== current.grade || section !== current.grade_section) {
-        const birthYear = birthYearOf(set.date_of_birth !== undefined ? set.date_of_birth : current.date_of_birth);
-        const [father, mother] = guardianDetails(id);
-        if (!classOffered(to, father, mother, birthYear)) throw badRequest('class_not_offered', 'grade');
+        if (!classOffered(to, father, mother, storedYear) && !classOffered(to, father, mother, sentYear)) throw badRequest('class_not_offered', 'grade');
         if (to.students_count >= to.max_students) throw new HttpError(409, { message: 'class_full' });
         move = { from: classOf.get(a.orgId, current.grade, current.grade_section) as Row | undefined, to };
       }
       set.grade = grade;
       set.grade_section = section;
+    }
+    if (!move && sentYear !== storedYear) {
+      const present = classOf.get(a.orgId, current.grade, current.grade_section) as Row | undefined;
+      if (present && classOffered(present, father, mother, storedYear) && !classOffered(present, father, mother, sentYear)) {
+        throw badRequest('class_not_offered', 'grade');
+      }
     }
 
     db.transaction(() => {
