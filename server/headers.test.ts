@@ -136,6 +136,7 @@ describe("the app's own policy", () => {
     delete server['frame-ancestors'];
     expect(pagePolicy(source)).toEqual(server);
     expect(server['script-src']).toEqual(["'self'"]);
+    expect(server['form-action']).toEqual(["'self'"]);
   });
 
   it('comes before anything it governs on the page', () => {

@@ -51,7 +51,7 @@ describe('the app', () => {
     for (const url of ['/', '/main-WXYZ5678.js', '/api/main/core/cache/periods']) {
       const res = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url });
       expect(res.headers['content-security-policy']).toBe(
-        "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'self'; connect-src 'self'; font-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+        "default-src 'self'; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; script-src 'self'; connect-src 'self'; font-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
       );
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
