@@ -3,36 +3,55 @@
 // name) could still answer with an address inside: the check sits in the lookup the socket itself
 // uses, so no second lookup can answer differently between the check and the connection.
 import { lookup as dnsLookup, type LookupAddress, type LookupAllOptions } from 'node:dns';
-import { BlockList, isIP, type LookupFunction } from 'node:net';
+import type { LookupFunction } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
-// Two lists: a BlockList also matches IPv4 addresses against IPv4-mapped IPv6 ranges.
-const INSIDE_V4 = new BlockList();
-// This network, private, shared (carrier NAT), loopback, link-local.
-INSIDE_V4.addSubnet('0.0.0.0', 8, 'ipv4');
-INSIDE_V4.addSubnet('10.0.0.0', 8, 'ipv4');
-INSIDE_V4.addSubnet('100.64.0.0', 10, 'ipv4');
-INSIDE_V4.addSubnet('127.0.0.0', 8, 'ipv4');
-INSIDE_V4.addSubnet('169.254.0.0', 16, 'ipv4');
-INSIDE_V4.addSubnet('172.16.0.0', 12, 'ipv4');
-INSIDE_V4.addSubnet('192.168.0.0', 16, 'ipv4');
-const INSIDE_V6 = new BlockList();
-// Unspecified, loopback, unique-local, link-local, the old site-local.
-INSIDE_V6.addAddress('::', 'ipv6');
-INSIDE_V6.addAddress('::1', 'ipv6');
-INSIDE_V6.addSubnet('fc00::', 7, 'ipv6');
-INSIDE_V6.addSubnet('fe80::', 10, 'ipv6');
-INSIDE_V6.addSubnet('fec0::', 10, 'ipv6');
+// What passes is named, not what fails: only global unicast addresses, as the library's tables of
+// special ranges leave them. An IPv6 form that carries an IPv4 address (mapped, compatible, NAT64,
+// 6to4) is judged by that IPv4 address, so no inside address slips through in IPv6 dress.
+const GLOBAL_V6 = ipaddr.parseCIDR('2000::/3');
+const NAT64 = [ipaddr.parseCIDR('64:ff9b::/96')];
+const SIX_TO_FOUR = ipaddr.parseCIDR('2002::/16');
+const COMPATIBLE = ipaddr.parseCIDR('::/96');
 
-/** Whether an address is loopback, private, link-local or unique-local (or no address at all). */
-export function isInsideAddress(address: string): boolean {
-  const family = isIP(address);
-  if (family === 4) return INSIDE_V4.check(address, 'ipv4');
-  if (family === 6) {
-    // An IPv4 address in IPv6 dress: a push service never resolves to one.
-    if (/^::ffff:/i.test(address) || /^0:0:0:0:0:ffff:/i.test(address)) return true;
-    return INSIDE_V6.check(address, 'ipv6');
+function v4Of(parts: number[], at: number): ipaddr.IPv4 {
+  return new ipaddr.IPv4([parts[at] >> 8, parts[at] & 0xff, parts[at + 1] >> 8, parts[at + 1] & 0xff]);
+}
+
+/** The IPv4 address an IPv6 address stands for, when it is one of the forms that embed one. */
+function embeddedV4(address: ipaddr.IPv6): ipaddr.IPv4 | undefined {
+  const parts = address.parts;
+  if (address.isIPv4MappedAddress() || address.range() === 'rfc6145') return v4Of(parts, 6);
+  if (NAT64.some((range) => address.match(range))) return v4Of(parts, 6);
+  if (address.match(SIX_TO_FOUR)) return v4Of(parts, 1);
+  // ::a.b.c.d (the old compatible form); :: and ::1 themselves are judged as IPv6.
+  if (address.match(COMPATIBLE) && (parts[6] !== 0 || parts[7] > 1)) return v4Of(parts, 6);
+  return undefined;
+}
+
+/** Whether an address is one a push service may be reached at: global unicast only. */
+export function isGlobalAddress(text: string): boolean {
+  if (!ipaddr.isValid(text)) return false;
+  let address: ipaddr.IPv4 | ipaddr.IPv6;
+  try {
+    // Zone ids (fe80::1%eth0) only ever name link-local addresses.
+    address = ipaddr.parse(text);
+  } catch {
+    return false;
   }
-  return true;
+  if (address.kind() === 'ipv6') {
+    const v6 = address as ipaddr.IPv6;
+    if (v6.zoneId) return false;
+    const inside = embeddedV4(v6);
+    if (inside) return inside.range() === 'unicast';
+    return v6.range() === 'unicast' && v6.match(GLOBAL_V6);
+  }
+  return address.range() === 'unicast';
+}
+
+/** Whether an address must not be connected to (anything that is not global unicast, or no address at all). */
+export function isInsideAddress(address: string): boolean {
+  return !isGlobalAddress(address);
 }
 
 export type Resolve = (hostname: string, options: LookupAllOptions, callback: (err: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void) => void;
