@@ -1,18 +1,17 @@
-import { BoundedQueue } from './bounded-queue';
+import { BoundedQueue, type Turn } from './bounded-queue';
 
-/** How long a check at an account under attack waits, growing with the account's failures. */
+/** How long a check waits, growing with the failures its own address has had at that account. */
 export function gateDelayMs(failures: number, threshold: number, baseMs: number, capMs: number): number {
   if (failures < threshold || baseMs <= 0) return 0;
-  const doublings = Math.floor((failures - threshold) / Math.max(1, threshold));
-  return Math.min(capMs, baseMs * 2 ** Math.min(doublings, 20));
+  return Math.min(capMs, baseMs * 2 ** Math.min(failures - threshold, 20));
 }
 
 /**
- * Keeps guessing at one account slow however many addresses it comes from, without locking the
- * parent out. Once an account has failed `threshold` times in the window, its slow checks pass one
- * at a time, each after a delay that grows with the failures; the line is shared fairly between
- * the addresses (see BoundedQueue), so the parent's own try waits behind one try per attacking
- * address at most, and is never refused for what other addresses did.
+ * Keeps guessing at one account slow without holding up anyone who is not guessing. The delay
+ * of a check is decided by the failures its own address has had at that credential, so a
+ * parent's first try goes straight on to the password check however many addresses attack the
+ * account. Delayed checks at one credential pass one at a time, the line shared fairly between
+ * the addresses (see BoundedQueue) and bounded in length and in waiting time.
  */
 export class AccountGate {
   private readonly lines = new Map<string, { queue: BoundedQueue; users: number }>();
@@ -24,22 +23,22 @@ export class AccountGate {
     private readonly lineLength = 64,
   ) {}
 
-  async pass<T>(account: string, address: string, failures: number, task: () => Promise<T>): Promise<T> {
+  async pass<T>(credential: string, turn: Turn, failures: number, task: () => Promise<T>): Promise<T> {
     const delay = gateDelayMs(failures, this.threshold, this.baseMs, this.capMs);
     if (delay === 0) return task();
-    let line = this.lines.get(account);
+    let line = this.lines.get(credential);
     if (!line) {
       line = { queue: new BoundedQueue(1, this.lineLength), users: 0 };
-      this.lines.set(account, line);
+      this.lines.set(credential, line);
     }
     line.users++;
     try {
       return await line.queue.run(async () => {
         await new Promise((resolve) => setTimeout(resolve, delay));
         return task();
-      }, address);
+      }, turn);
     } finally {
-      if (--line.users === 0) this.lines.delete(account);
+      if (--line.users === 0) this.lines.delete(credential);
     }
   }
 }

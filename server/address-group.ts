@@ -1,9 +1,10 @@
 import { isIPv4, isIPv6 } from 'node:net';
 
 /**
- * The unit that sign-in limits and connection caps count by: an IPv4 address as it is, an IPv6
- * address by its /64 network (one home or phone gets a whole /64, so counting single addresses
- * would give every caller millions of fresh ones). An IPv4 address written as IPv6 counts as IPv4.
+ * The unit that sign-in limits, the password queue and connection caps count by: an IPv4 address
+ * as it is, an IPv6 address by its /56 network (a home line is commonly given a whole /56, 256
+ * /64s, so counting smaller units would give one caller hundreds of fresh ones). An IPv4 address
+ * written as IPv6 counts as IPv4.
  */
 export function addressGroup(ip: string | undefined): string {
   if (!ip) return 'unknown';
@@ -12,7 +13,9 @@ export function addressGroup(ip: string | undefined): string {
   if (isIPv4(ip)) return ip;
   const bare = ip.split('%', 1)[0];
   if (!isIPv6(bare)) return ip;
-  return `${expandV6(bare).slice(0, 4).join(':')}::/64`;
+  const groups = expandV6(bare);
+  const fourth = (parseInt(groups[3], 16) & 0xff00).toString(16);
+  return `${[...groups.slice(0, 3), fourth].join(':')}::/56`;
 }
 
 /** The eight groups of an IPv6 address, each as plain lower-case hex without leading zeros. */

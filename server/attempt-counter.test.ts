@@ -37,3 +37,21 @@ describe('the attempt counter', () => {
     expect(counter.take([['a', 1]]).ok).toBe(true);
   });
 });
+
+describe('the attempt counter under a flood of fresh keys', () => {
+  it('deletes a window that falls back to zero, and holds no more keys than its capacity, the oldest going first', () => {
+    let now = 0;
+    const counter = new AttemptCounter(60_000, () => now, 1000);
+    const taken = counter.take([['a', 5], ['b', 5]]);
+    if (taken.ok) counter.giveBack(taken.places);
+    expect(counter.size).toBe(0);
+    counter.add('old');
+    for (let i = 0; i < 100_000; i++) {
+      now = i;
+      counter.add(`fresh-${i}`);
+    }
+    expect(counter.size).toBe(1000);
+    expect(counter.count('old')).toBe(0);
+    expect(counter.count('fresh-99999')).toBe(1);
+  });
+});

@@ -4,13 +4,15 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { seed } from './seed';
+import { endDeviceKeysOf } from './device-keys';
 import { DEMO_USERNAME, DEVICES_PER_ACCOUNT, SECOND_USERNAME, type DemoAccounts } from './settings';
 
 export type Db = Database.Database;
 
-/** Ends every token of an account, as when its password changes. */
+/** Ends every token and device key of an account, as when its password changes. */
 function revokeTokens(db: Db, accountId: number): void {
   db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+  endDeviceKeysOf(db, accountId);
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));

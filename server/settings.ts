@@ -31,12 +31,15 @@ export interface LoginLimit {
   windowMs: number;
   addressMax?: number;
   /**
-   * The first delay of a check at an account that has failed `max` times in the window, from any
-   * addresses; it doubles with every further `max` failures, up to `delayCapMs`.
+   * The first delay of a check from an address that has failed `delayAfter` times at that
+   * credential in the window; it doubles with every further failure, up to `delayCapMs`.
    */
   delayMs?: number;
   delayCapMs?: number;
+  delayAfter?: number;
 }
+
+export const ACCOUNT_DELAY_AFTER = 3;
 
 export const ACCOUNT_DELAY_MS = 250;
 export const ACCOUNT_DELAY_CAP_MS = 2000;
@@ -62,11 +65,16 @@ export function loginLimitFromEnv(env: NodeJS.ProcessEnv = process.env): LoginLi
 export interface PasswordChecks {
   atOnce: number;
   queueLength: number;
+  /** A sign-in still waiting for its check this long is answered 503 (well before the 30 s time-out). */
+  maxWaitMs?: number;
 }
 
 // Two of the four threads of Node's pool: the other two stay free for reading the app's files.
 // The queue is shared fairly between addresses, so it can be long enough for a class's morning.
-export const PASSWORD_CHECKS: PasswordChecks = { atOnce: 2, queueLength: 64 };
+export const PASSWORD_CHECKS: PasswordChecks = { atOnce: 2, queueLength: 64, maxWaitMs: 15_000 };
+
+/** Known devices' checks: a lane of their own, one at a time beside the two of the main queue. */
+export const KNOWN_DEVICE_CHECKS: PasswordChecks = { atOnce: 1, queueLength: 256, maxWaitMs: 15_000 };
 
 /** Right passwords just verified, kept as keyed digests in memory (see VerifiedCache). */
 export interface VerifiedCacheSettings {

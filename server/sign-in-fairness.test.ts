@@ -31,11 +31,11 @@ describe('sign-in counts by address', () => {
   });
   afterAll(() => app.close());
 
-  it('counts every address of one IPv6 /64 as one, and the next /64 apart', async () => {
-    for (let i = 1; i <= 5; i++) expect((await inject(app, LOGIN, { username: `nobody-${i}`, password: 'x' }, `2001:db8:7:1::${i}`)).statusCode).toBe(401);
-    // A fresh address of the same /64 finds the allowance used up, even with the right password.
-    expect((await inject(app, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '2001:db8:7:1:ffff::9')).statusCode).toBe(429);
-    expect((await inject(app, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '2001:db8:7:2::1')).statusCode).toBe(200);
+  it('counts every address of one IPv6 /56 as one, and the next /56 apart', async () => {
+    for (let i = 1; i <= 5; i++) expect((await inject(app, LOGIN, { username: `nobody-${i}`, password: 'x' }, `2001:db8:7:${i}::1`)).statusCode).toBe(401);
+    // A fresh /64 of the same /56 finds the allowance used up, even with the right password.
+    expect((await inject(app, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '2001:db8:7:ff:ffff::9')).statusCode).toBe(429);
+    expect((await inject(app, LOGIN, { username: 'demo.parent', password: ACCOUNTS.demoPassword }, '2001:db8:7:100::1')).statusCode).toBe(200);
   });
 
   it('lets the right password from an address that made no guesses through twelve wrong ones from others', async () => {

@@ -42,17 +42,10 @@ describe('a burst of parallel sign-ins', () => {
     }
   });
 
-  it('locks no address out for the guesses of others at the same account, but checks them one at a time after the limit', async () => {
-    const started = Date.now();
+  it('holds up no address for the guesses of others at the same account', async () => {
     const manyAddresses = await burst(150, (i) => ({ body: { accountId: SECOND_ID, password: `guess-${i}` }, from: `127.0.2.${1 + (i % 150)}` }));
-    const counts = statuses(manyAddresses);
-    // No 429: every address is within its own allowance. The account's line is bounded, so the
-    // burst's tail is told the server is busy (503) rather than left to wait without end.
-    expect(Object.keys(counts).sort()).toEqual(['401', '503']);
-    expect(counts[401]).toBeGreaterThanOrEqual(10 + 64);
-    for (const busy of manyAddresses.filter((a) => a.status === 503)) expect(JSON.parse(busy.body)).toEqual({ message: 'server_busy' });
-    // Past the first ten, each check waited its turn and its delay (5 ms here) before it began.
-    expect(Date.now() - started).toBeGreaterThanOrEqual((counts[401] - 10) * 5);
+    // Each address made one guess of its own: none is refused, none is slowed.
+    expect(statuses(manyAddresses)).toEqual({ 401: 150 });
     const right = await send(server.port, 'POST', LOGIN, { accountId: SECOND_ID, password: ACCOUNTS.secondPassword }, '127.0.2.200');
     expect(right.status).toBe(200);
   });
@@ -78,17 +71,23 @@ describe('the per-account count', () => {
     from = `10.9.0.${++address}`;
   });
 
-  // Five failures under five names of one account use up that address's allowance at it, so the
-  // sixth name is refused too, and so is the right password from there; not from elsewhere.
+  // Five failures under five spellings of one account id use up that address's allowance at it,
+  // so the sixth spelling is refused too, and so is the right password from there; not from elsewhere.
+  it('is one count for an id in every spelling', async () => {
+    for (const accountId of [1001, '01001', ' 1001', '1001 ', '0001001']) expect((await attempt({ accountId })).statusCode).toBe(401);
+    expect((await attempt({ accountId: '00001001' })).statusCode).toBe(429);
+    expect((await attempt({ accountId: DEMO_ID, password: ACCOUNTS.demoPassword })).statusCode).toBe(429);
+    expect((await attempt({ accountId: DEMO_ID, password: ACCOUNTS.demoPassword }, '10.9.1.1')).statusCode).toBe(200);
+  });
+
+  // Counted as typed: what a name's count does tells nothing of the id it belongs to, nor whether it names anyone.
   it.each([
-    ['its id in every spelling', DEMO_ID, [{ accountId: 1001 }, { accountId: '01001' }, { accountId: ' 1001' }, { accountId: '1001 ' }, { accountId: '0001001' }], { accountId: '00001001' }],
-    ['its id and its user name', SECOND_ID, [{ accountId: '1002' }, { username: 'second.parent' }, { accountId: '001002' }, { username: ' Second.Parent ' }, { username: 'SECOND.PARENT' }], { username: 'second.parent' }],
-  ] as const)('is one count for %s', async (_case, accountId, names, last) => {
-    for (const name of names) expect((await attempt(name)).statusCode).toBe(401);
-    expect((await attempt(last)).statusCode).toBe(429);
-    const password = accountId === DEMO_ID ? ACCOUNTS.demoPassword : ACCOUNTS.secondPassword;
-    expect((await attempt({ accountId, password })).statusCode).toBe(429);
-    expect((await attempt({ accountId, password }, '10.9.1.1')).statusCode).toBe(200);
+    ['a user name that names an account', 'second.parent', ['second.parent', ' Second.Parent ', 'SECOND.PARENT', 'second.Parent', 'Second.parent ']],
+    ['a user name that names none', 'no.such.parent', ['no.such.parent', ' No.Such.Parent ', 'NO.SUCH.PARENT', 'no.such.Parent', 'No.such.parent ']],
+  ])('is one count for %s in any case, apart from the account id', async (_case, name, spellings) => {
+    for (const username of spellings) expect((await attempt({ username })).statusCode).toBe(401);
+    expect((await attempt({ username: name })).statusCode).toBe(429);
+    expect((await attempt({ accountId: SECOND_ID })).statusCode).toBe(401);
   });
 
   it('is one count for an unknown account however its number is spelt', async () => {
@@ -118,8 +117,13 @@ describe('the per-address count', () => {
   it('refuses the address once its own, wider allowance is used up', async () => {
     const cafe = '10.20.0.2';
     for (let i = 0; i < 12; i++) expect((await attempt({ username: `user-${i}`, password: 'guess' }, cafe)).statusCode).toBe(401);
-    expect((await attempt({ username: 'second.parent', password: ACCOUNTS.secondPassword }, cafe)).statusCode).toBe(429);
-    expect((await attempt({ username: 'second.parent', password: ACCOUNTS.secondPassword }, '10.20.0.3')).statusCode).toBe(200);
+    // The demo parent has not signed in since the start, so this password must be checked.
+    expect((await attempt({ username: 'demo.parent', password: ACCOUNTS.demoPassword }, cafe)).statusCode).toBe(429);
+    expect((await attempt({ username: 'demo.parent', password: ACCOUNTS.demoPassword }, '10.20.0.3')).statusCode).toBe(200);
+    // A right password verified lately is taken before the address's count is looked at.
+    expect((await attempt({ username: 'demo.parent', password: ACCOUNTS.demoPassword }, cafe)).statusCode).toBe(200);
+    expect((await attempt({ username: 'second.parent', password: ACCOUNTS.secondPassword }, cafe)).statusCode).toBe(200);
+    expect((await attempt({ username: 'second.parent', password: 'wrong' }, cafe)).statusCode).toBe(429);
   });
 });
 
@@ -163,7 +167,8 @@ describe('password checks under a flood', () => {
     expect(order.indexOf('401')).toBeGreaterThan(order.lastIndexOf('503'));
     for (const busy of answers.filter((a) => a.status === 503)) {
       expect(JSON.parse(busy.body)).toEqual({ message: 'server_busy' });
-      expect(busy.headers['retry-after']).toBe('1');
+      // The 8 checks under way and waiting, two at a time, about half a second each.
+      expect(busy.headers['retry-after']).toBe('2');
     }
     // The file did not wait for the queue: it came while sign-ins were still being checked.
     expect(unansweredWhenFileCame).toBeGreaterThan(0);

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AttemptCounter } from '../attempt-counter';
 import { issueToken, removeExpiredTokens, revokeTokens } from '../auth';
 import { detachDevice } from '../device-detach';
-import { BoundedQueue, QueueFullError } from '../bounded-queue';
+import { BoundedQueue, QueueFullError, TurnAbandonedError, type Turn } from '../bounded-queue';
+import { DeviceKeys } from '../device-keys';
 import type { Db } from '../db';
 import type { Row } from '../records';
 import { HttpError, badRequest, isObject, wholeNumber } from '../filters';
@@ -11,9 +12,12 @@ import { AccountGate } from '../account-gate';
 import { addressGroup } from '../address-group';
 import { VerifiedCache } from '../verified-cache';
 import {
+  ACCOUNT_DELAY_AFTER,
   ACCOUNT_DELAY_CAP_MS,
   ACCOUNT_DELAY_MS,
+  KNOWN_DEVICE_CHECKS,
   VERIFIED_CACHE,
+  PASSWORD_CHECKS,
   addressMaxOf,
   type LoginLimit,
   type PasswordChecks,
@@ -33,22 +37,26 @@ interface AccountRow {
 export interface CoreOptions {
   limit: LoginLimit;
   checks: PasswordChecks;
+  /** The known devices' lane. */
+  deviceChecks?: PasswordChecks;
   cost?: ScryptCost;
   verified?: VerifiedCacheSettings;
 }
 
 const refused = () => new HttpError(401, { message: 'password_or_user_invalid' });
 
-/** The two forms of credentials: by user name as typed, or by account id. */
-function readCredentials(body: unknown): { username?: string; accountId?: number; password: string } {
+/** The two forms of credentials: by user name as typed, or by account id; either with the device's key when it has one. */
+function readCredentials(body: unknown): { username?: string; accountId?: number; password: string; deviceKey?: string } {
   if (!isObject(body)) throw badRequest('body_must_be_object');
-  const { username, accountId, password } = body;
+  const { username, accountId, password, deviceKey } = body;
   if (typeof password !== 'string' || password.length === 0 || password.length > 256) throw badRequest('invalid_field', 'password');
-  if (typeof username === 'string' && username.length > 0 && username.length <= 100) return { username, password };
+  if (deviceKey !== undefined && deviceKey !== null && (typeof deviceKey !== 'string' || deviceKey.length > 100)) throw badRequest('invalid_field', 'deviceKey');
+  const device = typeof deviceKey === 'string' && deviceKey.length > 0 ? { deviceKey } : {};
+  if (typeof username === 'string' && username.length > 0 && username.length <= 100) return { username, password, ...device };
   if (username === undefined && accountId !== undefined) {
     const id = wholeNumber(accountId);
     if (id === undefined) throw badRequest('invalid_field', 'accountId');
-    return { accountId: id, password };
+    return { accountId: id, password, ...device };
   }
   throw badRequest('invalid_field', 'username');
 }
@@ -58,6 +66,18 @@ export const normalName = (username: string) => username.trim().toLowerCase();
 
 function wait(reply: FastifyReply, ms: number): void {
   reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+}
+
+/** A busy answer's wait: about the time the checks now queued take (half a second each), 1 to 60 s. */
+const busyWaitMs = (queue: BoundedQueue) => Math.min(60_000, Math.max(1000, Math.ceil(queue.backlog / queue.atOnce) * 500));
+
+/** Aborted when the caller's connection closes before its answer was sent. */
+function callerGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
 }
 
 export function coreApi(db: Db, options: CoreOptions) {
@@ -85,69 +105,98 @@ export function coreApi(db: Db, options: CoreOptions) {
 
     const cost = options.cost ?? DEFAULT_COST;
     const nobody = dummyHash(cost);
+    // Places taken before each check, for the refusals; failures counted once a check has failed, for the delays.
     const attempts = new AttemptCounter(options.limit.windowMs);
+    const failures = new AttemptCounter(options.limit.windowMs);
     const addressMax = addressMaxOf(options.limit);
     // scrypt shares Node's small thread pool with file reads: a bounded queue keeps a flood of
     // sign-ins from holding up everyone else, and shares its places fairly between addresses.
     const checks = new BoundedQueue(options.checks.atOnce, options.checks.queueLength);
-    const gate = new AccountGate(options.limit.max, options.limit.delayMs ?? ACCOUNT_DELAY_MS, options.limit.delayCapMs ?? ACCOUNT_DELAY_CAP_MS);
+    const maxWaitMs = options.checks.maxWaitMs ?? PASSWORD_CHECKS.maxWaitMs ?? 15_000;
+    const deviceChecksSettings = options.deviceChecks ?? KNOWN_DEVICE_CHECKS;
+    const deviceChecks = new BoundedQueue(deviceChecksSettings.atOnce, deviceChecksSettings.queueLength);
+    const gate = new AccountGate(
+      options.limit.delayAfter ?? ACCOUNT_DELAY_AFTER,
+      options.limit.delayMs ?? ACCOUNT_DELAY_MS,
+      options.limit.delayCapMs ?? ACCOUNT_DELAY_CAP_MS,
+    );
     const verified = new VerifiedCache(options.verified?.ttlMs ?? VERIFIED_CACHE.ttlMs, options.verified?.capacity ?? VERIFIED_CACHE.capacity);
+    const devices = new DeviceKeys(db);
 
-    /** The account an attempt counts against, however it is spelt; one that names none counts under the name or number. */
-    function accountKey(credentials: { username?: string; accountId?: number }, account: AccountRow | undefined): string {
-      if (account) return `account:${account.id}`;
-      if (credentials.username !== undefined) return `user:${normalName(credentials.username)}`;
-      return `account:${credentials.accountId}`;
+    /**
+     * What a credential counts under, as typed: the same for a name or number that names an
+     * account and one that does not, so neither the refusals nor the delays tell them apart.
+     */
+    function credentialKey(credentials: { username?: string; accountId?: number }): string {
+      return credentials.username !== undefined ? `user:${normalName(credentials.username)}` : `id:${credentials.accountId}`;
     }
 
-    // Every attempt takes its places in the counts before its password is checked, so a burst of
-    // parallel guesses gets no more checks than the limits. A parent who signs in (or whose app
-    // signs in again at every start) gets the places back: only failures use the allowance up.
+    function busy(reply: FastifyReply, queue: BoundedQueue): HttpError {
+      wait(reply, busyWaitMs(queue));
+      return new HttpError(503, { message: 'server_busy' });
+    }
+
+    // A right password verified lately is taken at once, before any count. A sign-in carrying
+    // the device key of the account it names has a lane of its own: no count, no delay, no
+    // share of the main queue, so no crowd of addresses and no neighbour on a shared address
+    // keeps that parent out; its password is still checked, and a few wrong ones end the key.
     //
-    // Refusals are per address: an address (an IPv6 /64) has its own allowance, and its own
-    // allowance at each account. Failures at an account from anywhere only slow that account's
-    // slow checks down (AccountGate); they never refuse another address.
+    // Any other attempt takes its places in the counts before its password is checked, so a
+    // burst of parallel guesses gets no more checks than the limits; a sign-in that goes through
+    // gives them back. Refusals are per address (an IPv4 address, an IPv6 /56): its allowance in
+    // all and at each credential. Its own failures at a credential slow its next checks there.
     app.post('/core/users/login', async (request, reply) => {
       const credentials = readCredentials(request.body);
       const account = (credentials.username !== undefined ? accountNamed(credentials.username) : byId.get(credentials.accountId)) as
         | AccountRow
         | undefined;
-
       const address = addressGroup(request.ip);
-      const accountCount = accountKey(credentials, account);
-      const taken = attempts.take([
-        [`ip:${address}`, addressMax],
-        [`${accountCount}@${address}`, options.limit.max],
-        [accountCount, Number.POSITIVE_INFINITY],
-      ]);
-      if (!taken.ok) {
-        wait(reply, taken.retryAfterMs);
-        throw new HttpError(429, { message: 'too_many_requests' });
-      }
+      const turn: Turn = { key: address, signal: callerGone(reply), deadline: Date.now() + maxWaitMs };
+      const check = () => verifyPassword(credentials.password, account?.password_hash ?? nobody);
 
-      let ok: boolean;
+      let ok = false;
       let checked = false;
+      const knownDevice = account !== undefined && devices.accountOf(credentials.deviceKey) === account.id;
       if (account && verified.has(account.id, account.password_hash, credentials.password)) {
         ok = true;
-      } else {
+      } else if (knownDevice) {
         try {
-          // An unknown user costs the same time as a wrong password, so the answer tells nothing apart.
-          const failures = attempts.count(accountCount) - 1;
-          ok = await gate.pass(accountCount, address, failures, () =>
-            checks.run(() => verifyPassword(credentials.password, account?.password_hash ?? nobody), address),
-          );
+          ok = await deviceChecks.run(check, { ...turn, key: `account:${account.id}` });
+        } catch (err) {
+          if (err instanceof QueueFullError || err instanceof TurnAbandonedError) throw busy(reply, deviceChecks);
+          throw err;
+        }
+        checked = true;
+        if (!ok) {
+          devices.failed(credentials.deviceKey!);
+          throw refused();
+        }
+      } else {
+        const credential = credentialKey(credentials);
+        const taken = attempts.take([
+          [`ip:${address}`, addressMax],
+          [`${credential}@${address}`, options.limit.max],
+        ]);
+        if (!taken.ok) {
+          wait(reply, taken.retryAfterMs);
+          throw new HttpError(429, { message: 'too_many_requests' });
+        }
+        try {
+          // An unknown user costs the same check as a wrong password, so the answer tells nothing apart.
+          ok = await gate.pass(credential, turn, failures.count(`${credential}@${address}`), () => checks.run(check, turn));
           checked = true;
         } catch (err) {
           attempts.giveBack(taken.places);
-          if (err instanceof QueueFullError) {
-            wait(reply, 1000);
-            throw new HttpError(503, { message: 'server_busy' });
-          }
+          if (err instanceof QueueFullError || err instanceof TurnAbandonedError) throw busy(reply, checks);
           throw err;
         }
+        if (!account || !ok) {
+          failures.add(`${credential}@${address}`);
+          throw refused();
+        }
+        attempts.giveBack(taken.places);
       }
       if (!account || !ok) throw refused();
-      attempts.giveBack(taken.places);
       if (checked) verified.remember(account.id, account.password_hash, credentials.password);
 
       // A hash made at an older, lower cost is replaced now that the password is known; when the
@@ -188,6 +237,7 @@ export function coreApi(db: Db, options: CoreOptions) {
         org: { id: r.org_id, externalId: r.org_external_id, name: r.org_name, name2: r.org_name2 },
       }));
       return {
+        deviceKey: devices.signedIn(account.id, credentials.deviceKey),
         account: {
           accountId: account.id,
           userName: account.username,
@@ -214,6 +264,12 @@ export function coreApi(db: Db, options: CoreOptions) {
       if (playerId !== undefined && (typeof playerId !== 'string' || playerId.length === 0 || playerId.length > 200)) {
         throw badRequest('invalid_field', 'playerId');
       }
+      const deviceKey = body['deviceKey'];
+      if (deviceKey !== undefined && (typeof deviceKey !== 'string' || deviceKey.length === 0 || deviceKey.length > 100)) {
+        throw badRequest('invalid_field', 'deviceKey');
+      }
+      // The phone signs out: its key ends, and the next sign-in there is a stranger's until it goes through.
+      if (typeof deviceKey === 'string') devices.end(deviceKey);
       const header = request.headers.authorization;
       const presented = [...new Set([...(tokens as string[]), ...(typeof header === 'string' && header.length > 0 && header.length <= 512 ? [header] : [])])];
       const accounts = revokeTokens(db, presented);
