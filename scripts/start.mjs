@@ -23,11 +23,15 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Data generated on an earlier day is generated anew, so "today" always has a timetable,
 // this week's topics and a current period.
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', process.env.PORT || '8100', '--host', process.env.HOST || '127.0.0.1',
-    '--static', 'dist/tamrel', '--reset-if-stale'],
-  { cwd: root, stdio: 'inherit' },
-);
+const serverArgs = ['--import', 'tsx', 'server/main.ts', '--port', process.env.PORT || '8100', '--host', process.env.HOST || '127.0.0.1',
+  '--static', 'dist/tamrel', '--reset-if-stale'];
+// The server holds connections up to a share of its file limit: the soft limit is raised to the
+// hard one first where the shell can (a plain start where it cannot).
+const server = process.platform === 'win32'
+  ? spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit' })
+  : spawn('/bin/sh', ['-c', 'ulimit -S -n "$(ulimit -H -n)" 2>/dev/null || true; exec "$@"', 'tamrel-server', process.execPath, ...serverArgs], {
+      cwd: root,
+      stdio: 'inherit',
+    });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

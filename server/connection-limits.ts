@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressGroup } from './address-group';
 import type { ConnectionLimits } from './settings';
@@ -20,24 +20,89 @@ export function timeoutOptions(limits: ConnectionLimits) {
   };
 }
 
+interface Held {
+  key: string;
+  /** Still sending its first request: counted against its address. */
+  pending: boolean;
+  /** Requests under way on it. */
+  busy: number;
+  bytesRead: number;
+  lastActive: number;
+}
+
 /**
- * Closes at once a connection beyond `perAddress` from one address (an IPv6 /64), so a few callers
- * holding sockets open cannot take every file handle the server has.
+ * Two limits on held connections, so that sockets held open cannot take every file handle:
+ *
+ * - one address (an IPv6 /56) may hold `perAddress` connections that have not yet sent a whole
+ *   request; beyond that a new one is closed at once. A connection that has sent one no longer
+ *   counts, so many parents behind one school address are never cut off;
+ * - the server holds `maxConnections` at most (Node's own cap, below the file limit); from nine
+ *   tenths of it on, each new connection closes the one that has been idle longest (no request
+ *   under way, nothing read lately), so a new caller always finds room and attackers' idle
+ *   sockets go first.
  */
-export function capConnections(server: Server, limits: ConnectionLimits): void {
-  const open = new Map<string, number>();
+export function capConnections(server: Server, limits: ConnectionLimits, now: () => number = Date.now): void {
+  const pendingByKey = new Map<string, number>();
+  const held = new Map<Socket, Held>();
+  const cap = limits.maxConnections;
+  if (cap !== undefined) server.maxConnections = cap;
+  const roomAt = cap === undefined ? Number.POSITIVE_INFINITY : Math.max(1, Math.floor(cap * 0.9));
+
+  const settle = (state: Held) => {
+    if (!state.pending) return;
+    state.pending = false;
+    const left = (pendingByKey.get(state.key) ?? 1) - 1;
+    if (left <= 0) pendingByKey.delete(state.key);
+    else pendingByKey.set(state.key, left);
+  };
+
+  const closeLongestIdle = () => {
+    const t = now();
+    let oldest: Socket | undefined;
+    let since = Number.POSITIVE_INFINITY;
+    for (const [socket, state] of held) {
+      if (socket.bytesRead !== state.bytesRead) {
+        state.bytesRead = socket.bytesRead;
+        state.lastActive = t;
+      }
+      if (state.busy === 0 && state.lastActive < since) {
+        since = state.lastActive;
+        oldest = socket;
+      }
+    }
+    oldest?.destroy();
+  };
+
   server.on('connection', (socket: Socket) => {
     const key = addressGroup(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.perAddress) {
+    const pending = (pendingByKey.get(key) ?? 0) + 1;
+    if (pending > limits.perAddress) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
+    if (held.size >= roomAt) closeLongestIdle();
+    pendingByKey.set(key, pending);
+    const state: Held = { key, pending: true, busy: 0, bytesRead: 0, lastActive: now() };
+    held.set(socket, state);
     socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
+      settle(state);
+      held.delete(socket);
+    });
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const state = held.get(request.socket);
+    if (!state) return;
+    state.busy++;
+    state.lastActive = now();
+    // The whole request is in once its body has been read (or at once for one without a body).
+    const bodyless = request.headers['content-length'] === undefined && request.headers['transfer-encoding'] === undefined;
+    if (request.complete || bodyless) settle(state);
+    else request.once('end', () => settle(state));
+    response.once('close', () => {
+      settle(state);
+      state.busy = Math.max(0, state.busy - 1);
+      state.lastActive = now();
     });
   });
 }

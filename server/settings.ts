@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 /**
  * Settings of the demo server. The demo passwords are settings, not constants of the code:
  * DEMO_PASSWORD and SECOND_PASSWORD override the defaults below, and only their scrypt hashes
@@ -87,17 +88,49 @@ export const VERIFIED_CACHE: VerifiedCacheSettings = { ttlMs: 12 * 60 * 60 * 100
 
 /**
  * Held connections: a request must arrive whole within `requestTimeoutMs`, a connection that
- * carries nothing for `idleTimeoutMs` is closed, and one address (an IPv6 /64) may hold at most
- * `perAddress` connections at once.
+ * carries nothing for `idleTimeoutMs` is closed, one address (an IPv6 /56) may hold at most
+ * `perAddress` connections that have not yet sent a whole request, and the server holds at most
+ * `maxConnections` in all, closing the longest idle ones as it nears that.
  */
 export interface ConnectionLimits {
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   perAddress: number;
+  maxConnections?: number;
+}
+
+/** The soft limit of open files of this process, where the system tells it (Linux); else none. */
+export function openFileLimit(limits = readLimits()): number | undefined {
+  const line = /^Max open files\s+(\d+|unlimited)/m.exec(limits);
+  if (!line) return undefined;
+  return line[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(line[1]);
+}
+
+function readLimits(): string {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Connections held at most: below the file limit with room left for the database, the app's
+ * files and the password checks (a fifth of it, at least 64), and no more than 10,000.
+ */
+export function connectionCapFor(fileLimit: number | undefined): number {
+  if (fileLimit === undefined) return 800;
+  return Math.max(32, Math.min(10_000, fileLimit - Math.max(64, Math.ceil(fileLimit / 5))));
 }
 
 export function connectionLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): ConnectionLimits {
-  return { requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, perAddress: positive(env.CONNECTIONS_PER_ADDRESS) ?? 64 };
+  return {
+    requestTimeoutMs: 30_000,
+    idleTimeoutMs: 30_000,
+    // Counts only connections still sending their first request, so a school's Wi-Fi of parents is never cut.
+    perAddress: positive(env.CONNECTIONS_PER_ADDRESS) ?? 256,
+    maxConnections: positive(env.MAX_CONNECTIONS) ?? connectionCapFor(openFileLimit()),
+  };
 }
 
 /** A token unused for this long is no longer accepted; every use renews it. */
