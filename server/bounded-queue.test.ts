@@ -91,3 +91,48 @@ describe('the bounded queue shared between keys', () => {
     await Promise.all(tasks);
   });
 });
+
+describe('the bounded queue against a crowd of keys holding one place each', () => {
+  function held(queue: BoundedQueue, n: number) {
+    const g = gate();
+    const tasks = Array.from({ length: n }, () => queue.run(() => g.opened, 'busy'));
+    return { release: () => g.open(), tasks };
+  }
+
+  it('gives a newcomer a place taken from a busy key, and does not let that key take it back', async () => {
+    const queue = new BoundedQueue(1, 4);
+    const { release, tasks } = held(queue, 1);
+    const outcome = (p: Promise<string>) => p.catch((err: Error) => err.constructor.name);
+    // Four keys that have each kept a place for a while (two turns each so far).
+    const crowd = ['a', 'b', 'c', 'd'].map((key) => {
+      void outcome(queue.run(async () => key, key));
+      return key;
+    });
+    const firstRound = crowd.map((key) => outcome(queue.run(async () => `${key} again`, key)));
+    const parent = outcome(queue.run(async () => 'parent', 'p'));
+    // The key whose place went tries again at once: it finds no place it may take.
+    const retry = outcome(queue.run(async () => 'retry', 'd'));
+    release();
+    expect(await parent).toBe('parent');
+    expect(await retry).toBe('QueueFullError');
+    expect((await Promise.all(firstRound)).filter((v) => v === 'QueueFullError').length).toBeGreaterThan(0);
+    await Promise.all(tasks);
+  });
+
+  it('drops a waiting place whose caller has gone, and refuses one still waiting at its deadline', async () => {
+    const queue = new BoundedQueue(1, 4);
+    const { release, tasks } = held(queue, 1);
+    const gone = new AbortController();
+    const ran: string[] = [];
+    const left = queue.run(async () => void ran.push('left'), { key: 'a', signal: gone.signal }).catch((err: Error) => err.constructor.name);
+    const late = queue.run(async () => void ran.push('late'), { key: 'b', deadline: Date.now() + 50 }).catch((err: Error) => err.constructor.name);
+    gone.abort();
+    expect(await left).toBe('TurnAbandonedError');
+    expect(queue.backlog).toBe(2);
+    expect(await late).toBe('QueueFullError');
+    expect(queue.backlog).toBe(1);
+    release();
+    await Promise.all(tasks);
+    expect(ran).toEqual([]);
+  });
+});

@@ -233,6 +233,8 @@ describe('tokens', () => {
 
     const after = await open(path, { ...ACCOUNTS, demoPassword: 'changed-secret' });
     for (const token of tokens) expect(await use(after, token)).toBe(401);
+    // So do the device keys of that account: the phone is a stranger again until it signs in.
+    expect(after.db.prepare('SELECT account_id FROM device_keys').pluck().all()).toEqual([SECOND_ID]);
     // The other parent's password did not change, nor did their tokens.
     expect(await use(after, secondToken)).toBe(200);
     const fresh = await signIn(after, 'changed-secret');
