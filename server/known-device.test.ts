@@ -135,15 +135,20 @@ describe('a sign-in held waiting', () => {
 
   it('is answered 503 with Retry-After once it has waited its limit, well before the 30 s time-out', async () => {
     expect(PASSWORD_CHECKS.maxWaitMs).toBeLessThan(20_000);
-    const ahead = Array.from({ length: 20 }, (_, i) => send(server.port, 'POST', LOGIN, { username: `x${i}`, password: 'guess' }, `127.10.0.${1 + i}`));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const started = Date.now();
-    const held = await signIn(server.port, '127.10.1.1');
-    const waited = Date.now() - started;
-    expect(held.status).toBe(503);
-    expect(JSON.parse(held.body)).toEqual({ message: 'server_busy' });
-    expect(Number(held.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    expect(waited).toBeLessThan(10_000);
-    await Promise.all(ahead);
+    // One check at a time, a tenth of a second each: 20 at once cannot all be checked within the second.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        send(server.port, 'POST', LOGIN, { username: `x${i}`, password: 'guess' }, `127.10.0.${1 + i}`).then((a) => ({ ...a, after: Date.now() - started })),
+      ),
+    );
+    const held = answers.filter((a) => a.status === 503);
+    expect(held.length).toBeGreaterThanOrEqual(5);
+    expect(answers.filter((a) => a.status !== 503).every((a) => a.status === 401)).toBe(true);
+    for (const a of held) {
+      expect(JSON.parse(a.body)).toEqual({ message: 'server_busy' });
+      expect(Number(a.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(a.after).toBeLessThan(10_000);
+    }
   });
 });
