@@ -9,7 +9,7 @@ import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
 import { ParentsService } from './parents-service';
-import { PARENT_PASSWORD } from './secure-store';
+import { DEVICE_KEY, PARENT_PASSWORD } from './secure-store';
 import { setUpCore } from '../testing/core-testing';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import ar from '../../assets/i18n/ar.json';
@@ -160,16 +160,20 @@ describe('AuthService', () => {
       expect((await storage.getSelectChild()).studentId).toBe(58);
     });
 
-    it('refused: the sign-in screen, signed out, the stored values unchanged', async () => {
+    it('refused: the sign-in screen, signed out, and the refused password and the login result gone, as at a sign-out', async () => {
       const { auth, Login, nav, storage, secure } = await start(ANSWER, 'pw', () =>
         Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })),
       );
       expect(Login).toHaveBeenCalledWith({ accountId: 7, password: 'pw' });
       expect(auth.parentInfo).toEqual({});
       expect(nav.calls).toEqual([['root', 'extra-login']]);
-      expect(await storage.get('parentInfo')).toEqual(ANSWER);
-      expect((await storage.getSelectChild()).studentId).toBe(58);
-      expect(secure.entries.get(PARENT_PASSWORD)).toBe('pw');
+      await vi.waitFor(async () => expect(await storage.get('parentInfo')).toBeNull());
+      expect(await storage.get('selectChild')).toBeNull();
+      await vi.waitFor(() => expect(secure.entries.has(PARENT_PASSWORD)).toBe(false));
+      // The next start sends nothing: there is nothing left to send.
+      Login.mockClear();
+      await auth.reloadParentChild();
+      expect(Login).not.toHaveBeenCalled();
     });
 
     it('empty answer: signed out, nothing else happens', async () => {
@@ -463,9 +467,26 @@ describe('a silent re-login that the school does not refuse', () => {
     expect(Login.mock.calls.length).toBe(after);
   });
 
+  it("backs off by its own doubling while the server keeps asking for a second (Retry-After: 1)", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { Login } = await started(() => Promise.reject(new ApiError(503, { message: 'server_busy' }, 1000)));
+    const at: number[] = [];
+    for (let t = 0; t < 10 * 60; t++) {
+      const before = Login.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      if (Login.mock.calls.length > before) at.push(t + 1);
+    }
+    // 2, 4, 8, 16, 32 s apart, then a minute: 13 more sign-ins in ten minutes, not 600.
+    expect(at.slice(0, 7)).toEqual([2, 6, 14, 30, 62, 122, 182]);
+    expect(at).toHaveLength(13);
+  });
+
   it.each([
     ['Retry-After', new ApiError(503, null, 7000), 0, 7000, 8400],
-    ['a Retry-After under a second', new ApiError(503, null, 0), 0, 1000, 1200],
+    ['a Retry-After under a second', new ApiError(503, null, 0), 0, 1600, 2400],
+    ['Retry-After: 1 at the fifth wait', new ApiError(503, null, 1000), 4, 25600, 38400],
+    ['a Retry-After beyond the own wait', new ApiError(429, null, 45000), 2, 45000, 54000],
     ['a Retry-After of an hour', new ApiError(429, null, 3600000), 0, 300000, 360000],
     ['the first wait without one', new ApiError(503, null), 0, 1600, 2400],
     ['the fourth wait', new ApiError(0, null), 3, 12800, 19200],
@@ -497,6 +518,31 @@ describe('sign-out on the server', () => {
     expect(nav.calls).toEqual([['root', 'extra-login']]);
     await vi.waitFor(() => expect(Logout).toHaveBeenCalledWith({ tokens: ['tok-57', 'tok-58'], playerId: 'install-1' }));
     await vi.waitFor(() => expect(endSubscription).toHaveBeenCalledTimes(1));
+  });
+
+  it("keeps the device key the school gives in the secure store only, sends it with every sign-in, and drops it at the sign-out", async () => {
+    const { auth, storage, secure, Login, Logout } = setUp(async () => ({ ...ANSWER, deviceKey: 'dk-1' }));
+    await auth.login('demo.parent', 'pw');
+    expect(secure.entries.get(DEVICE_KEY)).toBe('dk-1');
+    expect(await storage.get('parentInfo')).toEqual(ANSWER);
+    expect(auth.parentInfo).toEqual(ANSWER);
+    // The next start (a relaunch reads the same stores) signs in again with it.
+    Login.mockClear();
+    await auth.reloadParentChild();
+    expect(Login).toHaveBeenCalledWith({ accountId: 7, password: 'pw', deviceKey: 'dk-1' });
+    expect(secure.entries.get(DEVICE_KEY)).toBe('dk-1');
+    // A school that answers a new key: the new one is kept.
+    Login.mockImplementation(async () => ({ ...ANSWER, deviceKey: 'dk-2' }));
+    await auth.login('Demo.Parent', 'pw');
+    expect(Login).toHaveBeenLastCalledWith({ username: 'Demo.Parent', password: 'pw', deviceKey: 'dk-1' });
+    expect(secure.entries.get(DEVICE_KEY)).toBe('dk-2');
+    auth.logout();
+    await vi.waitFor(() => expect(Logout).toHaveBeenCalledWith({ tokens: ['tok-57', 'tok-58'], deviceKey: 'dk-2' }));
+    await vi.waitFor(() => expect(secure.entries.has(DEVICE_KEY)).toBe(false));
+    // Signed in again afterwards, the phone is a stranger until the school gives it a key.
+    Login.mockClear();
+    await auth.login('demo.parent', 'pw');
+    expect(Login).toHaveBeenCalledWith({ username: 'demo.parent', password: 'pw' });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
 import { ParentsService } from './parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
-import { PARENT_PASSWORD, SecureStore } from './secure-store';
+import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from './secure-store';
 import { StorageService } from './storage-service';
 import { isObject } from '../util/json-values';
 import { NetworkService } from './network-service';
@@ -24,11 +24,19 @@ function isLoginResult(value: unknown): value is ParentInfo {
   return isObject(value) && (isObject(value['account']) || Array.isArray(value['students']));
 }
 
-/** The login result as stored: never with a password in it. */
+/** The login result as stored: never with a password or the device key in it (the key lives in the secure store). */
 function withoutPassword(info: Record<string, unknown>): ParentInfo {
-  const { password: _password, ...rest } = info;
+  const { password: _password, deviceKey: _deviceKey, ...rest } = info;
   return rest as ParentInfo;
 }
+
+/** The device key a sign-in answer gives this phone, when it gives a usable one. */
+function deviceKeyOf(answer: unknown): string | undefined {
+  const key = isObject(answer) ? answer['deviceKey'] : undefined;
+  return typeof key === 'string' && key.length > 0 && key.length <= 100 ? key : undefined;
+}
+
+type StoredCredentials = { accountId: number; password: string; deviceKey?: string };
 
 /** The school refused the credentials: the one failure of the silent sign-in that signs the parent out. */
 function isRefusal(err: ApiError): boolean {
@@ -48,15 +56,18 @@ export const RETRY_AFTER_CAP_MS = 5 * 60000;
 export const RENEWAL_SPACING_MS = 30000;
 
 /**
- * The wait before the next try: the server's `Retry-After` when it gave one, else doubling from
- * 2 s up to a minute; spread by a fifth either way, so phones that failed together do not all
- * come back in the same second.
+ * The wait before the next try: the longer of the server's `Retry-After` and a doubling of its
+ * own (2 s, 4 s, ... up to a minute), so a busy server that keeps asking for a second is not sent
+ * the password every second. Spread by a fifth, so phones that failed together do not all come
+ * back in the same second; never sooner than the server asked.
  */
 export function retryDelayMs(err: ApiError, attempt: number, random: () => number = Math.random): number {
+  const own = Math.min(RETRY_FIRST_MS * 2 ** Math.min(attempt, 10), RETRY_CAP_MS);
+  const spread = Math.floor(own * (0.8 + 0.4 * random()));
   const asked = err.retryAfterMs;
-  const base = asked !== undefined ? Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS) : Math.min(RETRY_FIRST_MS * 2 ** Math.min(attempt, 10), RETRY_CAP_MS);
-  // Never sooner than the server asked.
-  return asked !== undefined ? base + Math.floor(base * 0.2 * random()) : Math.floor(base * (0.8 + 0.4 * random()));
+  if (asked === undefined) return spread;
+  const least = Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS);
+  return Math.max(least + Math.floor(least * 0.2 * random()), spread);
 }
 
 /** Signs the parent in and out, and silently again at every start. */
@@ -105,7 +116,8 @@ export class AuthService {
     this.stopWaiting?.();
     let result: ParentInfo | undefined;
     try {
-      const answer = await this.parents.Login({ username, password });
+      const deviceKey = await this.storedDeviceKey();
+      const answer = await this.parents.Login(deviceKey ? { username, password, deviceKey } : { username, password });
       if (!isObject(answer)) throw new ApiError(200, null);
       result = answer as ParentInfo;
     } catch (err) {
@@ -126,6 +138,7 @@ export class AuthService {
     const stored = withoutPassword(result as Record<string, unknown>);
     this.parentInfo = stored;
     await this.secure.set(PARENT_PASSWORD, password).catch(() => Logger.warn('password not kept: no silent re-login on the next start'));
+    await this.keepDeviceKey(result);
     await this.storage.set('parentInfo', stored);
     const students = Array.isArray(stored.students) ? stored.students : [];
     await this.storage.setSelectChild(students[0]);
@@ -198,14 +211,44 @@ export class AuthService {
     }
   }
 
-  /** The stored account and password, or nothing when either is not usable (no request is made then). */
-  private async storedCredentials(): Promise<{ accountId: number; password: string } | null> {
+  /** The stored account and password (with the device key when there is one), or nothing when either is not usable (no request is made then). */
+  private async storedCredentials(): Promise<StoredCredentials | null> {
     const account = isObject(this.parentInfo?.account) ? this.parentInfo.account : {};
     const accountId = Number(account['accountId']);
     if (!accountId || Number.isNaN(accountId)) return null;
     // An unreadable secure store reads as no password: no request is made then.
     const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
-    return password ? { accountId, password } : null;
+    if (!password) return null;
+    const deviceKey = await this.storedDeviceKey();
+    return deviceKey ? { accountId, password, deviceKey } : { accountId, password };
+  }
+
+  private storedDeviceKey(): Promise<string | undefined> {
+    return this.secure.get(DEVICE_KEY).then(
+      (key) => key || undefined,
+      () => undefined,
+    );
+  }
+
+  /** The key a sign-in answer gives this phone goes to the secure store, never beside the login result. */
+  private async keepDeviceKey(answer: unknown): Promise<void> {
+    const key = deviceKeyOf(answer);
+    if (key) await this.secure.set(DEVICE_KEY, key).catch(() => Logger.warn('device key not kept'));
+  }
+
+  /**
+   * What a sign-out forgets on this phone: the login result, the selected child, the child's
+   * record and the password. The device key is dropped by the sign-out alone, after the school
+   * has been asked to end it.
+   */
+  private forgetSession(): void {
+    void this.storage.remove('parentInfo');
+    void this.storage.remove('selectChild');
+    // The child's and guardians' record must not stay readable on a shared phone.
+    void this.storage.remove('UserInfo');
+    // Signing out goes on whatever the secure store answers.
+    void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
+    this.notifications.clear();
   }
 
   /**
@@ -214,7 +257,7 @@ export class AuthService {
    * server) is no refusal: the stored login result and tokens stay, and the failure is answered so
    * the caller can try again. `keepChild` keeps the child on view when the answer still holds it.
    */
-  private async relogin(epoch: number, credentials: { accountId: number; password: string }, keepChild: boolean): Promise<'done' | ApiError> {
+  private async relogin(epoch: number, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
     const current = () => epoch === this.epoch;
     let answer: unknown;
     try {
@@ -226,7 +269,9 @@ export class AuthService {
         Logger.info(`silent re-login deferred ${failure.status}`);
         return failure;
       }
+      // The stored password is no longer the school's: it is not sent again at the next start.
       this.parentInfo = {} as ParentInfo;
+      this.forgetSession();
       await this.navCtrl.navigateRoot(this.signInScreen());
       return 'done';
     }
@@ -242,6 +287,7 @@ export class AuthService {
     if (!current()) return 'done';
     const same = shown && students.find((s) => isObject(s) && s['studentId'] === shown.studentId && s['orgId'] === shown.orgId);
     this.parentInfo = fresh;
+    await this.keepDeviceKey(answer);
     await this.storage.set('parentInfo', fresh);
     await this.storage.setSelectChild(same ?? students[0]);
     if (current()) this.refreshedSubject.next();
@@ -252,7 +298,7 @@ export class AuthService {
    * Tries the silent sign-in again until it goes through or is refused, while this session lasts:
    * when the connection comes back, after the server's `Retry-After`, else after a growing wait.
    */
-  private async keepTrying(epoch: number, credentials: { accountId: number; password: string }, failure: ApiError): Promise<void> {
+  private async keepTrying(epoch: number, credentials: StoredCredentials, failure: ApiError): Promise<void> {
     if (this.retryingFor === epoch || !shouldRetry(failure)) return;
     this.retryingFor = epoch;
     try {
@@ -290,13 +336,7 @@ export class AuthService {
     this.epoch++;
     this.stopWaiting?.();
     this.parentInfo = {} as ParentInfo;
-    void this.storage.remove('parentInfo');
-    void this.storage.remove('selectChild');
-    // The child's and guardians' record must not stay readable on a shared phone.
-    void this.storage.remove('UserInfo');
-    // Signing out goes on whatever the secure store answers.
-    void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
-    this.notifications.clear();
+    this.forgetSession();
     void this.navCtrl.navigateRoot('extra-login');
     // After the sign-out has happened here, and never holding it up.
     void this.endServerSession(ended);
@@ -310,10 +350,14 @@ export class AuthService {
   private async endServerSession(ended: ParentInfo | null): Promise<void> {
     const students = isObject(ended) && Array.isArray(ended.students) ? ended.students : [];
     const tokens = students.map((s) => (isObject(s) ? s['token'] : undefined)).filter((t): t is string => typeof t === 'string' && t !== '');
+    // The device key is read and dropped here, so the school is asked to end the one this phone held.
+    const deviceKey = await this.storedDeviceKey();
+    void this.secure.remove(DEVICE_KEY).catch(() => undefined);
     const device = await this.storage.get<{ userId?: unknown }>('deviceState');
     const playerId = isObject(device) && typeof device['userId'] === 'string' && device['userId'] !== '' ? device['userId'] : undefined;
-    const asked = tokens.length > 0 || playerId !== undefined
-      ? this.parents.Logout(playerId === undefined ? { tokens } : { tokens, playerId }).then(
+    const body = { tokens, ...(playerId === undefined ? {} : { playerId }), ...(deviceKey === undefined ? {} : { deviceKey }) };
+    const asked = tokens.length > 0 || playerId !== undefined || deviceKey !== undefined
+      ? this.parents.Logout(body).then(
           () => Logger.info('server session ended'),
           (err: unknown) => Logger.info(`server session not ended ${err instanceof ApiError ? err.status : 0}`),
         )

@@ -23,8 +23,8 @@ import {
 import { isObject } from '../util/json-values';
 import { ExtraApiService, Page } from './extra-api-service';
 
-/** Credentials of the sign-in: by user name as typed, or by the stored account. */
-export type Credentials = { username: string; password: string } | { accountId: number; password: string };
+/** Credentials of the sign-in: by user name as typed, or by the stored account; with this phone's device key when it has one. */
+export type Credentials = ({ username: string; password: string } | { accountId: number; password: string }) & { deviceKey?: string };
 
 export const STUDENT_FIELDS = [
   'externalId', 'year', 'orgId', 'firstName1', 'lastName1', 'firstName2', 'lastName2', 'firstName3', 'lastName3',
@@ -72,7 +72,7 @@ export class ParentsService {
   }
 
   /** Asks the school to end a sign-in: its children's tokens, and this device's push registration. */
-  Logout(body: { tokens: string[]; playerId?: string }): Promise<unknown> {
+  Logout(body: { tokens: string[]; playerId?: string; deviceKey?: string }): Promise<unknown> {
     return this.api.postCore('/core/users/logout', body);
   }
 

@@ -2,8 +2,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { fromBase64, importAesKey, newAesKey, open, randomBytes, seal, toBase64 } from './crypto-box';
 
-/** The one entry of the secure credential store. */
+/** The entries of the secure credential store: the parent's password and this phone's device key. */
 export const PARENT_PASSWORD = 'parentPassword';
+export const DEVICE_KEY = 'deviceKey';
 
 /**
  * A platform's secure credential store. Besides its entries it holds the key that
