@@ -66,6 +66,36 @@ test('a parent changes the mother’s e-mail and the class, saves, and the schoo
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('a class chosen before the birth date changed is saved with the new date', async ({ page, signIn, serverRequests }) => {
+  await signIn(page);
+  await page.goto('/student-details');
+  await expect(page.getByText('مرحباً أحمد الخطيب')).toBeVisible();
+
+  // Born 2014: the second grade is offered; chosen first, it stays chosen when the date moves to 2019.
+  await page.getByRole('button', { name: 'اختر البستان، روضة' }).click();
+  const classSlide = slideOf(page, 'اختر البستان، روضة');
+  await expect(classSlide).toHaveClass(/swiper-slide-active/);
+  await classSlide.locator('ion-select').click();
+  await page.locator('ion-popover').getByText('الصف الثاني (أ)').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'معلومات الطالب' }).click();
+  const studentSlide = slideOf(page, 'معلومات الطالب');
+  await expect(studentSlide).toHaveClass(/swiper-slide-active/);
+  await studentSlide.getByLabel('تاريخ الميلاد').fill('2019-05-01');
+
+  await page.getByRole('button', { name: 'اختر البستان، روضة' }).click();
+  await expect(classSlide).toHaveClass(/swiper-slide-active/);
+  await expect(classSlide.getByText('الصف الثاني (أ)').first()).toBeVisible();
+  await classSlide.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.locator('ion-modal').getByText('تمت العملية بنجاح')).toBeVisible();
+
+  const update = byPath(await serverRequests(), '/api/main/core/students/update-one');
+  expect(update).toHaveLength(1);
+  expect(update[0].body).toMatchObject({ dateOfBirth: '2019-05-01', grade: 2, gradeSection: 1 });
+  expect(update[0].status).toBe(200);
+});
+
 test('saving without a class is refused with a toast and sends nothing', async ({ page, signIn, serverRequests }) => {
   // This child's record carries no class.
   await page.route('**/api/main/core/cache/get-students-by-filter', async (route) => {
