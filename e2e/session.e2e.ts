@@ -96,7 +96,7 @@ test.describe('a cold start without a network', () => {
     await expect.poll(async () => logins(await serverRequests()).length, { timeout: 15_000 }).toBe(before + 1);
     const relogin = logins(await serverRequests())[before];
     expect(relogin.status).toBe(200);
-    expect(relogin.body).toEqual({ accountId: info.account.accountId, password: demo.password });
+    expect(relogin.body).toEqual({ accountId: info.account.accountId, password: demo.password, deviceKey: expect.stringMatching(/^[\w-]{43}$/) });
     await onHome(page);
     expect(await signInShown()).toBe(false);
   });
@@ -128,6 +128,21 @@ test('a busy server answering the silent sign-in 503 leaves the parent on home, 
   expect(await signInShown()).toBe(false);
 });
 
+test('a relaunch signs in again with the device key the school gave, kept nowhere but the secure store', async ({ page, signIn, serverRequests }) => {
+  await signIn(page);
+  await expect.poll(async () => logins(await serverRequests()).filter((r) => r.status === 200).length).toBeGreaterThan(0);
+  const before = logins(await serverRequests()).length;
+  await page.reload();
+  await onHome(page);
+  await expect.poll(async () => logins(await serverRequests()).length).toBe(before + 1);
+  const relogin = logins(await serverRequests()).at(-1)!;
+  expect(relogin.status).toBe(200);
+  expect(relogin.body).toEqual({ accountId: expect.any(Number), password: expect.any(String), deviceKey: expect.stringMatching(/^[\w-]{43}$/) });
+  // Not in the clear anywhere the page keeps data.
+  const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(kept).not.toContain(relogin.body.deviceKey);
+});
+
 test('a sign-out leaves no token of that sign-in that the server answers, and the device off push', async ({ page, signIn, serverRequests, baseURL }) => {
   const info = await signIn(page);
   const tokens = info.students.map((s) => s.token);
@@ -140,6 +155,8 @@ test('a sign-out leaves no token of that sign-in that the server answers, and th
   const ended = (await serverRequests()).find((r) => r.path === LOGOUT)!;
   expect([...ended.body.tokens].sort()).toEqual([...tokens].sort());
   expect(typeof ended.body.playerId).toBe('string');
+  // The phone's device key ends with the sign-out too.
+  expect(ended.body.deviceKey).toEqual(expect.any(String));
   for (const token of tokens) expect((await post(baseURL!, token, '/core/cache/periods', {})).status).toBe(401);
   // A device registration with one of them is refused too.
   const device = await post(baseURL!, tokens[0], '/util/notifications/user-devices/upsert', [{ playerId: ended.body.playerId, userId: info.account.accountId }]);
