@@ -110,6 +110,7 @@ function readLimits(): string {
   try {
     return readFileSync('/proc/self/limits', 'utf8');
   } catch {
+    // Not Linux, or no /proc: the limit is unknown and the default cap applies.
     return '';
   }
 }

@@ -37,6 +37,7 @@ export function isGlobalAddress(text: string): boolean {
     // Zone ids (fe80::1%eth0) only ever name link-local addresses.
     address = ipaddr.parse(text);
   } catch {
+    // Not an address the library can read: not one to connect to.
     return false;
   }
   if (address.kind() === 'ipv6') {

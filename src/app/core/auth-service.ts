@@ -352,6 +352,7 @@ export class AuthService {
     const tokens = students.map((s) => (isObject(s) ? s['token'] : undefined)).filter((t): t is string => typeof t === 'string' && t !== '');
     // The device key is read and dropped here, so the school is asked to end the one this phone held.
     const deviceKey = await this.storedDeviceKey();
+    // Signing out goes on whatever the secure store answers.
     void this.secure.remove(DEVICE_KEY).catch(() => undefined);
     const device = await this.storage.get<{ userId?: unknown }>('deviceState');
     const playerId = isObject(device) && typeof device['userId'] === 'string' && device['userId'] !== '' ? device['userId'] : undefined;
