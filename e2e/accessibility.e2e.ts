@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { tab } from './support';
+import { openAlert, tab, weekGridWithExams } from './support';
 
 /*
  * Every screen, as the parent sees it once its data is in, must pass axe-core with no
@@ -58,6 +58,28 @@ const readMore = (root: string) => async (page: Page) => {
   await expect(page.locator('ion-modal').getByRole('dialog')).toHaveAccessibleName(/.+/);
 };
 
+/** The week grid's two alerts: an exam's details and the cell's notice. */
+async function auditGridAlerts(page: Page, baseURL: string, child: Parameters<typeof weekGridWithExams>[2], what: string): Promise<void> {
+  const grid = await weekGridWithExams(page, baseURL, child);
+  for (const [name, open] of [['exam details', () => grid.locator('.badge').first().click()], ['notice', () => grid.locator('.add ion-button').click()]] as const) {
+    const alert = await openAlert(page, open);
+    await audit(page, `week grid ${name} ${what}`);
+    await alert.locator('.alert-button').first().click();
+    await expect(alert).toHaveCount(0);
+  }
+}
+
+/** The courses' category picker, opened from "all courses". */
+async function auditCoursesPicker(page: Page, what: string): Promise<void> {
+  const courses = page.locator('app-courses');
+  await courses.locator('ion-segment-button').nth(1).click();
+  const select = courses.locator('ion-select');
+  await expect(select).toBeVisible();
+  await audit(page, `courses with the picker closed ${what}`);
+  await openAlert(page, () => select.click());
+  await audit(page, `courses picker ${what}`);
+}
+
 const SCREENS: Screen[] = [
   { name: 'home', open: async () => undefined, root: 'app-home' },
   { name: 'timetable', open: tile('الجدول'), root: 'app-time-table' },
@@ -83,6 +105,56 @@ for (const screen of SCREENS) {
     await expect(page.locator(`${screen.root}:not(.ion-page-hidden)`)).toBeVisible();
     await audit(page, screen.name);
     await screen.then?.(page);
+  });
+}
+
+test("the week grid's alerts and the courses' category picker", async ({ page, signIn, baseURL }) => {
+  const info = await signIn(page);
+  await auditGridAlerts(page, baseURL!, info.students[0], '');
+  await page.goto('/courses');
+  await auditCoursesPicker(page, '');
+});
+
+/*
+ * The keyboard's place is seen: the focus ring of a tab and of the header's buttons stands out at
+ * 3:1 or more against the bar behind it, in light and in dark.
+ */
+for (const scheme of ['light', 'dark'] as const) {
+  test(`focus rings on the tab bar and the header reach 3:1 (${scheme})`, async ({ page, signIn }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page);
+    await page.goto('/home');
+    await expect(page.locator('app-home .tile').first()).toBeVisible();
+    // The toolkit draws its focus cue once the keyboard is in use.
+    const ring = async (control: Locator) => {
+      await page.keyboard.press('Tab');
+      await control.evaluate((el) => el.shadowRoot!.querySelector<HTMLElement>('[part~="native"]')!.focus());
+      return control.evaluate((focusable) => {
+        const parse = (c: string) => (/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)/.exec(c) ?? []).slice(1).map(Number);
+        const lum = (c: number[]) => {
+          const [r, g, b] = c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const native = focusable.shadowRoot!.querySelector('[part~="native"]')!;
+        if (!native.matches(':focus-visible')) return { style: 'not focused', width: 0, ratio: 0 };
+        const style = getComputedStyle(native);
+        const bar = focusable.closest('ion-tab-bar, ion-toolbar')!;
+        const fill = parse(getComputedStyle(bar.shadowRoot?.querySelector('.toolbar-background') ?? bar).backgroundColor);
+        const [x, y] = [lum(parse(style.outlineColor)), lum(fill)].sort((p, q) => q - p);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), ratio: Math.round(((x + 0.05) / (y + 0.05)) * 100) / 100 };
+      });
+    };
+    const controls = [page.locator('ion-tab-button').first(), page.locator('app-marks ion-button.more'), page.locator('app-marks ion-back-button')];
+    for (const [n, control] of controls.entries()) {
+      if (n === 1) {
+        await page.goto('/marks');
+        await expect(control).toBeVisible();
+      }
+      const seen = await ring(control);
+      expect(seen.style, `${n}`).not.toBe('none');
+      expect(seen.width, `${n}`).toBeGreaterThanOrEqual(2);
+      expect(seen.ratio, `${n}`).toBeGreaterThanOrEqual(3);
+    }
   });
 }
 
@@ -196,8 +268,8 @@ for (const variant of VARIANTS) {
     if (variant.dark) test.use({ colorScheme: 'dark' });
 
     for (const path of PATHS) {
-      test(`the "${path}" screen has no serious accessibility fault`, async ({ page, signIn }) => {
-        await signIn(page);
+      test(`the "${path}" screen has no serious accessibility fault`, async ({ page, signIn, baseURL }) => {
+        const info = await signIn(page);
         if (variant.language) {
           await page.goto('/profile');
           await page.getByRole('radio', { name: variant.language }).check();
@@ -207,6 +279,8 @@ for (const variant of VARIANTS) {
         await prepare(page, variant);
         await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBeVisible();
         await audit(page, `${path} ${variant.name}`);
+        if (path === 'exam-schedule/style1') await auditGridAlerts(page, baseURL!, info.students[0], variant.name);
+        if (path === 'courses') await auditCoursesPicker(page, variant.name);
         // The details modal, over a dark or zoomed screen too.
         if ((path === 'happened' || path === 'messages') && !variant.language) await readMore(`app-${path}`)(page);
       });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { alertFaults, openAlert, weekGridWithExams } from './support';
 
 /*
  * A parent who reads large: the phone's text at 32 px (twice the usual), and a 390 px phone
@@ -96,6 +97,30 @@ function faults(page: Page): Promise<string[]> {
         if (hidden(el) || frame(el)) continue;
         const r = el.getBoundingClientRect();
         if (r.left < -1 || r.right > width + 1) found.add(`out of reach: ${name(el)} (${Math.round(r.left)}..${Math.round(r.right)})`);
+      }
+    }
+    // No text drawn over another: lines of different texts may touch, never cross. A line's box
+    // holds the font's whole height, so only the middle of each is compared.
+    // Compared within each scope: the screen's lines run on under the tab bar, out of sight.
+    for (const scope of scopes) {
+      const lines: { rect: DOMRect; host: Element }[] = [];
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        const host = node.parentElement;
+        if (!host || hidden(host) || !node.data.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 1 && rect.height > 1) lines.push({ rect, host });
+      }
+      const middle = (r: DOMRect) => [r.top + r.height * 0.3, r.bottom - r.height * 0.3];
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          const a = lines[i], b = lines[j];
+          if (a.host === b.host) continue;
+          const [aTop, aBottom] = middle(a.rect), [bTop, bBottom] = middle(b.rect);
+          const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+          if (across > 2 && Math.min(aBottom, bBottom) - Math.max(aTop, bTop) > 1) found.add(`overlap: ${name(a.host)} and ${name(b.host)}`);
+        }
       }
     }
     // The unread badge sits beside the tab's label, not over it.
@@ -244,3 +269,56 @@ test.describe('the data tables scroll in their frames', () => {
     });
   }
 });
+
+test.describe("the week grid's alerts with the phone text at 32 px", () => {
+  test('each fits, its long message is a box the keyboard takes, and its buttons are 44 px high', async ({ page, signIn, baseURL }) => {
+    const info = await signIn(page);
+    const grid = await weekGridWithExams(page, baseURL!, info.students[0]);
+    await textSize(page, 32);
+    await settle(page);
+    for (const open of [() => grid.locator('.badge').first().click(), () => grid.locator('.add ion-button').click()]) {
+      const alert = await openAlert(page, open);
+      expect(await alertFaults(alert)).toEqual([]);
+      await alert.getByRole('button', { name: 'موافق/ة' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
+});
+
+/*
+ * A week grid wider than the phone says so: a shadow on each edge beyond which days are hidden,
+ * in English on a 390 px phone and in Arabic on a 360 px one.
+ */
+for (const { language, width } of [{ language: 'English', width: 390 }, { language: 'العربية', width: 360 }]) {
+  test.describe(`the week grid in ${language} at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('fits its school days, or shows a shadow where more of it lies', async ({ page, signIn }) => {
+      await signIn(page);
+      if (language === 'English') {
+        await page.goto('/profile');
+        await page.getByRole('radio', { name: 'English' }).check();
+        await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      }
+      await page.goto('/exam-schedule/style1');
+      await settle(page);
+      const frame = page.locator('app-style1 .grid-frame');
+      const box = frame.locator('.grid-wrap');
+      const cue = (side: '::before' | '::after') => frame.evaluate((el, s) => getComputedStyle(el, s).opacity, side);
+      if (await box.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)) {
+        expect([await cue('::before'), await cue('::after')]).toEqual(['0', '0']);
+        return;
+      }
+      // At the start: more at the end only.
+      await expect(frame).toHaveClass(/more-end/);
+      await expect(frame).not.toHaveClass(/more-start/);
+      await expect.poll(() => cue('::after')).toBe('1');
+      expect(await cue('::before')).toBe('0');
+      // Scrolled to the end: the cue moves to the start.
+      await box.evaluate((el) => el.scrollTo({ left: getComputedStyle(el).direction === 'rtl' ? -el.scrollWidth : el.scrollWidth }));
+      await expect(frame).toHaveClass(/more-start/);
+      await expect(frame).not.toHaveClass(/more-end/);
+      await expect.poll(() => cue('::before')).toBe('1');
+    });
+  });
+}

@@ -141,3 +141,53 @@ export async function expectDetailsFromLastLine(page: Page, card: Locator, detai
   await modal.getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.locator(details)).toHaveCount(0);
 }
+
+// ---- the week grid and its alerts
+
+/**
+ * Opens the exam week grid on the next week that has an exam, and returns the grid: its
+ * badges are there to tap. The current week may have none.
+ */
+export async function weekGridWithExams(page: Page, baseURL: string, child: Child): Promise<Locator> {
+  const today = new Date();
+  const range = [ymd(plusDays(today, 7 - today.getDay())), ymd(plusDays(today, 60))];
+  const exams = await ask<{ date: string }[]>(baseURL, child, '/ecount/exams/by-student-exam-schedule', {
+    filter: { where: { studentId: child.studentId, date: { _between: range } } },
+  });
+  expect(exams.length).toBeGreaterThan(0);
+  await page.goto('/exam-schedule/style1');
+  const grid = page.locator('app-style1');
+  await grid.locator('app-custom-input input').fill(exams[0].date.slice(0, 10));
+  await expect(grid.locator('.badge').first()).toBeVisible();
+  return grid;
+}
+
+/** Opens an alert by a tap and waits until it stands still. */
+export async function openAlert(page: Page, open: () => Promise<void>): Promise<Locator> {
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })));
+  await open();
+  await presented;
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return alert;
+}
+
+/** What of an open alert does not fit: the dialog past the screen's edges, text cut, buttons under 44 px. */
+export function alertFaults(alert: Locator): Promise<string[]> {
+  return alert.evaluate((host) => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const wrapper = host.querySelector('.alert-wrapper')!.getBoundingClientRect();
+    if (wrapper.left < -1 || wrapper.right > width + 1) faults.push(`the dialog runs ${Math.round(wrapper.left)}..${Math.round(wrapper.right)} on a ${width}px screen`);
+    for (const el of host.querySelectorAll<HTMLElement>('.alert-title, .alert-sub-title, .alert-message, .alert-radio-label, .alert-button-inner')) {
+      if (el.scrollWidth > el.clientWidth + 1) faults.push(`cut across: ${el.className} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+      const scrolls = ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+      if (scrolls && el.tabIndex < 0) faults.push(`a scroll box the keyboard cannot reach: ${el.className}`);
+    }
+    for (const b of host.querySelectorAll('.alert-button')) {
+      const r = b.getBoundingClientRect();
+      if (r.height < 44) faults.push(`a ${Math.round(r.height)}px button "${(b.textContent ?? '').trim()}"`);
+    }
+    return faults;
+  });
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { alertFaults, openAlert, weekGridWithExams } from './support';
 
 /*
  * At 200 % zoom a phone of 412 px shows the page 206 px wide. No screen may then scroll
@@ -62,6 +63,52 @@ test('the sign-in screen reflows at 200 % zoom, also with its error messages', a
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByText('هذا الحقل مطلوب').first()).toBeVisible();
   expect(await measure(page)).toEqual([]);
+});
+
+test("the week grid's alerts fit the screen, their text wrapped whole and their buttons 44 px high", async ({ page, signIn, baseURL }) => {
+  const info = await signIn(page);
+  const grid = await weekGridWithExams(page, baseURL!, info.students[0]);
+  for (const open of [() => grid.locator('.badge').first().click(), () => grid.locator('.add ion-button').click()]) {
+    const alert = await openAlert(page, open);
+    expect(await alertFaults(alert)).toEqual([]);
+    await alert.getByRole('button', { name: 'موافق/ة' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+});
+
+test("the refused sign-in's toast covers neither the password field nor the button", async ({ page }) => {
+  await page.goto('/extra-login');
+  await page.getByPlaceholder('اسم المستخدم').fill('demo.parent');
+  await page.getByPlaceholder('كلمة المرور').fill('not-the-password');
+  const submit = page.getByRole('button', { name: 'تسجيل الدخول' });
+  await submit.click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('اسم المستخدم أو كلمة المرور غير صحيحة');
+  // Once it has slid in.
+  await page.waitForTimeout(600);
+  const box = await toast.evaluate((t) => {
+    const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
+  for (const covered of [page.getByPlaceholder('كلمة المرور'), submit]) {
+    const r = (await covered.boundingBox())!;
+    const overlaps = box.left < r.x + r.width && r.x < box.right && box.top < r.y + r.height && r.y < box.bottom;
+    expect(overlaps, `the toast (${Math.round(box.top)}..${Math.round(box.bottom)}) over ${Math.round(r.y)}..${Math.round(r.y + r.height)}`).toBe(false);
+  }
+});
+
+test("a happening's details show its whole title, wrapped rather than cut", async ({ page, signIn }) => {
+  await signIn(page);
+  await page.goto('/happened');
+  await page.locator('app-happened button.read-more').first().click();
+  const title = page.locator('app-happened-details .details-title');
+  await expect(title).toBeVisible();
+  await page.waitForTimeout(600);
+  const cut = await title.evaluate((t) => {
+    const inner = t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? (t as HTMLElement);
+    return inner.scrollWidth > inner.clientWidth + 1;
+  });
+  expect(cut).toBe(false);
 });
 
 test('the page may be zoomed: the viewport neither forbids it nor caps it', async ({ page }) => {

@@ -64,7 +64,8 @@ describe('AuthService', () => {
       expect(auth.isAuthenticated()).toBe(false);
       expect(auth.parentInfo).toEqual(state);
       if (toastText === undefined) expect(toast.created).toHaveLength(0);
-      else expect(toast.last!.options).toMatchObject({ message: toastText, duration: 3000, color: 'danger' });
+      // At the top, clear of the form and its button on a zoomed phone.
+      else expect(toast.last!.options).toMatchObject({ message: toastText, duration: 3000, color: 'danger', position: 'top' });
       expect(await storage.get('parentInfo')).toBeNull();
       expect(secure.entries.has(PARENT_PASSWORD)).toBe(false);
       expect(events).toEqual([]);

@@ -124,11 +124,12 @@ export class AuthService {
       const text = await this.helper.getTranslate('list.password_or_user_invalid');
       const body = err instanceof ApiError ? err.error : undefined;
       if (isObject(body) && body['message'] === 'password_or_user_invalid') {
-        await this.helper.showToast(text, 3000);
+        // At the top: at the bottom of a zoomed phone it would cover the password and the button.
+        await this.helper.showToast(text, 3000, 'danger', 'top');
         result = {} as ParentInfo;
       } else {
         // Not a refusal: the parent must know the sign-in did not go through.
-        await this.helper.toast('list.server_unreachable');
+        await this.helper.toast('list.server_unreachable', 3000, 'top');
         result = undefined;
       }
     }

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackButton, BackNavigator } from './back-button';
 import { DeviceRegistration } from './device-registration';
-import { LoadingOwner, OverlaysService, StatusModalOptions } from './overlays-service';
+import { LoadingOwner, OverlaysService, StatusModalOptions, ToastPlace } from './overlays-service';
 
 export type { BackNavigator } from './back-button';
 export { LOADING_GRACE_MS, LOADING_LIMIT_MS, TAB_BAR_ID } from './overlays-service';
@@ -74,12 +74,12 @@ export class HelperService {
     return this.overlays.showLoadFailed(owner);
   }
 
-  toast(key: string, duration = 3000): Promise<void> {
-    return this.overlays.toast(key, duration);
+  toast(key: string, duration = 3000, place: ToastPlace = 'bottom'): Promise<void> {
+    return this.overlays.toast(key, duration, place);
   }
 
-  showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
-    return this.overlays.showToast(message, duration, color);
+  showToast(message: string, duration = 3000, color = 'danger', place: ToastPlace = 'bottom'): Promise<void> {
+    return this.overlays.showToast(message, duration, color, place);
   }
 
   dismissToasts(): Promise<void> {

@@ -51,6 +51,12 @@ export interface StatusModalOptions {
   goTo?: string;
 }
 
+/**
+ * Where a toast stands. The top is for a form whose own controls fill the lower screen (the
+ * sign-in on a zoomed phone), where a toast at the bottom would cover the very button pressed.
+ */
+export type ToastPlace = 'top' | 'bottom';
+
 /** The indicator's text: "loading", in the parent's language; its dialog is named by it. */
 export const WAITING_KEY = 'list.waiting';
 
@@ -234,12 +240,12 @@ export class OverlaysService {
   }
 
   /** A short danger toast with the text of a key. */
-  async toast(key: string, duration = 3000): Promise<void> {
-    await this.showToast(await firstValueFrom(this.translate.get(key)), duration);
+  async toast(key: string, duration = 3000, place: ToastPlace = 'bottom'): Promise<void> {
+    await this.showToast(await firstValueFrom(this.translate.get(key)), duration, 'danger', place);
   }
 
-  async showToast(message: string, duration = 3000, color = 'danger'): Promise<void> {
-    const toast = await this.createToast({ message, duration, color });
+  async showToast(message: string, duration = 3000, color = 'danger', place: ToastPlace = 'bottom'): Promise<void> {
+    const toast = await this.createToast({ message, duration, color, position: place });
     // Its entrance is not waited for: whatever follows (closing the loading indicator after a
     // failed sign-in) should not stand still for an animation.
     void toast?.present().catch(() => undefined);
@@ -253,17 +259,19 @@ export class OverlaysService {
   }
 
   /**
-   * A toast at the bottom; inside the tab shell it stands above the tab bar rather than over it.
+   * A toast at the bottom unless asked for the top; at the bottom inside the tab shell it stands
+   * above the tab bar rather than over it.
    * Null when its code could not be fetched (offline before it ever was): what failed still ends
    * as it would have, without its message.
    */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement | null> {
     const tabBar = typeof document === 'undefined' ? null : document.getElementById(TAB_BAR_ID);
     try {
+      const position = options.position === 'top' ? 'top' : 'bottom';
       return await (await this.toastCtrl()).create({
         ...options,
-        position: 'bottom',
-        ...(tabBar ? { positionAnchor: tabBar } : {}),
+        position,
+        ...(tabBar && position === 'bottom' ? { positionAnchor: tabBar } : {}),
       });
     } catch (err) {
       Logger.warn(`toast not shown: ${err instanceof Error ? err.name : 'unknown'}`);
@@ -275,6 +283,7 @@ export class OverlaysService {
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const alert = await (await this.alertCtrl()).create(named(options));
     await alert.present();
+    keyboardScrollable(alert);
     return alert;
   }
 
@@ -300,4 +309,23 @@ export function named(options: AlertOptions): AlertOptions {
   if (options.header || options.subHeader || attributes['aria-label'] || attributes['aria-labelledby']) return options;
   if (typeof options.message !== 'string' || options.message.trim() === '') return options;
   return { ...options, htmlAttributes: { ...attributes, 'aria-label': options.message } };
+}
+
+/**
+ * A message too long for the alert (large text) scrolls in its own box: the keyboard must be
+ * able to take that box to scroll it. Followed while the alert is up, as the text size or the
+ * screen may change under it.
+ */
+export function keyboardScrollable(alert: HTMLIonAlertElement): void {
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (!message) return;
+  const follow = () => {
+    if (message.scrollHeight > message.clientHeight + 1) message.tabIndex = 0;
+    else message.removeAttribute('tabindex');
+  };
+  follow();
+  if (typeof ResizeObserver === 'undefined') return;
+  const watch = new ResizeObserver(follow);
+  watch.observe(message);
+  void alert.onDidDismiss().then(() => watch.disconnect());
 }

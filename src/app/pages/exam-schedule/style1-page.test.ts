@@ -67,7 +67,7 @@ describe('Style1Page', () => {
       getTranslate: vi.fn(async (key: string) => key),
     };
     const present = vi.fn(async () => undefined);
-    const alerts = { create: vi.fn(async () => ({ present })) };
+    const alerts = { create: vi.fn(async () => ({ present, querySelector: () => null })) };
     const child = mapToRecord(LinkedStudent, { studentId: 57, firstName1: 'ليان', lastName1: 'خليل' }) as LinkedStudent;
     TestBed.configureTestingModule({
       providers: [

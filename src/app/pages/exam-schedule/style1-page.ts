@@ -23,6 +23,7 @@ import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ExamCalendarAction } from './exam-calendar-action';
 import { ServerText, isolated } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
+import { ScrollCue } from './scroll-cue';
 
 /** A column of the week grid. */
 export interface DayColumn {
@@ -68,6 +69,7 @@ export function badgeText(exam: ExamSchedule): string {
     ListMore,
     ExamCalendarAction,
     ServerText,
+    ScrollCue,
   ],
   templateUrl: './style1-page.html',
   styleUrl: './style1-page.scss',

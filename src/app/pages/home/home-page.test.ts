@@ -108,6 +108,15 @@ describe('HomePage', () => {
     expect(el.querySelector('.parent')!.textContent).toBe('سامي خوري');
   });
 
+  it("the parent's name is one text whose first name cannot reach the surname, with no blank for a missing part", async () => {
+    const [child] = CHILDREN;
+    const opened = await mount({ selected: { ...child, relationship: { firstName: '\u2067سامي', lastName: 'خوري' } } });
+    expect(opened.el.querySelector('.parent bdi')!.textContent).toBe('\u2067سامي\u2069 خوري');
+    TestBed.resetTestingModule();
+    const alone = await mount({ selected: { ...child, relationship: { firstName: 'سامي ' } } });
+    expect(alone.el.querySelector('.parent')!.textContent).toBe('سامي');
+  });
+
   it('a child without org or relationship shows neither line, and the header still stands', async () => {
     const { el } = await mount({ selected: CHILDREN[1] });
     expect(el.querySelector('.org')).toBeNull();

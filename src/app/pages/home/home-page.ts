@@ -17,6 +17,7 @@ import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
 import { isObject, shownText } from '../../util/json-values';
+import { personName } from '../../shared/shown-text';
 import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
 
@@ -156,7 +157,7 @@ export class HomePage implements OnInit {
 
   protected parentName(): string | null {
     const r = this.currentSelect().relationship;
-    return isObject(r) ? [r['firstName'], r['lastName']].map((part) => shownText(part).trim()).join(' ').trim() : null;
+    return isObject(r) ? personName(r, 'firstName', 'lastName') : null;
   }
 
   private installBackButton(): void {

@@ -29,6 +29,12 @@ describe('profileRows', () => {
     ]);
   });
 
+  it('draws the full name as one text: a control left open in the first name is closed before the surname', () => {
+    const rows = values(profileRows('ليان', { ...student, firstName1: 'ليان\u2067', lastName1: ' خليل ' }));
+    expect(rows[1]).toBe('ليان\u2067\u2069 خليل');
+    expect(values(profileRows('ليان', { ...student, lastName1: undefined }))[1]).toBe('ليان');
+  });
+
   it('writes its fixed words in the language it is given', () => {
     const { phone: _p, ...rest } = student;
     const rows = values(profileRows('Lina', rest, { none: 'None', nationality: 'Palestinian' }));

@@ -1,5 +1,6 @@
 import { formatDate } from '../../util/dates';
 import { memberOf, shownText } from '../../util/json-values';
+import { personName } from '../../shared/shown-text';
 
 export const NONE = 'لا يوجد';
 export const NATIONALITY = 'فلسطيني';
@@ -43,7 +44,7 @@ export function profileRows(storedFirstName: unknown, student: unknown, words: P
     {
       icon: 'text-outline',
       label: 'list.full_name',
-      value: `${shownText(memberOf(student, 'firstName1'))} ${shownText(memberOf(student, 'lastName1'))}`.trim(),
+      value: personName(student),
     },
     { icon: 'calendar-outline', label: 'list.dateOfBirth', value: getBirthDay(memberOf(student, 'dateOfBirth')) },
     { icon: 'mail-outline', label: 'list.email', value: orNone(memberOf(student, 'email'), none) },

@@ -123,9 +123,14 @@ describe('behaviourRows', () => {
     expect(rows[0]).toMatchObject({ lessonId: '3', subject: 'لغة عربية', teacher: 'سعاد حداد', dateStr: '2024-03-10' });
   });
 
+  it("draws the teacher's whole name with no trailing blank when the surname is missing", () => {
+    const [row] = behaviourRows([{ name: 'positive', behaviors: [{ ...behaviour('مشاركة'), teacher: { firstName1: 'سعاد' } }] }]);
+    expect(row.teacher).toBe('سعاد');
+  });
+
   it('leaves missing parts empty', () => {
     expect(behaviourRows([{ name: 'positive', behaviors: [{}] }, { behaviors: 'x' }, null])).toEqual([
-      { statement: '', lessonId: '', subject: '', teacher: ' ', dateStr: '', kind: 'positive' },
+      { statement: '', lessonId: '', subject: '', teacher: '', dateStr: '', kind: 'positive' },
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { memberOf, shownText } from '../../util/json-values';
+import { personName } from '../../shared/shown-text';
 
 /** How a mark's share of the full score is shown. `none` when there is no share to show. */
 export type Band = 'success' | 'warning' | 'fail' | 'none';
@@ -160,7 +161,7 @@ export function behaviourRows(scopes: unknown): BehaviourRow[] {
         statement: shownText(memberOf(memberOf(b, 'statement'), 'name')),
         lessonId: shownText(memberOf(b, 'lessonId')),
         subject: shownText(memberOf(memberOf(b, 'subject'), 'subjectName1')),
-        teacher: `${shownText(memberOf(teacher, 'firstName1'))} ${shownText(memberOf(teacher, 'lastName1'))}`,
+        teacher: personName(teacher),
         dateStr: shownText(memberOf(b, 'dateStr')),
         kind,
       });

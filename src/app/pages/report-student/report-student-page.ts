@@ -15,6 +15,7 @@ import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/reques
 import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
+import { personName } from '../../shared/shown-text';
 import {
   BAND_COLOURS,
   BAND_TEXT_COLOURS,
@@ -84,10 +85,7 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
   protected readonly shownBehaviourRows = everyRow(this.behaviourRows);
   protected readonly subtitle = computed(() => shownText(this.periodSelect()?.desc));
   protected readonly avatar = computed(() => avatarOf(this.detailsStudent()));
-  protected readonly studentName = computed(() => {
-    const s = this.detailsStudent();
-    return `${shownText(memberOf(s, 'firstName1'))} ${shownText(memberOf(s, 'lastName1'))}`.trim();
-  });
+  protected readonly studentName = computed(() => personName(this.detailsStudent()));
   protected readonly className = computed(() => shownText(memberOf(memberOf(this.detailsStudent(), 'class'), 'name1')));
 
   protected readonly colours = BAND_COLOURS;

@@ -41,7 +41,6 @@ import {
   guardianOf,
   guardiansToSend,
   hasGuardian,
-  joinNames,
   offeredClasses,
   parseClassId,
   studentUpdate,
@@ -49,6 +48,7 @@ import {
 import { UserInfoState } from './user-info-resolver';
 import { isFilled, isObject, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
+import { personName } from '../../shared/shown-text';
 
 // The slide container is needed by this screen only, so it is defined with it.
 registerSwiper();
@@ -134,9 +134,9 @@ export class StudentDetailsPage implements OnInit {
   ]);
   protected readonly greetingName = computed(() => {
     const s = this.profile()?.student;
-    return isObject(s) ? joinNames(s['firstName1'], s['lastName1']) : '';
+    return personName(s);
   });
-  protected readonly studentName = computed(() => joinNames(this.student().firstName1, this.student().lastName1));
+  protected readonly studentName = computed(() => personName(this.student()));
   protected readonly studentId = computed(() => shownText(this.student().id));
   protected readonly gender = computed(() => this.getGender());
   protected readonly currentClassLine = computed(() => {
@@ -221,7 +221,7 @@ export class StudentDetailsPage implements OnInit {
   }
 
   protected guardianName(key: GuardianKey): string {
-    return joinNames(this[key]().firstName, this[key]().lastName);
+    return personName(this[key](), 'firstName', 'lastName');
   }
 
   protected guardianId(key: GuardianKey): string {

@@ -40,10 +40,6 @@ export interface UserInfo {
   relations?: { father?: Guardian; mather?: Guardian };
 }
 
-export function joinNames(...parts: unknown[]): string {
-  return parts.map(shownText).filter((p) => p.trim() !== '').join(' ');
-}
-
 /** A fresh guardian in the initial form: nothing but empty details. */
 export function emptyGuardian(): Guardian {
   return { relationshipDetail: {} };

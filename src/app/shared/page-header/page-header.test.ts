@@ -45,15 +45,17 @@ async function mount(stored: object | null) {
 describe('PageHeader', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the title and the selected child\'s name, each name in an isolate of its own', async () => {
+  it("shows the title and the selected child's whole name in one isolate, first name first in any direction", async () => {
     const { el, names } = await mount(LAYAN);
     expect(el.querySelector('.first h1')!.textContent).toBe('العلامات');
     expect(names()).toEqual(['ليان خطيب', 'ليان خطيب']);
     const isolates = [...el.querySelectorAll('.first .child bdi')];
-    expect(isolates.map((b) => [b.getAttribute('dir'), b.textContent])).toEqual([
-      ['auto', 'ليان'],
-      ['auto', 'خطيب'],
-    ]);
+    expect(isolates.map((b) => [b.getAttribute('dir'), b.textContent])).toEqual([['auto', 'ليان خطيب']]);
+  });
+
+  it('a child stored without a surname shows the first name alone, with no trailing blank', async () => {
+    const { names } = await mount({ ...LAYAN, lastName1: undefined });
+    expect(names()).toEqual(['ليان', 'ليان']);
   });
 
   it('every header that exists shows the new child at once on a switch, the hidden one too, with no reload of its screen', async () => {

@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
-import { shownText } from '../../util/json-values';
+import { personName } from '../shown-text';
 import { EventBus } from '../../core/event-bus';
 import { StorageService } from '../../core/storage-service';
 import { ServerText } from '../server-text/server-text';
@@ -53,8 +53,6 @@ export class PageHeader implements OnInit {
     this.currentSelect.set(await this.storage.getSelectChild());
   }
 
-  /** The child's two names, each drawn in an isolate of its own. */
-  protected readonly firstName = computed(() => shownText(this.currentSelect().firstName1));
-  protected readonly lastName = computed(() => shownText(this.currentSelect().lastName1));
-  protected readonly nameGap = computed(() => (this.firstName() !== '' && this.lastName() !== '' ? ' ' : ''));
+  /** The child's whole name, one isolate: first name first in any direction around it. */
+  protected readonly childName = computed(() => personName(this.currentSelect()));
 }

@@ -43,6 +43,10 @@ export class FakeOverlay {
   remove(): void {
     this.removed = true;
   }
+  /** No content is drawn. */
+  querySelector(): null {
+    return null;
+  }
   /** Presses a button by its text, as the user would. */
   async press(text: string): Promise<void> {
     const button = (this.options['buttons'] as { text: string; handler?: () => unknown }[]).find((b) => b.text === text);
