@@ -15,13 +15,19 @@ import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isolated } from '../../shared/server-text/server-text';
+import { percentText } from '../../util/mark-average';
+import { getTextLanguage } from '../../util/dates';
+import { MarkTrendChart } from './mark-trend-chart';
+import { overallAverage, trendsOf } from './mark-trend';
 
 export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({
   selector: 'app-marks',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText, ListState],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText, ListState, TranslatePipe, MarkTrendChart],
   templateUrl: './marks-page.html',
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +48,15 @@ export class MarksPage implements ViewWillEnter {
   /** Counted in marks: one subject may carry them all. */
   protected readonly list = new ListWindow(this.groups, { size: groupsSize });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
+  /** Over every mark of a subject, also those the list has not shown yet. */
+  protected readonly trends = computed(() => trendsOf(this.groups()));
+  protected readonly overall = computed(() => overallAverage(this.trends()));
+  protected readonly isolated = isolated;
+
+  protected percent(share: number): string {
+    // A change of language starts the app again, so the language read here holds.
+    return percentText(share, getTextLanguage());
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.scoreSubject.set({});
