@@ -41,6 +41,12 @@ export function roundToTenth(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** The language the document is drawn in, as the text tables name it; Arabic for anything else. */
+export function shownLanguage(doc: Document): TextLanguage {
+  const lang = doc.documentElement.lang;
+  return lang === 'he' || lang === 'en' ? lang : 'ar';
+}
+
 const percentFormats = new Map<TextLanguage, Intl.NumberFormat>();
 
 /** "65.6%", "80%": one decimal at most, in the language's own form, with Western digits as every figure on the screens. */

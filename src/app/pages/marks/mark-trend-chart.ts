@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, computed, effect, inject, input, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { languageOf } from '../../core/language-service';
-import { getTextLanguage } from '../../util/dates';
-import { percentText } from '../../util/mark-average';
+import { percentText, shownLanguage } from '../../util/mark-average';
 import { ServerText } from '../../shared/server-text/server-text';
 import { TrendPoint } from './mark-trend';
 
@@ -34,6 +33,28 @@ export function chartShape(shares: readonly number[], rtl: boolean): ChartShape 
   return { dots, guides: [0, 50, 100].map(y) };
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The drawing, made here rather than in the template so the first load carries none of the SVG rendering. */
+function drawing(doc: Document, shape: ChartShape): SVGSVGElement {
+  const make = (name: string, attrs: Record<string, string | number>) => {
+    const el = doc.createElementNS(SVG, name);
+    for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
+    return el;
+  };
+  const svg = make('svg', { width: '100%', height: HEIGHT, focusable: 'false' }) as SVGSVGElement;
+  shape.guides.forEach((y, i) => svg.append(make('line', { class: i === 1 ? 'guide mid' : 'guide', x1: 0, x2: '100%', y1: y, y2: y })));
+  shape.dots.slice(1).forEach((to, i) => {
+    const from = shape.dots[i];
+    svg.append(make('line', { class: 'stroke', x1: `${from.x}%`, y1: from.y, x2: `${to.x}%`, y2: to.y }));
+  });
+  shape.dots.forEach((d, i) => {
+    const latest = i === shape.dots.length - 1;
+    svg.append(make('circle', { class: latest ? 'dot latest' : 'dot', cx: `${d.x}%`, cy: d.y, r: latest ? 5 : 4 }));
+  });
+  return svg;
+}
+
 /**
  * A subject's marks as a small line of dots by date. The drawing is hidden from screen readers:
  * the table beside it, visually hidden, carries the same numbers under a caption naming the
@@ -44,25 +65,28 @@ export function chartShape(shares: readonly number[], rtl: boolean): ChartShape 
   imports: [TranslatePipe, ServerText],
   templateUrl: './mark-trend-chart.html',
   styleUrl: './mark-trend-chart.scss',
+  // The drawing is made outside the template, so the styles reach it unscoped, from the host down.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarkTrendChart {
-  // A change of language starts the app again, so the language read here holds.
-  private readonly lang = getTextLanguage();
+  private readonly doc = inject(DOCUMENT);
+  // A change of language starts the app again, so the language and direction read here hold.
+  private readonly lang = shownLanguage(this.doc);
+  private readonly rtl = this.doc.documentElement.dir === 'rtl';
+  private readonly plot = viewChild.required<ElementRef<HTMLElement>>('plot');
 
   readonly points = input.required<readonly TrendPoint[]>();
-  /** Names the subject and its average. */
-  readonly caption = input.required<string>();
+  readonly subject = input.required<string>();
+  /** The subject's average, as shown beside the chart. */
+  readonly average = input.required<string>();
 
-  protected readonly height = HEIGHT;
-  protected readonly shape = computed(() => chartShape(this.points().map((p) => p.share), languageOf(this.lang)?.dir === 'rtl'));
-  protected readonly segments = computed(() => {
-    const dots = this.shape().dots;
-    return dots.slice(1).map((to, i) => ({ from: dots[i], to }));
-  });
-  protected readonly rows = computed(() => {
-    return this.points().map((p) => ({ ...p, percent: percentText(p.share, this.lang) }));
-  });
+  private readonly shape = computed(() => chartShape(this.points().map((p) => p.share), this.rtl));
+  protected readonly rows = computed(() => this.points().map((p) => ({ ...p, percent: percentText(p.share, this.lang) })));
   protected readonly first = computed(() => this.points()[0]?.date ?? '');
   protected readonly last = computed(() => this.points().at(-1)?.date ?? '');
+
+  constructor() {
+    effect(() => this.plot().nativeElement.replaceChildren(drawing(this.doc, this.shape())));
+  }
 }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { setTextLanguage } from '../../util/dates';
 import en from '../../../assets/i18n/en.json';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { currentPeriod, sentBody, setUpPeriodScreen } from '../../testing/period-screen-testing';
@@ -121,7 +120,8 @@ describe('MarksPage averages and trends', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.use('en');
-    setTextLanguage(lang);
+    document.documentElement.lang = lang;
+    document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
     screen.answer('getScoreBySubject', answer);
     const fixture = TestBed.createComponent(MarksPage);
     await fixture.componentInstance.ionViewWillEnter();
@@ -130,7 +130,10 @@ describe('MarksPage averages and trends', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  afterEach(() => setTextLanguage('ar'));
+  afterEach(() => {
+    document.documentElement.lang = '';
+    document.documentElement.dir = '';
+  });
 
   const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
@@ -145,7 +148,7 @@ describe('MarksPage averages and trends', () => {
     const charts = el.querySelectorAll('app-mark-trend-chart');
     expect(charts).toHaveLength(1);
     const table = charts[0].querySelector('table')!;
-    expect(text(table.querySelector('caption'))).toBe('\u2068Maths\u2069 marks by date, average 65.6%');
+    expect(text(table.querySelector('caption'))).toBe('Maths: marks by date, average 65.6%');
     expect([...table.querySelectorAll('tbody tr')].map((r) => [...r.querySelectorAll('td')].map(text))).toEqual([
       ['2026-03-01', 'Quiz 1', '72.5%'],
       ['2026-03-05', 'Test', '80%'],

@@ -16,11 +16,10 @@ import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-w
 import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isolated } from '../../shared/server-text/server-text';
-import { percentText } from '../../util/mark-average';
-import { getTextLanguage } from '../../util/dates';
+import { percentText, shownLanguage } from '../../util/mark-average';
+import { DOCUMENT } from '@angular/common';
 import { MarkTrendChart } from './mark-trend-chart';
-import { overallAverage, trendsOf } from './mark-trend';
+import { TrendPoint, overallAverage, trendsOf } from './mark-trend';
 
 export { marksFilter };
 
@@ -49,13 +48,26 @@ export class MarksPage implements ViewWillEnter {
   protected readonly list = new ListWindow(this.groups, { size: groupsSize });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
   /** Over every mark of a subject, also those the list has not shown yet. */
-  protected readonly trends = computed(() => trendsOf(this.groups()));
-  protected readonly overall = computed(() => overallAverage(this.trends()));
-  protected readonly isolated = isolated;
+  private readonly trends = computed(() => trendsOf(this.groups()));
+  /** By group key, the subjects that have an average: its text and the chart's points. */
+  protected readonly trendViews = computed(() => {
+    const views = new Map<string, { average: string; points: TrendPoint[] }>();
+    for (const [key, t] of this.trends()) {
+      if (t.average !== null) views.set(key, { average: this.percent(t.average), points: t.points });
+    }
+    return views;
+  });
+  /** Blank when no subject has an average. */
+  protected readonly overall = computed(() => {
+    const average = overallAverage(this.trends());
+    return average === null ? '' : this.percent(average);
+  });
 
-  protected percent(share: number): string {
-    // A change of language starts the app again, so the language read here holds.
-    return percentText(share, getTextLanguage());
+  // A change of language starts the app again, so the language read here holds.
+  private readonly lang = shownLanguage(inject(DOCUMENT));
+
+  private percent(share: number): string {
+    return percentText(share, this.lang);
   }
 
   async ionViewWillEnter(): Promise<void> {
