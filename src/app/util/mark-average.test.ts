@@ -1,4 +1,4 @@
-import { averageShare, markShare, percentText, roundToTenth } from './mark-average';
+import { averageShare, markShare, percentText, roundToTenth, shownLanguage } from './mark-average';
 
 const mark = (score: unknown, eventScore?: unknown) => (eventScore === undefined ? { score } : { score, eventScore });
 
@@ -80,5 +80,19 @@ describe('roundToTenth and percentText', () => {
     expect(roundToTenth(2.25)).toBe(2.3);
     expect(roundToTenth(-2.25)).toBe(-2.3);
     expect(Object.is(roundToTenth(-0.01), 0)).toBe(true);
+  });
+});
+
+describe('shownLanguage', () => {
+  it.each([
+    ['en', 'en'],
+    ['he', 'he'],
+    ['ar', 'ar'],
+    ['', 'ar'],
+    ['fr', 'ar'],
+  ])('reads the document language %o as %s', (lang, shown) => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.documentElement.lang = lang;
+    expect(shownLanguage(doc)).toBe(shown);
   });
 });
