@@ -15,13 +15,18 @@ import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
+import { TranslatePipe } from '@ngx-translate/core';
+import { percentText, shownLanguage } from '../../util/mark-average';
+import { DOCUMENT } from '@angular/common';
+import { MarkTrendChart } from './mark-trend-chart';
+import { TrendPoint, overallAverage, trendsOf } from './mark-trend';
 
 export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({
   selector: 'app-marks',
-  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText, ListState],
+  imports: [PageHeader, PeriodStrip, IonContent, ScreenRefresher, MarkTableCard, ListMore, ServerText, ListState, TranslatePipe, MarkTrendChart],
   templateUrl: './marks-page.html',
   styleUrl: './marks-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +47,28 @@ export class MarksPage implements ViewWillEnter {
   /** Counted in marks: one subject may carry them all. */
   protected readonly list = new ListWindow(this.groups, { size: groupsSize });
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
+  /** Over every mark of a subject, also those the list has not shown yet. */
+  private readonly trends = computed(() => trendsOf(this.groups()));
+  /** By group key, the subjects that have an average: its text and the chart's points. */
+  protected readonly trendViews = computed(() => {
+    const views = new Map<string, { average: string; points: TrendPoint[] }>();
+    for (const [key, t] of this.trends()) {
+      if (t.average !== null) views.set(key, { average: this.percent(t.average), points: t.points });
+    }
+    return views;
+  });
+  /** Blank when no subject has an average. */
+  protected readonly overall = computed(() => {
+    const average = overallAverage(this.trends());
+    return average === null ? '' : this.percent(average);
+  });
+
+  // A change of language starts the app again, so the language read here holds.
+  private readonly lang = shownLanguage(inject(DOCUMENT));
+
+  private percent(share: number): string {
+    return percentText(share, this.lang);
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.scoreSubject.set({});
