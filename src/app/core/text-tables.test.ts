@@ -113,6 +113,8 @@ describe('text tables', () => {
     ];
     // The exam calendar export.
     ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed');
+    // What came in since the last look.
+    ours.push('new_item', 'new_items_count');
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
     expect(union.size).toBe(102 + ours.length);
     expect(Object.keys(ar.list)).toHaveLength(102 + ours.length);

@@ -15,6 +15,7 @@ import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
+import { seenVisit } from '../../core/seen-service';
 
 export { marksFilter };
 
@@ -36,6 +37,8 @@ export class MarksPage implements ViewWillEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** What came in since the last visit is marked new. */
+  protected readonly seen = seenVisit('marks');
 
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
@@ -44,6 +47,7 @@ export class MarksPage implements ViewWillEnter {
   protected readonly shownGroups = computed(() => cutGroups(this.groups(), this.list.limit()));
 
   async ionViewWillEnter(): Promise<void> {
+    if (!this.choice.keeping) this.seen.arrive();
     this.scoreSubject.set({});
     await this.loadData();
   }
@@ -57,9 +61,11 @@ export class MarksPage implements ViewWillEnter {
   async loadData(): Promise<void> {
     await this.load.run(async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
+      await this.seen.begin(this.currentSelect());
       // The strip keeps its buttons while the periods are fetched again.
       await this.choice.fetch();
       await this.getMarks();
+      void this.seen.answered();
     }, { again: () => this.refresh() });
   }
 
