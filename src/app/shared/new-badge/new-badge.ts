@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** The number of new items on a tile, in a small badge at its corner; nothing when there are none. */
+/**
+ * The number of new items on a home tile, drawn at the corner of the tile's 72 px block, and
+ * read after the tile's title; nothing when there are none. Placed inside the tile, which is
+ * the positioned box.
+ */
 @Component({
   selector: 'app-new-badge',
   imports: [TranslatePipe],
@@ -12,14 +16,14 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
   `,
   styles: `
-    // Placed against the tile's block, which is the positioned box.
     :host {
       display: contents;
     }
     .badge {
       position: absolute;
-      top: -0.375rem;
-      inset-inline-end: -0.375rem;
+      top: calc(var(--app-space-1, 4px) - 0.375rem);
+      // The block is 72 px wide, centred; a narrower tile squeezes it to its width.
+      inset-inline-end: max(0px, calc(50% - 36px - 0.375rem));
       min-width: 1.375rem;
       height: 1.375rem;
       padding: 0 0.375rem;
