@@ -238,6 +238,7 @@ describe('AuthService', () => {
     await auth.login('demo.parent', 'pw');
     await storage.setIUserInfo({ student: { firstName1: 'x', identityNumber: '123456789' } });
     await storage.set('deviceState', { userId: 'u-1' });
+    await storage.set('seen', { [JSON.stringify([1, 57])]: { marks: '2027-01-04T08:00:00.000Z' } });
     const clear = vi.spyOn(TestBed.inject(NotificationsService), 'clear');
     Login.mockClear();
     nav.calls.length = 0;
@@ -247,6 +248,8 @@ describe('AuthService', () => {
     expect(await storage.get('parentInfo')).toBeNull();
     expect(await storage.get('selectChild')).toBeNull();
     expect(await storage.getIUserInfo()).toBeNull();
+    // When the children's lists were last opened is the parent's, not the phone's.
+    expect(await storage.get('seen')).toBeNull();
     // The installation id is the device's, not the parent's.
     expect(await storage.get('deviceState')).toEqual({ userId: 'u-1' });
     await vi.waitFor(() => expect(secure.entries.has(PARENT_PASSWORD)).toBe(false));

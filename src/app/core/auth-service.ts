@@ -247,6 +247,7 @@ export class AuthService {
     void this.storage.remove('selectChild');
     // The child's and guardians' record must not stay readable on a shared phone.
     void this.storage.remove('UserInfo');
+    void this.storage.remove('seen');
     // Signing out goes on whatever the secure store answers.
     void this.secure.remove(PARENT_PASSWORD).catch(() => undefined);
     this.notifications.clear();

@@ -115,6 +115,8 @@ describe('text tables', () => {
     ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed');
     // The marks' averages and trends.
     ours.push('marks_average', 'marks_overall', 'marks_overall_hint', 'marks_chart_caption', 'marks_chart_date', 'marks_chart_title', 'marks_chart_percentage');
+    // What came in since the last look.
+    ours.push('new_item', 'new_items_count');
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
     expect(union.size).toBe(102 + ours.length);
     expect(Object.keys(ar.list)).toHaveLength(102 + ours.length);

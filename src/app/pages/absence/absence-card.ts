@@ -8,11 +8,12 @@ import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
 import { ServerText } from '../../shared/server-text/server-text';
+import { NewDot } from '../../shared/new-badge/new-dot';
 
 /** One day of one status: a collapsible card whose header counts the day's lessons. */
 @Component({
   selector: 'app-absence-card',
-  imports: [TranslatePipe, Disclosure, Glyph, ListMore, ServerText],
+  imports: [TranslatePipe, Disclosure, Glyph, ListMore, ServerText, NewDot],
   templateUrl: './absence-card.html',
   styleUrl: './absence-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,6 +25,8 @@ export class AbsenceCard {
   readonly key = input<string | null>('');
   /** The status number; picks the icon. */
   readonly activeButton = input<number>(1);
+  /** The day came in since the parent last opened the absences. */
+  readonly fresh = input(false);
 
   protected readonly status = computed(() => statusInfo(this.activeButton()));
   protected readonly color = computed(() => this.status()?.color ?? IDLE_COLOR);

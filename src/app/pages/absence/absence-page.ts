@@ -16,6 +16,7 @@ import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
+import { seenVisit } from '../../core/seen-service';
 
 export { absenceFilter };
 
@@ -36,6 +37,8 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** What came in since the last visit is marked new. */
+  protected readonly seen = seenVisit('absence');
 
   protected readonly statusButtons = STATUS_BUTTONS;
   protected readonly idleColor = IDLE_COLOR;
@@ -48,7 +51,10 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   protected readonly list = new ListWindow(this.days);
 
   async ionViewWillEnter(): Promise<void> {
-    if (!this.choice.keeping) this.absenceTypeSelect.set(1);
+    if (!this.choice.keeping) {
+      this.absenceTypeSelect.set(1);
+      this.seen.arrive();
+    }
     this.choice.clear('keep');
     this.absentDataApi.set([]);
     if (await this.choice.enter()) await this.getReportData(true);
@@ -73,8 +79,10 @@ export class AbsencePage implements ViewWillEnter, ViewDidEnter {
   async getReportData(entry: boolean): Promise<void> {
     await this.load.run(async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
+      await this.seen.begin(this.currentSelect());
       const { startDate, endDate } = this.choice.range();
       this.absentDataApi.set(await this.parents.getAbsence(absenceFilter(this.currentSelect().id, startDate, endDate)));
+      if (entry) void this.seen.answered();
     }, { entry });
   }
 

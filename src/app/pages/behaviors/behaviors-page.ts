@@ -22,6 +22,8 @@ import { Disclosure } from '../../shared/disclosure/disclosure';
 import { Glyph } from '../../shared/glyph/glyph';
 import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
+import { seenVisit } from '../../core/seen-service';
+import { NewDot } from '../../shared/new-badge/new-dot';
 
 export const behaviorsFilter = flatDatesFilter;
 
@@ -49,7 +51,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   selector: 'app-behaviors',
   imports: [
     TranslatePipe, PageHeader, PeriodStrip, IonContent, ScreenRefresher, IonSegment, IonSegmentButton, IonLabel,
-    Disclosure, Glyph, ListMore, ListState,
+    Disclosure, Glyph, ListMore, ListState, NewDot,
     ServerText,
   ],
   templateUrl: './behaviors-page.html',
@@ -65,6 +67,8 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** What came in since the last visit is marked new. */
+  protected readonly seen = seenVisit('behaviors');
 
   protected readonly tab = signal<BehaviorTab>(0);
   protected readonly statementScopes = signal<StatementScope[]>([]);
@@ -74,7 +78,10 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
   protected readonly list = new ListWindow(this.rows);
 
   async ionViewWillEnter(): Promise<void> {
-    if (!this.choice.keeping) this.tab.set(0);
+    if (!this.choice.keeping) {
+      this.tab.set(0);
+      this.seen.arrive();
+    }
     // The strip keeps its buttons and its mark while the periods are fetched again.
     if (await this.choice.enter()) await this.getReportData(true);
   }
@@ -99,12 +106,14 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
     await this.load.run(async () => {
       this.statementScopes.set([]);
       this.currentSelect.set(await this.storage.getSelectChild());
+      await this.seen.begin(this.currentSelect());
       const { startDate, endDate } = this.choice.range();
       // A period without both dates has nothing to ask for.
       if (isGiven(startDate) && isGiven(endDate)) {
         const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
+      if (entry) void this.seen.answered();
     }, { entry });
   }
 

@@ -9,13 +9,15 @@ import { HappenedDetails } from './happened-details';
 @Component({
   selector: 'app-happened-card',
   imports: [StaffNoteCard],
-  template: `<app-staff-note-card [note]="happend()" [index]="index()" (readMore)="openDetails(happend())" />`,
+  template: `<app-staff-note-card [note]="happend()" [index]="index()" [fresh]="fresh()" (readMore)="openDetails(happend())" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HappenedCard {
   private readonly modalCtrl = inject(ModalController);
 
   readonly index = input<unknown>(0);
+  /** Came in since the parent last opened this list. */
+  readonly fresh = input(false);
   readonly happend = input<Happening | undefined>(undefined);
 
   openDetails(happening: Happening | undefined): Promise<void> {

@@ -13,6 +13,7 @@ import { screenLoad } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
+import { seenVisit } from '../../core/seen-service';
 
 export const happenedFilter = studentDatesFilter;
 
@@ -33,11 +34,14 @@ export class HappenedPage implements ViewWillEnter, ViewDidEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** What came in since the last visit is marked new. */
+  protected readonly seen = seenVisit('happened');
 
   protected readonly happened = signal<Happening[]>([]);
   protected readonly list = new ListWindow(this.happened);
 
   async ionViewWillEnter(): Promise<void> {
+    if (!this.choice.keeping) this.seen.arrive();
     this.happened.set([]);
     this.choice.clear('drop');
     if (await this.choice.enter()) await this.getReportData(true);
@@ -62,8 +66,10 @@ export class HappenedPage implements ViewWillEnter, ViewDidEnter {
   async getReportData(entry: boolean): Promise<void> {
     await this.load.run(async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
+      await this.seen.begin(this.currentSelect());
       const { startDate, endDate } = this.choice.range();
       this.happened.set(await this.parents.getHappened(happenedFilter(this.currentSelect().id, startDate, endDate)));
+      if (entry) void this.seen.answered();
     }, { entry });
   }
 }

@@ -20,6 +20,8 @@ import { isObject, shownText } from '../../util/json-values';
 import { personName } from '../../shared/shown-text';
 import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
+import { NewBadge } from '../../shared/new-badge/new-badge';
+import { SeenService } from '../../core/seen-service';
 
 export interface HomeTile {
   title: string;
@@ -65,7 +67,7 @@ export function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, NewBadge],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,6 +84,8 @@ export class HomePage implements OnInit {
   readonly children = signal<LinkedStudent[]>([]);
   readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   readonly tiles = signal<HomeTile[]>(TILES.map((t) => ({ ...t })));
+  /** New items per tile route, for the selected child; 0 until the lists are counted. */
+  protected readonly newCounts = inject(SeenService).tileCounts;
   /**
    * The children laid out: a family's all, or past a strip's span a stretch around the selected
    * child, so that an answer of thousands cannot stop the phone; a choice near an end moves it.

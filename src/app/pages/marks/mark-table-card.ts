@@ -5,11 +5,12 @@ import { shownText } from '../../util/json-values';
 import { ScoreItem } from '../../models';
 import { scoreText } from './mark-groups';
 import { ServerText } from '../../shared/server-text/server-text';
+import { NewDot } from '../../shared/new-badge/new-dot';
 
 /** One graded event: its title, the teacher, the day and the score out of 100. */
 @Component({
   selector: 'app-mark-table-card',
-  imports: [Glyph, ServerText],
+  imports: [Glyph, ServerText, NewDot],
   templateUrl: './mark-table-card.html',
   styleUrl: './mark-table-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -18,6 +19,8 @@ export class MarkTableCard {
   readonly mark = input<ScoreItem | null | undefined>(undefined);
   /** Position within its subject; picks the colour variant. */
   readonly index = input<unknown>(0);
+  /** Came in since the parent last opened the marks. */
+  readonly fresh = input(false);
 
   protected readonly variant = computed(() => variantOf(this.index()));
   protected readonly title = computed(() => shownText(this.mark()?.eventTitle));

@@ -20,6 +20,7 @@ import { percentText, shownLanguage } from '../../util/mark-average';
 import { DOCUMENT } from '@angular/common';
 import { MarkTrendChart } from './mark-trend-chart';
 import { TrendPoint, overallAverage, trendsOf } from './mark-trend';
+import { seenVisit } from '../../core/seen-service';
 
 export { marksFilter };
 
@@ -41,6 +42,8 @@ export class MarksPage implements ViewWillEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** What came in since the last visit is marked new. */
+  protected readonly seen = seenVisit('marks');
 
   protected readonly scoreSubject = signal<ScoreSubject>({});
   protected readonly groups = computed(() => markGroups(this.scoreSubject()));
@@ -71,6 +74,7 @@ export class MarksPage implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    if (!this.choice.keeping) this.seen.arrive();
     this.scoreSubject.set({});
     await this.loadData();
   }
@@ -84,9 +88,11 @@ export class MarksPage implements ViewWillEnter {
   async loadData(): Promise<void> {
     await this.load.run(async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
+      await this.seen.begin(this.currentSelect());
       // The strip keeps its buttons while the periods are fetched again.
       await this.choice.fetch();
       await this.getMarks();
+      void this.seen.answered();
     }, { again: () => this.refresh() });
   }
 

@@ -9,7 +9,7 @@ import { MessageDetails } from './message-details';
 @Component({
   selector: 'app-messages-card',
   imports: [StaffNoteCard],
-  template: `<app-staff-note-card [note]="message()" [index]="index()" (readMore)="openDetails(message())" />`,
+  template: `<app-staff-note-card [note]="message()" [index]="index()" [fresh]="fresh()" (readMore)="openDetails(message())" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesCard {
@@ -17,6 +17,8 @@ export class MessagesCard {
 
   readonly message = input<StudentMessage | undefined>(undefined);
   readonly index = input<unknown>(0);
+  /** Came in since the parent last opened this list. */
+  readonly fresh = input(false);
 
   openDetails(message: StudentMessage | undefined): Promise<void> {
     return openNoteDetails(this.modalCtrl, MessageDetails, message);

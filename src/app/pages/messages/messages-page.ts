@@ -13,6 +13,7 @@ import { screenLoad } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
+import { seenVisit } from '../../core/seen-service';
 
 export const messagesFilter = flatDatesFilter;
 
@@ -33,11 +34,14 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** What came in since the last visit is marked new. */
+  protected readonly seen = seenVisit('messages');
 
   protected readonly messages = signal<StudentMessage[]>([]);
   protected readonly list = new ListWindow(this.messages);
 
   async ionViewWillEnter(): Promise<void> {
+    if (!this.choice.keeping) this.seen.arrive();
     this.messages.set([]);
     this.choice.clear('keep');
     if (await this.choice.enter()) await this.getReportData(true);
@@ -64,9 +68,16 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
       async () => {
         const { startDate, endDate } = this.choice.range();
         this.messages.set(await this.parents.getMessages(messagesFilter(this.currentSelect().id, startDate, endDate)));
+        if (entry) void this.seen.answered();
       },
       // This screen reads the child before it shows the indicator.
-      { before: async () => this.currentSelect.set(await this.storage.getSelectChild()), entry },
+      {
+        before: async () => {
+          this.currentSelect.set(await this.storage.getSelectChild());
+          await this.seen.begin(this.currentSelect());
+        },
+        entry,
+      },
     );
   }
 }

@@ -5,6 +5,7 @@ import { noteView } from './staff-note';
 import { variantOf } from '../shown-text';
 import { Happening, StudentMessage } from '../../models';
 import { ServerText } from '../server-text/server-text';
+import { NewDot } from '../new-badge/new-dot';
 
 /**
  * One note from staff in a list (a happening or a message): title, writer and day,
@@ -12,7 +13,7 @@ import { ServerText } from '../server-text/server-text';
  */
 @Component({
   selector: 'app-staff-note-card',
-  imports: [TranslatePipe, Glyph, ServerText],
+  imports: [TranslatePipe, Glyph, ServerText, NewDot],
   templateUrl: './staff-note-card.html',
   styleUrl: './staff-note-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,6 +22,8 @@ export class StaffNoteCard {
   readonly note = input<Happening | StudentMessage | null | undefined>(undefined);
   /** Position in the list; picks the colour variant. */
   readonly index = input<unknown>(0);
+  /** Came in since the parent last opened the list: marked new. */
+  readonly fresh = input(false);
   /** A tap on the last line (only there). */
   readonly readMore = output<void>();
 
