@@ -1167,7 +1167,7 @@ function usableMarkdown(report, L) {
     const main = (a, b) => { const x = ratio(row[a]?.mainCpuMs, row[b]?.mainCpuMs); return x == null ? 'n/a' : `${x.toFixed(2)}×`; };
     L.push(`| ${c.title} | ${cols.map((k) => `${fmtS(row[k]?.median)} · ${fmtMs(row[k]?.mainCpuMs)}`).join(' | ')} | **${r('app', 'bare')}** · ${main('app', 'bare')} | ${r('stackFloor', 'bare')} · ${main('stackFloor', 'bare')} |`);
   }
-  L.push('', 'Each cell: the time to usable (wall clock) · the main thread\'s work before usable: the CPU time of the page\'s main-thread tasks from a trace of the same load (Chromium\'s top-level tasks, 4× CPU). The work hardly moves when other work shares the host; the wall clock does, so a lever is judged by the work first.');
+  L.push('', 'Each cell: the time to usable (wall clock) · the main thread\'s work before usable: the CPU time of the page\'s main thread from a trace of the same load (every outermost event of the thread, counted once: its tasks and the microtask checkpoints between them; 4× CPU). The work hardly moves when other work shares the host; the wall clock does, so a lever is judged by the work first.');
   L.push('', '### Every run', '', 'Usable in ms · the main thread\'s work before it (CPU ms at 4×).', '', `| case | subject | ${Array.from({ length: report.startRuns }, (_, i) => `run ${i + 1}`).join(' | ')} | median | Tamrel / bare |`, `|---|---|${Array.from({ length: report.startRuns }, () => '---').join('|')}|---|---|`);
   for (const c of START_CASES) {
     for (const k of cols) {
@@ -1196,7 +1196,7 @@ function timeGoesMarkdown(report, L) {
   const u = report.usable;
   L.push('', '### Where the time goes before usable (the same runs)', '');
   L.push('From the page\'s own timeline in each run (medians over the runs, from navigation): first contentful paint, when the main script and the last script before usable were in, when the last call to the server before usable answered, and the main thread\'s long animation frames (≥ 50 ms) before usable, split into script, forced style and layout inside scripts, and rendering (style, layout, paint at the end of the frame).', '');
-  L.push('', 'Beside them, from the trace of each load: the main thread\'s tasks before usable (their number, their length under the 4× slowdown, of which the thread\'s CPU time, and the longest), and the scripts whose code V8 wrote to its cache during that load (none on a load that uses the cache).', '');
+  L.push('', 'Beside them, from the trace of each load: the main thread\'s outermost tasks before usable, microtask checkpoints included (their number, their length under the 4× slowdown, of which the thread\'s CPU time, and the longest), and the scripts whose code V8 wrote to its cache during that load (none on a load that uses the cache).', '');
   L.push('| case | subject | first paint | main script in | last script in | calls answered | long frames | their time | script | forced style/layout | rendering | tasks | task time | CPU | longest task | code cache written | usable |', '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const c of START_CASES) {
     for (const k of ['floor', 'stackFloor', 'bare', 'app']) {
