@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mainThreadWork, type TraceEvent } from '../bench/usable.mjs';
+import { mainThreadWork, type TraceEvent } from '../bench/lib/trace.mjs';
 
 // The page made the mark at page time 100 ms, which is trace time 1,100,000 µs; so page time t
 // is trace time 1,000,000 + 1000 t. The main thread is pid 1, tid 7.

@@ -17,3 +17,4 @@ export interface MainThreadWork {
   codeCacheWritten: { scripts: number; bytes: number };
 }
 export function mainThreadWork(events: TraceEvent[], markName: string, markMs: number, fromMs: number, toMs: number): MainThreadWork | null;
+export function withTrace<T>(browser: unknown, page: unknown, fn: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }>;
