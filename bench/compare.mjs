@@ -121,6 +121,8 @@ try {
       `${c.padEnd(10)} after − before, paired: usable ${ms(median(wall))} ms (${wall.filter((d) => d < 0).length} of ${wall.length} runs faster), ` +
         `main thread ${ms(median(main))} ms (${main.filter((d) => d < 0).length} of ${main.length} runs less)`,
     );
+    // The spread a lever has to move beyond: every run's own difference.
+    console.log(`${''.padEnd(10)} every run: usable ${wall.map(ms).join(', ')}; main thread ${main.map(ms).join(', ')}`);
   }
 } finally {
   await Promise.all(servers.map((s) => stopChild(s.child)));
