@@ -5,20 +5,19 @@
 // BEFORE and AFTER are output folders of `node scripts/build.mjs --output-path X` (each holding
 // `browser/`). Each is served by a demo server of its own; every run times each start case for
 // both, in turn, the order swapped from one run to the next, with the benchmark's own observer,
-// trace and starts (bench/usable.mjs). It prints the medians of each build, and the median of
+// trace and starts (bench/lib/starts.mjs). It prints the medians of each build, and the median of
 // the differences AFTER − BEFORE within a run: the host's speed drifts over minutes, and a pair
 // measured a few seconds apart shares the drift that medians of the two builds do not.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { devices } from 'playwright-core';
-import { SLOW_4G, demoPassword, launchBrowser, signInThroughForm, splashSelectors, startOnce } from './usable.mjs';
-
-const ROOT = resolve(new URL('..', import.meta.url).pathname);
-const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';
-const DEMO = { username: 'demo.parent', password: demoPassword(ROOT) };
+import { SLOW_4G, demoAccount, launchBrowser, signInThroughForm } from './lib/browser.mjs';
+import { splashSelectors } from './lib/observer.mjs';
+import { startDemoServer, stopChild } from './lib/servers.mjs';
+import { startOnce } from './lib/starts.mjs';
+import { CHROME_PATH } from './lib/util.mjs';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -49,28 +48,8 @@ for (const c of CASES) {
   }
 }
 
-function demoServer(staticDir) {
-  const data = mkdtempSync(join(tmpdir(), 'tamrel-compare-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', join(data, 'school.sqlite'), '--reset', '--static', staticDir, '--test-log'],
-    // The comparison signs in once per relaunch; the sign-in limit guards real servers, not this one.
-    { cwd: ROOT, env: { ...process.env, LOGIN_RATE_LIMIT: '100000' }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolvePromise, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /TAMREL_SERVER_READY (\S+)/.exec(out);
-      if (m) resolvePromise({ url: m[1].replace(/\/$/, ''), child, data });
-    });
-    child.stderr.on('data', (chunk) => (out += chunk));
-    child.once('exit', (code) => reject(new Error(`the demo server stopped (${code}):\n${out}`)));
-  });
-}
-
 async function signIn(page, base) {
-  await signInThroughForm(page, base, DEMO);
+  await signInThroughForm(page, base, demoAccount());
   // A page that never goes quiet is measured as it stands.
   await page.waitForLoadState('networkidle').catch(() => undefined);
 }
@@ -81,9 +60,11 @@ const median = (v) => {
 };
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)}` : 'n/a');
 
+const data = mkdtempSync(join(tmpdir(), 'tamrel-compare-'));
 const servers = [];
 try {
-  for (const b of builds) servers.push(await demoServer(join(b, 'browser')));
+  // The comparison signs in once per relaunch; the demo server is started with the sign-in limit lifted.
+  for (const [i, b] of builds.entries()) servers.push(await startDemoServer(join(b, 'browser'), data, `build-${i}.sqlite`));
   const FORM = { kind: 'form' };
   const TILES = { kind: 'tiles', selector: 'app-home .tile', min: 9 };
   const subjects = servers.map((s, i) => ({
@@ -140,10 +121,10 @@ try {
       `${c.padEnd(10)} after − before, paired: usable ${ms(median(wall))} ms (${wall.filter((d) => d < 0).length} of ${wall.length} runs faster), ` +
         `main thread ${ms(median(main))} ms (${main.filter((d) => d < 0).length} of ${main.length} runs less)`,
     );
+    // The spread a lever has to move beyond: every run's own difference.
+    console.log(`${''.padEnd(10)} every run: usable ${wall.map(ms).join(', ')}; main thread ${main.map(ms).join(', ')}`);
   }
 } finally {
-  for (const s of servers) {
-    s.child.kill();
-    rmSync(s.data, { recursive: true, force: true });
-  }
+  await Promise.all(servers.map((s) => stopChild(s.child)));
+  rmSync(data, { recursive: true, force: true });
 }

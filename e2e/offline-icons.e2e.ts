@@ -30,7 +30,7 @@ function undrawn(root: Locator): Promise<string[]> {
 test('the worker holds every icon and image the app draws once it has installed, before any is used', async ({ page, request }) => {
   const manifest = (await (await request.get('/ngsw.json')).json()) as WorkerManifest;
   const drawn = manifest.assetGroups.find((g) => g.name === 'drawn')!;
-  expect(drawn.urls).toEqual(expect.arrayContaining(['/assets/images/school.png', '/assets/images/table.svg', '/svg/chevron-back-outline.svg', '/svg/megaphone.svg']));
+  expect(drawn.urls).toEqual(expect.arrayContaining(['/assets/images/school.png', '/svg/chevron-back-outline.svg', '/svg/megaphone.svg']));
   // Every one of them is in the build.
   for (const url of drawn.urls) expect((await request.get(url)).status(), url).toBe(200);
 

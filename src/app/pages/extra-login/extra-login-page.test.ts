@@ -42,7 +42,10 @@ describe('ExtraLoginPage', () => {
 
   it('lays out the logo, the card with its two fields and button, and the maker line', async () => {
     const { el, inputs } = await mount();
-    expect(el.querySelector('img.logo')!.getAttribute('src')).toBe('./assets/images/logov2.svg');
+    // Drawn in the page: the first screen loads no picture file for its logo.
+    const logo = el.querySelector('svg.logo')!;
+    expect([logo.getAttribute('role'), logo.getAttribute('aria-label')]).toEqual(['img', 'Tamrel']);
+    expect(el.querySelector('img')).toBeNull();
     expect(el.querySelector('ion-card-title')!.textContent!.trim()).toBe(ar.list.login);
     expect(inputs().map((i) => [i.placeholder, i.type])).toEqual([
       [ar.list.username, 'text'],

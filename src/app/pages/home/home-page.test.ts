@@ -134,7 +134,10 @@ describe('HomePage', () => {
       'rgb(255, 113, 62)', 'rgb(235, 85, 113)', 'rgb(102, 92, 196)', 'rgb(235, 85, 113)', 'rgb(178, 78, 180)',
       'rgb(0, 172, 228)', 'rgb(255, 170, 46)', 'rgb(235, 85, 113)', 'rgb(235, 85, 113)',
     ]);
-    expect(tiles.map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(TILES.map((t) => t.icon));
+    // Drawn in the page, not a file each: only the courses tile's picture is one.
+    expect(tiles.map((t) => (t.querySelector('app-tile-icon svg') ? 'drawn' : t.querySelector('img')?.getAttribute('src')))).toEqual([
+      ...Array<string>(8).fill('drawn'), './assets/images/book.png',
+    ]);
     expect(TILES.map((t) => t.route)).toEqual([
       '/lesson-topic', '/time-table', '/marks', '/exam-schedule', '/behaviors', '/absence', '/messages', '/happened', '/courses',
     ]);

@@ -22,25 +22,27 @@ import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { NewBadge } from '../../shared/new-badge/new-badge';
 import { SeenService } from '../../core/seen-service';
+import { TileIcon } from './tile-icon';
 
 export interface HomeTile {
   title: string;
   route: string;
   color: string;
-  icon: string;
+  /** The name of a picture drawn inline (see `TileIcon`), or a picture file's address. */
+  picture: string;
 }
 
 /** The feature tiles, in order; `title` is a key of the "list" texts until the texts are in. */
 export const TILES: readonly HomeTile[] = [
-  { title: 'jobs', route: '/lesson-topic', color: '#ff713e', icon: './assets/images/jobs.svg' },
-  { title: 'table', route: '/time-table', color: '#eb5571', icon: './assets/images/table.svg' },
-  { title: 'marks', route: '/marks', color: '#665cc4', icon: './assets/images/marks.svg' },
-  { title: 'exam_table', route: '/exam-schedule', color: '#eb5571', icon: './assets/images/exam_table.svg' },
-  { title: 'practeses', route: '/behaviors', color: '#b24eb4', icon: './assets/images/practeses.svg' },
-  { title: 'absence', route: '/absence', color: '#00ace4', icon: './assets/images/absence.svg' },
-  { title: 'messages', route: '/messages', color: '#ffaa2e', icon: './assets/images/messages.svg' },
-  { title: 'happened', route: '/happened', color: '#eb5571', icon: './assets/images/happened.svg' },
-  { title: 'courses', route: '/courses', color: '#eb5571', icon: './assets/images/book.png' },
+  { title: 'jobs', route: '/lesson-topic', color: '#ff713e', picture: 'jobs' },
+  { title: 'table', route: '/time-table', color: '#eb5571', picture: 'table' },
+  { title: 'marks', route: '/marks', color: '#665cc4', picture: 'marks' },
+  { title: 'exam_table', route: '/exam-schedule', color: '#eb5571', picture: 'exam_table' },
+  { title: 'practeses', route: '/behaviors', color: '#b24eb4', picture: 'practeses' },
+  { title: 'absence', route: '/absence', color: '#00ace4', picture: 'absence' },
+  { title: 'messages', route: '/messages', color: '#ffaa2e', picture: 'messages' },
+  { title: 'happened', route: '/happened', color: '#eb5571', picture: 'happened' },
+  { title: 'courses', route: '/courses', color: '#eb5571', picture: './assets/images/book.png' },
 ];
 
 export const BACK_BUTTON_PRIORITY = 10;
@@ -67,7 +69,7 @@ export function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, NewBadge],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, NewBadge, TileIcon],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
