@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as passwords from './passwords';
-import { listening, send } from './test-http';
+import { listening, send } from './testing/test-http';
 import { PASSWORD_CHECKS } from './settings';
-import { ACCOUNTS } from './test-fixtures';
+import { ACCOUNTS } from './testing/test-fixtures';
 import { DEVICE_KEY_FAILURES, DEVICE_KEY_IDLE_MS } from './device-keys';
 
 // Wrong guesses take as long as a check at the shipped cost does on a busy machine, without its CPU.
