@@ -36,7 +36,12 @@ const TEST_HELPERS = {
   regex: '^\\.\\.?/(?:\\.\\./)*testing/(?!test-log$)',
   message: 'The test helpers are for tests: the shipped server imports only the request log from testing/.',
 };
-export const SERVER_REFUSALS = { apart: SERVER_APART, testHelpers: TEST_HELPERS };
+/** The sign-in lanes (counters, gate, queue, caches, device keys) are parts the routes compose. */
+const SIGN_IN_BELOW = {
+  regex: into(['routes', 'app', 'main']),
+  message: 'The sign-in lanes sit below the routes and the server that compose them: they must not import them.',
+};
+export const SERVER_REFUSALS = { apart: SERVER_APART, testHelpers: TEST_HELPERS, signInBelow: SIGN_IN_BELOW };
 
 /** One config entry per layer below the top, and those that keep the demo server's floors. */
 export function layerBoundaries() {
@@ -53,5 +58,6 @@ export function layerBoundaries() {
     ...layers,
     { files: serverTests, rules: importsRefused([SERVER_APART]) },
     { files: ['server/**/*.ts'], ignores: serverTests, rules: importsRefused([SERVER_APART, TEST_HELPERS]) },
+    { files: ['server/sign-in/**/*.ts'], ignores: serverTests, rules: importsRefused([SERVER_APART, TEST_HELPERS, SIGN_IN_BELOW]) },
   ];
 }

@@ -63,6 +63,27 @@ describe('the test helpers kept out of the shipped server', () => {
   });
 });
 
+describe('the sign-in lanes kept below the routes', () => {
+  const { '@typescript-eslint/no-restricted-imports': imports, 'no-restricted-syntax': lazy } = importsRefused([SERVER_REFUSALS.signInBelow]);
+  const rules = { 'no-restricted-imports': imports, 'no-restricted-syntax': lazy } as Linter.RulesRecord;
+
+  it.each([
+    ["import { coreApi } from '../routes/core-api';"],
+    ["import { buildServer } from '../app';"],
+    ["const m = import('../main');"],
+  ])('refuses %s', (code) => {
+    expect(lint(code, rules)).toEqual([expect.stringContaining('sit below the routes')]);
+  });
+
+  it.each([
+    ["import { openDatabase } from '../db';"],
+    ["import { BoundedQueue } from './bounded-queue';"],
+    ["import { x } from '../application';"],
+  ])('lets %s through', (code) => {
+    expect(lint(code, rules)).toEqual([]);
+  });
+});
+
 describe('a caught error', () => {
   const rules: Linter.RulesRecord = { 'house/explained-catch': 'error' };
 
