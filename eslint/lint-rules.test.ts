@@ -1,7 +1,7 @@
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import explainedCatch from './explained-catch.mjs';
-import { importsKeptOutOf } from './layers.mjs';
+import { SERVER_REFUSALS, importsKeptOutOf, importsRefused } from './layers.mjs';
 
 const linter = new Linter({ configType: 'flat' });
 
@@ -36,6 +36,49 @@ describe('the layers as import boundaries', () => {
     ["import { x } from '@angular/core/rxjs-interop';"],
     ["import { y } from '../score/core';"],
     ["const m = import('./lazy-record');"],
+  ])('lets %s through', (code) => {
+    expect(lint(code, rules)).toEqual([]);
+  });
+});
+
+describe('the test helpers kept out of the shipped server', () => {
+  const { '@typescript-eslint/no-restricted-imports': imports, 'no-restricted-syntax': lazy } = importsRefused([SERVER_REFUSALS.testHelpers]);
+  const rules = { 'no-restricted-imports': imports, 'no-restricted-syntax': lazy } as Linter.RulesRecord;
+
+  it.each([
+    ["import { ACCOUNTS } from './testing/test-fixtures';"],
+    ["import { send } from '../testing/test-http';"],
+    ["import { TODAY } from '../../testing/test-fixtures';"],
+    ["const m = import('../testing/test-http');"],
+  ])('refuses %s', (code) => {
+    expect(lint(code, rules)).toEqual([expect.stringContaining('for tests')]);
+  });
+
+  it.each([
+    ["import { registerTestLog } from './testing/test-log';"],
+    ["import { AttemptCounter } from './sign-in/attempt-counter';"],
+    ["import { x } from './testing-lab/x';"],
+  ])('lets %s through', (code) => {
+    expect(lint(code, rules)).toEqual([]);
+  });
+});
+
+describe('the sign-in lanes kept below the routes', () => {
+  const { '@typescript-eslint/no-restricted-imports': imports, 'no-restricted-syntax': lazy } = importsRefused([SERVER_REFUSALS.signInBelow]);
+  const rules = { 'no-restricted-imports': imports, 'no-restricted-syntax': lazy } as Linter.RulesRecord;
+
+  it.each([
+    ["import { coreApi } from '../routes/core-api';"],
+    ["import { buildServer } from '../app';"],
+    ["const m = import('../main');"],
+  ])('refuses %s', (code) => {
+    expect(lint(code, rules)).toEqual([expect.stringContaining('sit below the routes')]);
+  });
+
+  it.each([
+    ["import { openDatabase } from '../db';"],
+    ["import { BoundedQueue } from './bounded-queue';"],
+    ["import { x } from '../application';"],
   ])('lets %s through', (code) => {
     expect(lint(code, rules)).toEqual([]);
   });

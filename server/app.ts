@@ -23,7 +23,7 @@ import {
   type VerifiedCacheSettings,
 } from './settings';
 import { capConnections, timeoutOptions } from './connection-limits';
-import { registerTestLog } from './test-log';
+import { registerTestLog } from './testing/test-log';
 import { CONTENT_SECURITY_POLICY, registerWebApp, type WebApp } from './web';
 
 declare module 'fastify' {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listening } from './test-http';
+import { listening } from './testing/test-http';
 import { connectionCapFor, connectionLimitsFromEnv, openFileLimit } from './settings';
 
 const PERIODS = '/api/main/core/cache/periods';

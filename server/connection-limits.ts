@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { addressGroup } from './address-group';
+import { addressGroup } from './sign-in/address-group';
 import type { ConnectionLimits } from './settings';
 
 /** The node HTTP server's own settings for held connections, as fastify takes them. */

@@ -4,7 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { seed } from './seed';
-import { endDeviceKeysOf } from './device-keys';
+import { endDeviceKeysOf } from './sign-in/device-keys';
 import { DEMO_USERNAME, DEVICES_PER_ACCOUNT, SECOND_USERNAME, type DemoAccounts } from './settings';
 
 export type Db = Database.Database;

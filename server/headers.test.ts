@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy, withApiOrigins } from '../scripts/content-policy.mjs';
 import { buildServer, parserRefusal } from './app';
-import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
+import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './testing/test-fixtures';
 import { CONTENT_SECURITY_POLICY } from './web';
 
 const ROOT = join(__dirname, '..');

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DETAIL_FIELDS } from './records';
 import { addressMaxOf, loginLimitFromEnv } from './settings';
-import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY, type Child } from './test-fixtures';
+import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY, type Child } from './testing/test-fixtures';
 
 // Figures of this run, picked up by the end-to-end reliability report.
 const FIGURES_DIR = join(__dirname, '..', 'node_modules', '.cache', 'tamrel-reliability');

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { ACCOUNTS, JSON_HEADERS, TODAY } from '../test-fixtures';
+import { ACCOUNTS, JSON_HEADERS, TODAY } from '../testing/test-fixtures';
 import { demoWebPushKey } from '../../scripts/web-push-key.mjs';
 import { DEFAULT_TITLE, demoNotify } from './demo-notify';
 import { guardedLookup, isInsideAddress, type Resolve } from './address-guard';

@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AttemptCounter } from '../attempt-counter';
+import { AttemptCounter } from '../sign-in/attempt-counter';
 import { issueToken, removeExpiredTokens, revokeTokens } from '../auth';
 import { detachDevice } from '../device-detach';
-import { BoundedQueue, QueueFullError, TurnAbandonedError, type Turn } from '../bounded-queue';
-import { DeviceKeys } from '../device-keys';
+import { BoundedQueue, QueueFullError, TurnAbandonedError, type Turn } from '../sign-in/bounded-queue';
+import { DeviceKeys } from '../sign-in/device-keys';
 import type { Db } from '../db';
 import type { Row } from '../records';
 import { HttpError, badRequest, isObject, wholeNumber } from '../filters';
 import { DEFAULT_COST, dummyHash, hashPassword, needsRehash, verifyPassword, type ScryptCost } from '../passwords';
-import { AccountGate } from '../account-gate';
-import { addressGroup } from '../address-group';
-import { VerifiedCache } from '../verified-cache';
+import { AccountGate } from '../sign-in/account-gate';
+import { addressGroup } from '../sign-in/address-group';
+import { VerifiedCache } from '../sign-in/verified-cache';
 import {
   ACCOUNT_DELAY_AFTER,
   ACCOUNT_DELAY_CAP_MS,

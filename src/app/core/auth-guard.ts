@@ -14,6 +14,7 @@ export const AuthGuard: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
   await auth.restored;
   if (auth.isAuthenticated()) return true;
-  void navCtrl.navigateRoot(signInUrl(returnTarget(state?.url, screenPaths(router.config))));
-  return false;
+  // The router follows the redirect; the outlet replaces the stack with it, as a sign-out does.
+  navCtrl.setDirection('root');
+  return router.parseUrl(signInUrl(returnTarget(state?.url, screenPaths(router.config))));
 };

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { routes } from '../shell/app-routes';
 import { AuthService } from './auth-service';
 import { AuthGuard } from './auth-guard';
@@ -262,8 +262,13 @@ describe('guards', () => {
   const route = {} as ActivatedRouteSnapshot;
   const state = {} as RouterStateSnapshot;
 
-  function run(guard: typeof AuthGuard) {
-    return TestBed.runInInjectionContext(() => guard(route, state)) as Promise<boolean>;
+  function run(guard: typeof AuthGuard, at: RouterStateSnapshot = state) {
+    return TestBed.runInInjectionContext(() => guard(route, at)) as Promise<boolean | UrlTree>;
+  }
+
+  /** What a guard decided: admitted, or the address it redirects to. */
+  function decided(decision: boolean | UrlTree): boolean | string {
+    return decision instanceof UrlTree ? TestBed.inject(Router).serializeUrl(decision) : decision;
   }
 
   beforeEach(() => {
@@ -273,11 +278,11 @@ describe('guards', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['AuthGuard admits a signed-in parent', AuthGuard, ANSWER, true, []],
-    ['AuthGuard sends anyone else to the sign-in screen', AuthGuard, null, false, [['root', '/extra-login']]],
-    ['GuestGuard admits a signed-out visitor', GuestGuard, null, true, []],
-    ['GuestGuard sends a signed-in parent home', GuestGuard, ANSWER, false, [['root', '/home']]],
-  ])('%s', async (_name, guard, stored, admitted, navigations) => {
+    ['AuthGuard admits a signed-in parent', AuthGuard, ANSWER, true],
+    ['AuthGuard sends anyone else to the sign-in screen', AuthGuard, null, '/extra-login'],
+    ['GuestGuard admits a signed-out visitor', GuestGuard, null, true],
+    ['GuestGuard sends a signed-in parent home', GuestGuard, ANSWER, '/home'],
+  ])('%s', async (_name, guard, stored, expected) => {
     const { auth, storage, nav } = setUp(async () => ({}));
     if (stored) await storage.set('parentInfo', stored);
     const decision = run(guard);
@@ -287,8 +292,11 @@ describe('guards', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
     void auth.reloadParentChild();
-    expect(await decision).toBe(admitted);
-    expect(nav.calls.filter((c) => c[1] !== 'extra-login')).toEqual(navigations);
+    const answer = await decision;
+    expect(decided(answer)).toBe(expected);
+    // A refusal is the router's redirect into a new stack: the guard itself navigates nowhere.
+    expect(nav.directions).toEqual(expected === true ? [] : ['root']);
+    expect(nav.calls.filter((c) => c[1] !== 'extra-login')).toEqual([]);
   });
 
   it.each([
@@ -296,14 +304,25 @@ describe('guards', () => {
     ['/exam-schedule/style1?x=1', '/extra-login?returnUrl=%2Fexam-schedule%2Fstyle1'],
     ['/home', '/extra-login'],
     ['/nowhere', '/extra-login'],
-  ])('AuthGuard refusing %s leads to %s', async (url, signIn) => {
+  ])('AuthGuard refusing %s redirects to %s', async (url, signIn) => {
     const { auth, nav } = setUp(async () => ({}));
     TestBed.inject(Router).resetConfig(routes);
     await auth.reloadParentChild();
     nav.calls.length = 0;
-    const decision = TestBed.runInInjectionContext(() => AuthGuard(route, { url } as RouterStateSnapshot)) as Promise<boolean>;
-    expect(await decision).toBe(false);
-    expect(nav.calls).toEqual([['root', signIn]]);
+    expect(decided(await run(AuthGuard, { url } as RouterStateSnapshot))).toBe(signIn);
+    expect(nav.directions).toEqual(['root']);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('the router follows the redirect to the sign-in screen that leads back, in a new stack', async () => {
+    const { auth, nav } = setUp(async () => ({}));
+    const router = TestBed.inject(Router);
+    router.resetConfig(routes);
+    await auth.reloadParentChild();
+    nav.calls.length = 0;
+    expect(await router.navigateByUrl('/marks')).toBe(true);
+    expect(router.url).toBe('/extra-login?returnUrl=%2Fmarks');
+    expect(nav.directions).toEqual(['root']);
   });
 
   it.each([
@@ -345,11 +364,11 @@ describe('guards', () => {
     const { auth, nav } = setUp(async () => ({ ...ANSWER }));
     await auth.reloadParentChild();
     await auth.login('demo.parent', 'pw');
-    expect(await run(GuestGuard)).toBe(false);
+    expect(decided(await run(GuestGuard))).toBe('/home');
     auth.logout();
     nav.calls.length = 0;
-    expect(await run(AuthGuard)).toBe(false);
-    expect(nav.calls).toEqual([['root', '/extra-login']]);
+    expect(decided(await run(AuthGuard))).toBe('/extra-login');
+    expect(nav.calls).toEqual([]);
   });
 });
 

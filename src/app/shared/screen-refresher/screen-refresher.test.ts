@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { CONNECTIVITY, NetworkService } from '../../core/network-service';
 import { settle } from '../../shell/testing/shell-testing';
 import { ScreenRefresher } from './screen-refresher';
-import { ScreenReload, isOnView } from './screen-reload';
+import { ReconnectReload, isOnView } from './reconnect-reload';
 import { FakeConnectivity } from '../../testing/fake-connectivity';
 
 /** A screen with a load gate of its own, as the list screens have. */
@@ -156,7 +156,7 @@ describe('pull to refresh', () => {
 
   it('a destroyed screen is forgotten', async () => {
     const { fixture, screen } = await mount();
-    const reload = TestBed.inject(ScreenReload);
+    const reload = TestBed.inject(ReconnectReload);
     fixture.destroy();
     await reload.reloadOnView();
     expect(screen.entries).toEqual([]);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { EnteredScreen, ScreenReload } from './screen-reload';
+import { EnteredScreen, ReconnectReload } from './reconnect-reload';
 
 /**
  * Pull to refresh for a screen: the pull runs the screen's entry load again, with the
@@ -29,7 +29,7 @@ export class ScreenRefresher {
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const remove = inject(ScreenReload).add(element, () => this.reenter());
+    const remove = inject(ReconnectReload).add(element, () => this.reenter());
     inject(DestroyRef).onDestroy(remove);
   }
 

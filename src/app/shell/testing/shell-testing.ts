@@ -76,6 +76,11 @@ export class FakeOverlayController {
 /** Records navigations instead of making them. */
 export class FakeNav {
   readonly calls: [string, unknown][] = [];
+  /** Directions set for a navigation the router makes itself, such as a guard's redirect. */
+  readonly directions: string[] = [];
+  setDirection(direction: string): void {
+    this.directions.push(direction);
+  }
   async navigateRoot(url: unknown): Promise<boolean> {
     this.calls.push(['root', url]);
     return true;

@@ -23,7 +23,7 @@ export function isOnView(element: HTMLElement): boolean {
  * connection comes back, as if the parent had entered it again.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenReload {
+export class ReconnectReload {
   private readonly screens: ShownScreen[] = [];
 
   constructor() {

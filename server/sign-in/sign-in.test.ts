@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app';
-import { listening, send, type Answer } from './test-http';
-import { hashPassword } from './passwords';
-import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
+import { buildServer } from '../app';
+import { listening, send, type Answer } from '../testing/test-http';
+import { hashPassword } from '../passwords';
+import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from '../testing/test-fixtures';
 
 const LOGIN = '/api/core/core/users/login';
 const DEMO_ID = 1001;

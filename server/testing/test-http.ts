@@ -1,7 +1,7 @@
 // Real sockets for the server's tests that need them: source addresses, time-outs, held connections.
 import type { FastifyInstance } from 'fastify';
 import { request as httpRequest } from 'node:http';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, type ServerOptions } from '../app';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from './test-fixtures';
 
 export interface Answer {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 /**
  * Device keys: a phone that has signed in to an account is given a random key, and a later
