@@ -19,6 +19,7 @@ import { StorageService } from '../../core/storage-service';
 import { isObject, shownText } from '../../util/json-values';
 import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
+import { SettingsSheet } from '../../shared/page-header/settings-sheet';
 
 export interface HomeTile {
   title: string;
@@ -77,6 +78,7 @@ export class HomePage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
+  private readonly settings = inject(SettingsSheet);
 
   readonly children = signal<LinkedStudent[]>([]);
   readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -127,6 +129,11 @@ export class HomePage implements OnInit {
     this.currentSelect.set(chosen);
     await this.storage.setSelectChild(chosen);
     this.events.publish('updateStudent', chosen);
+  }
+
+  /** The three-dot button: the language choice and sign-out. */
+  protected openSettings(): Promise<void> {
+    return this.settings.open();
   }
 
   protected logout(): void {
