@@ -41,6 +41,7 @@ async function phoneLanguages(): Promise<readonly string[]> {
     const { Device } = await import('@capacitor/device');
     return [(await Device.getLanguageTag()).value, ...browser];
   } catch {
+    // The plugin is not in this shell: the web view's list is the next best guess.
     return browser;
   }
 }

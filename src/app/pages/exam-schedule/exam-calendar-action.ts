@@ -84,6 +84,7 @@ export class ExamCalendarExport {
   async closeToast(): Promise<void> {
     const toast = this.shown;
     this.shown = undefined;
+    // One already closing or gone refuses: nothing is left to close.
     await toast?.dismiss().catch(() => undefined);
   }
 

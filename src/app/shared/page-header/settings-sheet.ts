@@ -13,7 +13,8 @@ export interface SettingsSheetTexts {
 
 /**
  * The sheet's buttons: the languages, each named in itself (the one in use marked), then
- * sign-out, then cancel.
+ * sign-out, then cancel. Each line keeps the sheet's alignment: a language's name gets its
+ * `lang` but no `dir`, which would move "English" to the other edge.
  */
 export function settingsSheetButtons(
   current: LanguageChoice,
@@ -27,7 +28,7 @@ export function settingsSheetButtons(
         text: l.name,
         ...(inUse ? { role: 'selected' } : {}),
         cssClass: 'language-' + l.code,
-        htmlAttributes: { lang: l.code, dir: l.dir, ...(inUse ? { 'aria-current': 'true' } : {}) },
+        htmlAttributes: { lang: l.code, ...(inUse ? { 'aria-current': 'true' } : {}) },
         handler: () => actions.choose(l),
       };
     }),
