@@ -146,14 +146,19 @@ test('the exams of the period on view download as a calendar file that reads bac
   const info = await signIn(page);
   const child = info.students[0];
   const { current } = await periodsOf(baseURL!, child);
-  const exams = await examsOf(baseURL!, child, [current.startDate, current.endDate]);
+  const onView = await examsOf(baseURL!, child, [current.startDate, current.endDate]);
+  // Past exams stay out of the file: today and later on the school's clock go in.
+  const today = schoolClock(new Date()).slice(0, 10);
+  const exams = onView.filter((e) => e.date.slice(0, 10) >= today);
   const timetable = await ask<Record<string, TimetableEntry[]>>(baseURL!, child, TIMETABLE_PATH + child.studentId, {});
   expect(exams.length).toBeGreaterThan(0);
 
   await tapTile(page, 'الامتحانات', 'exam-schedule');
-  await expect(topics(page)).toHaveCount(exams.length);
+  await expect(topics(page)).toHaveCount(onView.length);
   const action = screen(page).getByRole('button', { name: 'أضف إلى التقويم' });
   const file = await downloadCalendar(page, action);
+  // The parent is told what happened and what to do with the file.
+  await expect(page.locator('ion-toast')).toContainText(`تم تنزيل ملف التقويم، افتحه لإضافة الامتحانات إلى تقويمك (عدد الامتحانات: ${exams.length})`);
 
   expect(file.name).toBe(`tamrel-exams-${child.firstName1}-${current.desc.replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')}.ics`);
   expect(file.calendar.getFirstProperty('x-wr-calname')?.toICALString()).toBe(`X-WR-CALNAME:امتحانات ${fullName(child)}`);
@@ -182,9 +187,10 @@ test('the exams of the period on view download as a calendar file that reads bac
   expect(new Set(file.events.map((e) => e.event.uid)).size).toBe(exams.length);
   expect(appRequests(await serverRequests(), TIMETABLE_PATH + child.studentId)).toHaveLength(1);
 
-  // A second export names the same events, so the calendar updates them.
+  // A second export names the same events, so the calendar updates them, and its toast takes the first one's place.
   const again = await downloadCalendar(page, action);
   expect(again.events.map((e) => e.event.uid)).toEqual(file.events.map((e) => e.event.uid));
+  await expect(page.locator('ion-toast')).toHaveCount(1);
 });
 
 test('a period without exams exports nothing and says so', async ({ page, signIn }) => {
@@ -195,8 +201,13 @@ test('a period without exams exports nothing and says so', async ({ page, signIn
   let downloads = 0;
   page.on('download', () => downloads++);
   await screen(page).getByRole('button', { name: 'أضف إلى التقويم' }).click();
-  await expect(page.locator('ion-toast')).toContainText('لا توجد امتحانات في هذه الفترة لإضافتها إلى التقويم');
+  await expect(page.locator('ion-toast')).toContainText('لا توجد امتحانات قادمة في هذه الفترة لإضافتها إلى التقويم');
   expect(downloads).toBe(0);
+
+  // Another period on view: what the toast said was about the last one.
+  const other = screen(page).locator('app-period-strip [role="tab"][aria-selected="false"]').first();
+  await other.click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 test('the week grid exports the week on view', async ({ page, signIn, baseURL }) => {

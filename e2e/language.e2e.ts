@@ -74,3 +74,71 @@ test('the choice outlives signing out', async ({ page, signIn }) => {
   await expect(html(page)).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
+
+// ---- the first start, the sign-in screen's switch and the headers' settings sheet
+
+test.describe('a phone set to Hebrew', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('the first start follows the phone, before any sign-in, and keeps it', async ({ page }) => {
+    await page.goto('/extra-login');
+    await expect(html(page)).toHaveAttribute('lang', 'he');
+    await expect(html(page)).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('button', { name: 'התחברות' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'שפה' }).getByRole('button', { name: 'עברית' })).toHaveAttribute('aria-pressed', 'true');
+    // The plain copy is what the next start reads first.
+    expect(await page.evaluate(() => localStorage.getItem('tamrel.language'))).toBe('he');
+    await page.reload();
+    await expect(html(page)).toHaveAttribute('lang', 'he');
+  });
+});
+
+test.describe('a phone in a language we have no table for', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('starts in Arabic', async ({ page }) => {
+    await page.goto('/extra-login');
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(html(page)).toHaveAttribute('lang', 'ar');
+  });
+});
+
+test('the sign-in screen switches the language, and the parent signs in in it', async ({ page, demo }) => {
+  await page.goto('/extra-login');
+  const switcher = page.getByRole('group', { name: 'اللغة' });
+  await expect(switcher.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+  await switcher.getByRole('button', { name: 'English' }).click();
+  await page.waitForLoadState('load');
+  await expect(html(page)).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByPlaceholder('Username').fill(demo.username);
+  await page.getByPlaceholder('Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tab(page, 'Home')).toBeVisible();
+});
+
+test('the three-dot button opens the settings: a language, then sign-out', async ({ page, signIn, serverRequests }) => {
+  await signIn(page);
+  await tab(page, 'الاشعارات').click();
+  await page.locator('app-notifications app-header').getByRole('button', { name: 'الإعدادات' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('الإعدادات');
+  await expect(sheet.getByRole('button')).toHaveText(['العربية', 'עברית', 'English', 'تسجيل الخروج', 'الغاء']);
+  await expect(sheet.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-current', 'true');
+
+  await sheet.getByRole('button', { name: 'עברית' }).click();
+  await page.waitForLoadState('load');
+  await expect(html(page)).toHaveAttribute('lang', 'he');
+  await expect(page).toHaveURL(/\/notifications$/);
+
+  // Home's button opens the same sheet; sign-out ends the session at the server too.
+  await tab(page, 'הראשי').click();
+  await page.locator('app-home').getByRole('button', { name: 'הגדרות' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'התנתקות' }).click();
+  await expect(page).toHaveURL(/\/extra-login$/);
+  await expect(page.getByRole('button', { name: 'התחברות' })).toBeVisible();
+  await expect.poll(async () => (await serverRequests()).filter((r) => r.path === '/api/core/core/users/logout').length).toBe(1);
+});

@@ -28,7 +28,7 @@ describe('WebCalendarFile', () => {
     });
     vi.useFakeTimers();
     try {
-      expect(await new WebCalendarFile().hand(FILE)).toBe('handed');
+      expect(await new WebCalendarFile().hand(FILE)).toBe('downloaded');
       expect(clicked).toEqual([[FILE.name, 'blob:calendar', true]]);
       expect(document.querySelectorAll('a[download]')).toHaveLength(0);
       expect(blobs[0].type).toBe(CALENDAR_MIME);
@@ -62,7 +62,7 @@ describe('NativeCalendarFile', () => {
 
   it('writes the file to the cache and offers it in the share sheet', async () => {
     const { fake, written, shared } = plugins(async () => ({ activityType: 'com.google.android.calendar' }));
-    expect(await new NativeCalendarFile(async () => fake).hand(FILE)).toBe('handed');
+    expect(await new NativeCalendarFile(async () => fake).hand(FILE)).toBe('shared');
     expect(written).toEqual([[`calendar/${FILE.name}`, FILE.text]]);
     expect(shared).toEqual([{ title: FILE.title, dialogTitle: FILE.title, files: [`file:///data/cache/calendar/${FILE.name}`] }]);
   });

@@ -11,8 +11,8 @@ export interface CalendarFileData {
   title: string;
 }
 
-/** Handed over, or the parent closed the share sheet without choosing an app. */
-export type CalendarFileOutcome = 'handed' | 'dismissed';
+/** Downloaded (the web), shared (a phone's share sheet), or the parent closed the sheet without choosing an app. */
+export type CalendarFileOutcome = 'downloaded' | 'shared' | 'dismissed';
 
 /** Hands a calendar file to the phone's calendar (through the share sheet) or to the browser's downloads. */
 export interface CalendarFileBackend {
@@ -37,7 +37,7 @@ export class WebCalendarFile implements CalendarFileBackend {
     link.remove();
     // The browser reads the blob after the click returns; a minute is ample for that.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return Promise.resolve('handed');
+    return Promise.resolve('downloaded');
   }
 }
 
@@ -85,7 +85,7 @@ export class NativeCalendarFile implements CalendarFileBackend {
     const uri = await plugins.writeCacheFile(`calendar/${file.name}`, file.text);
     try {
       await plugins.share({ title: file.title, dialogTitle: file.title, files: [uri] });
-      return 'handed';
+      return 'shared';
     } catch (err) {
       if (isDismissal(err)) return 'dismissed';
       throw err;

@@ -33,6 +33,31 @@ interface Connection {
   key: CryptoKey;
 }
 
+/**
+ * A plain copy of the language choice beside the sealed one. The language is no secret, and
+ * read synchronously from here the text table can be fetched before the secure store opens
+ * (IndexedDB and WebCrypto on the web). The sealed value stays the one that counts.
+ */
+export const LANGUAGE_HINT = 'tamrel.language';
+
+export function languageHint(): string | null {
+  try {
+    return localStorage.getItem(LANGUAGE_HINT);
+  } catch {
+    // No local storage: the start waits for the store.
+    return null;
+  }
+}
+
+function keepLanguageHint(code: string | null): void {
+  try {
+    if (code === null) localStorage.removeItem(LANGUAGE_HINT);
+    else localStorage.setItem(LANGUAGE_HINT, code);
+  } catch {
+    // No local storage: every start reads the store.
+  }
+}
+
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -166,13 +191,19 @@ export class StorageService {
     return profile;
   }
 
-  /** The code of the text table the parent chose; a device setting that outlives sign-out. */
+  /**
+   * The code of the text table the parent chose; a device setting that outlives sign-out.
+   * The plain copy is brought in step with what the store holds.
+   */
   async getLanguage(): Promise<string | null> {
     const value = await this.get('language');
-    return typeof value === 'string' ? value : null;
+    const code = typeof value === 'string' ? value : null;
+    if (code !== null && languageHint() !== code) keepLanguageHint(code);
+    return code;
   }
 
   setLanguage(code: string): Promise<void> {
+    keepLanguageHint(code);
     return this.set('language', code);
   }
 }

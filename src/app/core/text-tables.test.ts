@@ -103,6 +103,32 @@ describe('text tables', () => {
     expect(Object.keys(tables[lang].attendanceStatus)).toEqual(['1', '2', '3', '4']);
   });
 
+  it('writes a whole heading as one key, whose Arabic is exactly what the joined keys gave', () => {
+    expect(ar.list.report_marks).toBe(`${ar.list.mark} ${ar.list.student}`);
+    expect(ar.list.report_attendance).toBe(`${ar.attendanceStatus['1']} ${ar.list.and}${ar.attendanceStatus['3']}`);
+    expect(ar.list.current_class).toBe(`${ar.list.studentRegIn} :`);
+  });
+
+  it.each([
+    ['en', 'report_attendance', 'Attendance'],
+    ['en', 'report_marks', 'Marks'],
+    ['en', 'lesson', 'Period'],
+    ['en', 'lesson_name', 'Subject'],
+    ['en', 'current_class', 'Current class:'],
+    ['he', 'report_attendance', 'נוכחות והיעדרויות'],
+    ['he', 'lesson_name', 'מקצוע'],
+    ['he', 'current_class', 'כיתה נוכחית:'],
+    ['he', 'close', 'סגירה'],
+    ['he', 'close_details', 'סגירה'],
+    ['he', 'report-student-certificate', 'דו"ח תלמיד'],
+  ] as const)('reads %s %s as a native reader writes it: %s', (lang, key, text) => {
+    expect((tables[lang].list as Record<string, string>)[key]).toBe(text);
+  });
+
+  it('keeps the behaviour table\'s two columns apart in every language', () => {
+    for (const lang of languages) expect(tables[lang].list.lesson, lang).not.toBe(tables[lang].list.lesson_name);
+  });
+
   it('has the 102 list keys over the three tables, plus our own texts in all three', () => {
     const ours = [
       'load_failed', 'server_unreachable', 'save_failed', 'unread', 'switch_view', 'show_more', 'main_tabs', 'language', 'offline',
@@ -112,7 +138,8 @@ describe('text tables', () => {
       'nationality_value', 'no_class_chosen',
     ];
     // The exam calendar export.
-    ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed');
+    ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed', 'calendar_downloaded', 'calendar_shared');
+    ours.push('report_marks', 'report_attendance', 'current_class');
     // The marks' averages and trends.
     ours.push('marks_average', 'marks_overall', 'marks_overall_hint', 'marks_chart_caption', 'marks_chart_date', 'marks_chart_title', 'marks_chart_percentage');
     // What came in since the last look.

@@ -95,6 +95,15 @@ export function examDay(value: unknown, timeZone = SCHOOL_TIME_ZONE): CalendarDa
   return { year: wall.year, month: wall.month, day: wall.day };
 }
 
+/**
+ * Whether an exam's day is today or later on the school's clock. Only those go into the file:
+ * a past exam in the calendar would only bury the coming ones, and its reminder is long gone.
+ */
+export function isUpcoming(day: CalendarDay, now: Date, timeZone = SCHOOL_TIME_ZONE): boolean {
+  const today = wallTime(now, timeZone);
+  return dayText(day) >= dayText(today);
+}
+
 /** The instant at which the school's clock shows this day and time. */
 export function schoolInstant(day: CalendarDay, hour: number, minute: number, timeZone = SCHOOL_TIME_ZONE): Date {
   const wanted = Date.UTC(day.year, day.month - 1, day.day, hour, minute);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthService } from '../../core/auth-service';
+import { LanguageService } from '../../core/language-service';
 import { setUpCore } from '../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
 import { ExtraLoginPage } from './extra-login-page';
@@ -53,6 +54,21 @@ describe('ExtraLoginPage', () => {
     ]);
     expect(el.querySelector('.submit')!.textContent!.trim()).toBe(ar.list.login);
     expect(el.querySelector('.maker')!.textContent).toBe('From Vorlane Technologies\u00a0Ltd');
+  });
+
+  it('offers the three languages, each in itself, the one in use pressed; a tap starts the app in it', async () => {
+    const { el, fixture } = await mount();
+    const choose = vi.spyOn(TestBed.inject(LanguageService), 'choose').mockResolvedValue();
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>('.languages button')];
+    expect(el.querySelector('.languages')!.getAttribute('aria-label')).toBe(ar.list.language);
+    expect(buttons.map((b) => [b.textContent!.trim(), b.lang, b.getAttribute('aria-pressed')])).toEqual([
+      ['العربية', 'ar', 'true'],
+      ['עברית', 'he', 'false'],
+      ['English', 'en', 'false'],
+    ]);
+    buttons[2].click();
+    fixture.detectChanges();
+    expect(choose).toHaveBeenCalledWith('en');
   });
 
   it('removes the selected child when it opens', async () => {

@@ -10,6 +10,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { AuthService } from '../../core/auth-service';
 import { HelperService, ValidationResult } from '../../core/helper-service';
 import { StorageService } from '../../core/storage-service';
+import { LANGUAGES, LanguageService } from '../../core/language-service';
+import { TextLanguage } from '../../util/dates';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 
 /** The maker's line under the card; the space before "Ltd" must not break. */
@@ -37,6 +39,7 @@ export class ExtraLoginPage {
   private readonly auth = inject(AuthService);
   private readonly helper = inject(HelperService);
   private readonly storage = inject(StorageService);
+  private readonly languageService = inject(LanguageService);
 
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -45,11 +48,18 @@ export class ExtraLoginPage {
   /** The validation result of the last submit that found the form invalid. */
   readonly status = signal<ValidationResult>({});
   protected readonly footer = FOOTER_TEXT;
+  protected readonly languages = LANGUAGES;
+  protected readonly language = this.languageService.current;
   private signingIn = false;
 
   constructor() {
     // Nobody is signed in here, so no child is selected either.
     void this.storage.remove('selectChild');
+  }
+
+  /** The app starts again in the chosen language. */
+  protected chooseLanguage(code: TextLanguage): Promise<void> {
+    return this.languageService.choose(code);
   }
 
   async login(): Promise<void> {

@@ -23,6 +23,7 @@ import { ServerText } from '../../shared/server-text/server-text';
 import { NewBadge } from '../../shared/new-badge/new-badge';
 import { SeenService } from '../../core/seen-service';
 import { TileIcon } from './tile-icon';
+import { SettingsSheet } from '../../shared/page-header/settings-sheet';
 
 export interface HomeTile {
   title: string;
@@ -82,6 +83,7 @@ export class HomePage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
+  private readonly settings = inject(SettingsSheet);
 
   readonly children = signal<LinkedStudent[]>([]);
   readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -134,6 +136,11 @@ export class HomePage implements OnInit {
     this.currentSelect.set(chosen);
     await this.storage.setSelectChild(chosen);
     this.events.publish('updateStudent', chosen);
+  }
+
+  /** The three-dot button: the language choice and sign-out. */
+  protected openSettings(): Promise<void> {
+    return this.settings.open();
   }
 
   protected logout(): void {

@@ -10,6 +10,7 @@ import { LinkedStudent, createRecord } from '../../models';
 import { personName } from '../shown-text';
 import { EventBus } from '../../core/event-bus';
 import { StorageService } from '../../core/storage-service';
+import { SettingsSheet } from './settings-sheet';
 import { ServerText } from '../server-text/server-text';
 
 /**
@@ -29,6 +30,7 @@ export class PageHeader implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventBus);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly settings = inject(SettingsSheet);
 
   /** Key path of the title in the text tables. */
   readonly title = input<string>('');
@@ -51,6 +53,11 @@ export class PageHeader implements OnInit {
 
   async loadData(): Promise<void> {
     this.currentSelect.set(await this.storage.getSelectChild());
+  }
+
+  /** The three-dot button: a short sheet with the language choice and sign-out. */
+  protected openSettings(): Promise<void> {
+    return this.settings.open();
   }
 
   /** The child's whole name, one isolate: first name first in any direction around it. */
