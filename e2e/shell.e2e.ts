@@ -121,7 +121,8 @@ test.describe('start-up and tab shell', () => {
     await expect(page.locator('app-home .child .check')).toHaveCount(1);
     const logins = (await serverRequests()).slice(before).filter((r) => r.path === '/api/core/core/users/login');
     expect(logins).toHaveLength(1);
-    expect(Object.keys(logins[0].body).sort()).toEqual(['accountId', 'password']);
+    // With the device key the school gave at the first sign-in.
+    expect(Object.keys(logins[0].body).sort()).toEqual(['accountId', 'deviceKey', 'password']);
     expect(logins[0].body.accountId).toBe(Number(info.account.accountId));
 
     // Its answer selects the first child again, as the next screen's requests show.
@@ -134,15 +135,15 @@ test.describe('start-up and tab shell', () => {
     }
   });
 
-  test('a failed silent re-login keeps the stored login and shows the sign-in screen', async ({ page, signIn }) => {
+  test('a silent re-login the school refuses forgets the stored login and shows the sign-in screen', async ({ page, signIn }) => {
     await signIn(page);
     await page.route('**/api/core/core/users/login', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"password_or_user_invalid"}' }),
     );
     await page.goto('/');
     await expect(page).toHaveURL(/\/extra-login$/);
-    const keys = await page.evaluate(() => Object.keys(localStorage).join(','));
-    expect(keys).toContain('parentInfo');
+    // The refused password and the login result go, as at a sign-out: nothing resends them.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).join(','))).not.toMatch(/parentInfo|selectChild/);
   });
 
   test('a damaged stored login reads as signed out', async ({ page, signIn }) => {
