@@ -113,6 +113,8 @@ describe('text tables', () => {
     ];
     // The exam calendar export.
     ours.push('calendar_add', 'calendar_name', 'calendar_teacher', 'calendar_empty', 'calendar_failed');
+    // A load still waiting after its indicator closed, and a session that could not be renewed.
+    ours.push('still_trying', 'session_ended');
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
     expect(union.size).toBe(102 + ours.length);
     expect(Object.keys(ar.list)).toHaveLength(102 + ours.length);
