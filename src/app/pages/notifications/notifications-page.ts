@@ -8,6 +8,9 @@ import { UserNotification } from '../../models';
 import { formatShown } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
+import { appLinkOf } from '../../core/push/app-link';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
@@ -31,6 +34,8 @@ export function isUnread(n: UserNotification): boolean {
 export class NotificationsPage implements ViewWillEnter {
   private readonly notificationsService = inject(NotificationsService);
   private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
 
   /** Bumped whenever the service's list or one of its elements changed. */
   private readonly changed = signal(0);
@@ -64,6 +69,14 @@ export class NotificationsPage implements ViewWillEnter {
     // Read at once; the school is told now, or when the connection returns.
     void this.notificationsService.markRead(notification);
     this.changed.update((v) => v + 1);
+    // About one of the app's screens: that screen opens. Any other link is not followed.
+    const screen = appLinkOf(notification.link, this.router.config);
+    if (screen) void this.navCtrl.navigateForward(screen);
+  }
+
+  /** Whether a tap opens a screen, so the item says so. */
+  protected opensScreen(n: UserNotification): boolean {
+    return appLinkOf(n.link, this.router.config) !== null;
   }
 
   /** Each record's time line, made once: the record's own `dateTime` keeps AM/PM for the upsert. */
