@@ -116,6 +116,7 @@ export class NotificationsService {
     const generation = this.generation;
     // Sent at once; kept meanwhile, so a relaunch before the answer still sends it.
     const sent = this.parents.changeStatusNotifications([record]);
+    // Its failure is taken below, once the mark is kept; meanwhile it must not go unhandled.
     sent.catch(() => undefined);
     const pending = await this.pendingReads();
     if (generation !== this.generation) return;

@@ -38,6 +38,7 @@ export async function loadBehindIndicator(
     // shows only if the wait lasts; one that cannot be shown does not stop the load. Should it
     // close at its limit with no answer yet, the list says the load is still trying.
     if (indicator) {
+      // An indicator that cannot be shown changes nothing for the load.
       helper.presentLoading({ afterGrace: true, owner, onLimit: () => status?.slow(load, again) }).catch(() => undefined);
     }
     await work();
