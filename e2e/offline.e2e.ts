@@ -131,13 +131,17 @@ test('a read the school did not take is kept through a relaunch, shown read, and
   const unread = page.locator('app-notifications button.item.unread');
   await expect(unread.first()).toBeVisible();
   const count = await unread.count();
-  const target = page.locator('app-notifications button.item.unread:not(:has(.opens))').first();
+  // Any unread one: should it be about a screen, that screen opens, under the same tab bar.
+  const target = unread.last();
   const title = (await target.locator('.title').textContent())!.trim();
 
   // The answer never comes (the connection dropped on the way).
   await page.route(`**/api/main${NOTICES_UPSERT}`, (route) => route.abort('internetdisconnected'));
+  const kept = page.waitForEvent('console', { predicate: (m) => m.text() === 'set storage data pendingReads' });
   await target.click();
   await expect(badge(page)).toHaveText(String(count - 1));
+  // The phone is closed once the mark is in the store.
+  await kept;
 
   await page.reload();
   await expect(badge(page)).toHaveText(String(count - 1));
