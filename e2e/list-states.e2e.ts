@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ask, noticesBody, NOTICES_PATH, openFromHome, periodsOf, plusDays, requestsTo, tab, weekOf, ymd, type Child } from './support';
+import { ask, noticesBody, NOTICES_PATH, openFromHome, periodsOf, plusDays, requestsTo, tab, tapTile, weekOf, ymd, type Child } from './support';
 import ar from '../src/assets/i18n/ar.json';
 
 const EXAMS = '/ecount/exams/by-student-exam-schedule';
@@ -117,4 +117,47 @@ test('notifications that could not be fetched keep the list shown, say so, and f
   await expect.poll(async () => (await notices()).length).toBe(before + 1);
   expect((await notices()).at(-1)!.body).toEqual(noticesBody(info));
   await expect(state.getByRole('status')).toHaveText('');
+});
+
+test('a hung period request shows the indicator, then says it is still trying, and its retry loads the screen', async ({ page, signIn, serverRequests }) => {
+  await page.clock.install();
+  await signIn(page);
+  const absences = requestsTo(serverRequests, '/ecount/attendances/by-filter');
+  let hang = true;
+  await page.route('**/api/main/core/cache/periods', async (route) => {
+    // Never answered while it hangs: the request waits out its own time.
+    if (hang) return;
+    await route.continue();
+  });
+
+  await tapTile(page, ar.list.absence, 'absence', { exact: true });
+  const loading = page.locator('ion-loading');
+  await expect(loading).toBeVisible();
+  await expect(loading).toContainText(ar.list.waiting);
+  await page.clock.runFor(15_500);
+  await expect(loading).toHaveCount(0);
+  const state = notice(page, 'app-absence');
+  await expect(state.getByRole('status')).toHaveText(ar.list.still_trying);
+  expect(await noticeAudit(page, 'app-absence')).toEqual([]);
+  await page.screenshot({ path: 'test-results/still-trying-ar.png' });
+
+  hang = false;
+  await state.getByRole('button', { name: ar.list.retry }).click();
+  await expect(state.getByRole('status')).toHaveText('');
+  await expect.poll(async () => (await absences()).length).toBeGreaterThan(0);
+});
+
+test('a session the school ended and the renewal could not save says so and leads to the sign-in', async ({ page, signIn }) => {
+  await signIn(page);
+  // The school takes no token any more, and refuses the stored password too.
+  await page.route('**/api/main/**', (route) => route.fulfill({ status: 401, json: { message: 'unauthorized' } }));
+  await page.route('**/api/core/core/users/login', (route) => route.fulfill({ status: 200, json: {} }));
+  await openFromHome(page, ar.list.absence, 'absence');
+  const state = notice(page, 'app-absence');
+  await expect(state.getByRole('status')).toHaveText(ar.list.session_ended);
+  await expect(state.getByRole('button', { name: ar.list.retry })).toHaveCount(0);
+  expect(await noticeAudit(page, 'app-absence')).toEqual([]);
+  await page.screenshot({ path: 'test-results/session-ended-ar.png' });
+  await state.getByRole('button', { name: ar.list.login }).click();
+  await expect(page).toHaveURL(/\/extra-login/);
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type ParentInfo } from './fixtures';
 import { NOTICES_PATH, ask, badge, noticesBody, tab } from './support';
 
-type Notice = { id: number; title: string; status: number };
+type Notice = { id: number; title: string; status: number; link: string | null };
 
 /** The parent's newest notifications as the demo server holds them now. */
 const serverNotices = async (baseURL: string, info: ParentInfo) =>
@@ -23,7 +23,8 @@ test('tapping an unread notification lowers the badge at once and the server rec
   await expect(items(page).locator('.title')).toHaveText(before.map((n) => n.title));
   await expect(page.locator('app-notifications button.item.unread')).toHaveCount(unread.length);
 
-  const target = unread[0];
+  // One about no screen of the app: the tap leaves the parent on the list.
+  const target = unread.find((n) => !n.link?.startsWith('/'))!;
   const index = before.indexOf(target);
   await items(page).nth(index).click();
   await expect(items(page).nth(index)).not.toHaveClass(/unread/);
@@ -90,4 +91,58 @@ test('server texts keep their controls on the way back and are drawn isolated: a
   const [upsert] = (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/upsert'));
   expect(upsert.body[0]).toMatchObject({ title, body, status: 1, userId: info.account.accountId });
   expect(upsert.body[0].dateTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{1,2}:\d{2} (AM|PM)$/);
+});
+
+test('a notification about one of the app\'s screens opens it from the list; an address of the school\'s site is not followed', async ({ page, signIn, serverRequests, baseURL }) => {
+  const info = await signIn(page);
+  const notices = await serverNotices(baseURL!, info);
+  const marks = notices.find((n) => n.link === '/marks' && n.status === 0)!;
+  const site = notices.find((n) => n.link?.startsWith('https://'))!;
+  expect(marks).toBeDefined();
+  expect(site).toBeDefined();
+
+  await tab(page, 'الاشعارات').click();
+  await expect(items(page)).toHaveCount(20);
+  await expect(items(page).nth(notices.indexOf(marks)).locator('.opens')).toBeVisible();
+  await expect(items(page).nth(notices.indexOf(site)).locator('.opens')).toHaveCount(0);
+
+  await items(page).nth(notices.indexOf(site)).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  expect(page.context().pages()).toHaveLength(1);
+
+  await items(page).nth(notices.indexOf(marks)).click();
+  await expect(page).toHaveURL(/\/marks$/);
+  await expect(page.locator('app-marks app-header')).toBeVisible();
+  // Read on the server too, and the screen shows the selected child's marks.
+  await expect
+    .poll(async () => (await serverRequests()).filter((r) => r.path.endsWith('/user-notifications/upsert')).map((r) => (r.body as Notice[])[0].id))
+    .toEqual([site.id, marks.id]);
+  await expect.poll(async () => (await serverRequests()).some((r) => r.path.endsWith('/eval/events/get-student-events-scores'))).toBe(true);
+  await expect(badge(page)).toHaveText(String(notices.filter((n) => n.status === 0).length - 1));
+});
+
+test.describe('a push tap', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  // The worker tells the pages it serves of a tap on one of its notifications, as the app's own worker does.
+  const tapPush = (page: Page, data: Record<string, unknown>) =>
+    page.evaluate((data) => {
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'NOTIFICATION_CLICK', data: { action: '', notification: { title: 'علامة جديدة', data } } } }),
+      );
+    }, data);
+
+  for (const [name, data, opens] of [
+    ["about one of the app's screens opens that screen", { link: '/exam-schedule' }, /\/exam-schedule$/],
+    ["about the school's site opens the list", { link: 'https://amal-school.example.org/news' }, /\/notifications$/],
+    ['without a link opens the list', {}, /\/notifications$/],
+  ] as const) {
+    test(name, async ({ page, signIn }) => {
+      await signIn(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect.poll(() => page.evaluate(() => 'serviceWorker' in navigator)).toBe(true);
+      await tapPush(page, data);
+      await expect(page).toHaveURL(opens);
+    });
+  }
 });

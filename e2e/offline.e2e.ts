@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { requestsTo, tab, tapTile } from './support';
+import { NOTICES_PATH, ask, badge, noticesBody, requestsTo, tab, tapTile } from './support';
+
+const NOTICES_UPSERT = '/util/notifications/user-notifications/upsert';
 import ar from '../src/assets/i18n/ar.json';
 
 const MARKS = '/eval/events/get-student-events-scores';
@@ -94,4 +96,59 @@ test('back online, the screen reloads the period the parent chose, and the strip
   const selected = page.locator('app-marks app-period-strip [role="tab"][aria-selected="true"]');
   await expect(selected).toHaveCount(1);
   await expect(selected).toHaveText(chosen);
+});
+
+test('a notification read offline is sent when the connection returns', async ({ page, context, signIn, serverRequests, baseURL }) => {
+  const info = await signIn(page);
+  const upserts = requestsTo(serverRequests, NOTICES_UPSERT);
+  await tab(page, ar.list.notifications).click();
+  const unread = page.locator('app-notifications button.item.unread');
+  await expect(unread.first()).toBeVisible();
+  const count = await unread.count();
+  // One about no screen of the app, so the tap leaves the parent on the list.
+  const target = page.locator('app-notifications button.item.unread:not(:has(.opens))').first();
+  const title = (await target.locator('.title').textContent())!.trim();
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  await target.click();
+  await expect(badge(page)).toHaveText(String(count - 1));
+  expect(await upserts()).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await upserts()).filter((r) => r.status === 200).length).toBe(1);
+  const [sent] = await upserts();
+  expect((sent.body as { title: string; status: number }[])[0]).toMatchObject({ title, status: 1 });
+  const held = await ask<{ data: { title: string; status: number }[] }>(baseURL!, info.students[0], NOTICES_PATH, noticesBody(info));
+  expect(held.data.filter((n) => n.status === 0)).toHaveLength(count - 1);
+  await expect(badge(page)).toHaveText(String(count - 1));
+});
+
+test('a read the school did not take is kept through a relaunch, shown read, and sent on the next fetch', async ({ page, signIn, serverRequests }) => {
+  await signIn(page);
+  const upserts = requestsTo(serverRequests, NOTICES_UPSERT);
+  await tab(page, ar.list.notifications).click();
+  const unread = page.locator('app-notifications button.item.unread');
+  await expect(unread.first()).toBeVisible();
+  const count = await unread.count();
+  // Any unread one: should it be about a screen, that screen opens, under the same tab bar.
+  const target = unread.last();
+  const title = (await target.locator('.title').textContent())!.trim();
+
+  // The answer never comes (the connection dropped on the way).
+  await page.route(`**/api/main${NOTICES_UPSERT}`, (route) => route.abort('internetdisconnected'));
+  const kept = page.waitForEvent('console', { predicate: (m) => m.text() === 'set storage data pendingReads' });
+  await target.click();
+  await expect(badge(page)).toHaveText(String(count - 1));
+  // The phone is closed once the mark is in the store.
+  await kept;
+
+  await page.reload();
+  await expect(badge(page)).toHaveText(String(count - 1));
+  await page.unroute(`**/api/main${NOTICES_UPSERT}`);
+  await tab(page, ar.list.home).click();
+  await tab(page, ar.list.notifications).click();
+  await expect.poll(async () => (await upserts()).filter((r) => r.status === 200).length).toBe(1);
+  expect(((await upserts())[0].body as { title: string }[])[0].title).toBe(title);
+  await expect(page.locator('app-notifications button.item.unread')).toHaveCount(count - 1);
 });

@@ -366,15 +366,16 @@ export const KG_MESSAGES = [
   { title: 'موعد التطعيم', content: 'سيحضر طاقم وزارة الصحة يوم الثلاثاء لإعطاء التطعيم الدوري، يرجى إحضار بطاقة التطعيم وإرسالها مع الطفل في ذلك اليوم.' },
 ];
 
-export const NOTIFICATIONS: Array<{ title: string; body: string; category: number }> = [
-  { title: 'علامة جديدة', body: 'تم رصد علامة {child} في اختبار الرياضيات القصير.', category: 1 },
-  { title: 'رسالة من المدرسة', body: 'وصلتكم رسالة جديدة بخصوص اجتماع أولياء الأمور.', category: 2 },
-  { title: 'تذكير بامتحان', body: 'امتحان اللغة العربية لـ{child} بعد يومين، بالتوفيق.', category: 3 },
-  { title: 'تسجيل غياب', body: 'تم تسجيل غياب {child} عن الحصة الأولى اليوم.', category: 4 },
-  { title: 'سلوك إيجابي', body: 'أشاد المعلم بمشاركة {child} الفعالة في حصة العلوم.', category: 5 },
-  { title: 'واجب جديد', body: 'أضيف واجب جديد في مادة اللغة الإنجليزية لـ{child}.', category: 1 },
-  { title: 'إعلان', body: 'عطلة رسمية يوم الأحد القادم بمناسبة عيد الاستقلال.', category: 6 },
-  { title: 'دورة جديدة', body: 'تم فتح التسجيل في دورة الروبوتات للمبتدئين، المقاعد محدودة.', category: 6 },
+/** `link`: the app screen the notification is about (a tap opens it), or an address of the school's site. */
+export const NOTIFICATIONS: Array<{ title: string; body: string; category: number; link: string | null }> = [
+  { title: 'علامة جديدة', body: 'تم رصد علامة {child} في اختبار الرياضيات القصير.', category: 1, link: '/marks' },
+  { title: 'رسالة من المدرسة', body: 'وصلتكم رسالة جديدة بخصوص اجتماع أولياء الأمور.', category: 2, link: null },
+  { title: 'تذكير بامتحان', body: 'امتحان اللغة العربية لـ{child} بعد يومين، بالتوفيق.', category: 3, link: '/exam-schedule' },
+  { title: 'تسجيل غياب', body: 'تم تسجيل غياب {child} عن الحصة الأولى اليوم.', category: 4, link: '/absence' },
+  { title: 'سلوك إيجابي', body: 'أشاد المعلم بمشاركة {child} الفعالة في حصة العلوم.', category: 5, link: null },
+  { title: 'واجب جديد', body: 'أضيف واجب جديد في مادة اللغة الإنجليزية لـ{child}.', category: 1, link: '/lesson-topic' },
+  { title: 'إعلان', body: 'عطلة رسمية يوم الأحد القادم بمناسبة عيد الاستقلال.', category: 6, link: 'https://amal-school.example.org/news' },
+  { title: 'دورة جديدة', body: 'تم فتح التسجيل في دورة الروبوتات للمبتدئين، المقاعد محدودة.', category: 6, link: '/courses' },
 ];
 
 export const COURSE_CATEGORIES: Array<[string, string]> = [

@@ -137,7 +137,7 @@ export function seedNotifications({ db, moment }: SeedContext): void {
         userId,
         title: n.title,
         body: n.body.replace('{child}', child.first),
-        link: n.category === 6 ? 'https://amal-school.example.org/news' : null,
+        link: n.link,
         status: unread.has(i) ? 0 : 1,
         category: n.category,
         at,

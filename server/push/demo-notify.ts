@@ -1,4 +1,4 @@
-// npm run demo:notify -- [--title TITLE] [--db PATH] <text>
+// npm run demo:notify -- [--title TITLE] [--link /SCREEN] [--db PATH] <text>
 // Adds a notification for the demo parent as the school would, beside a running demo server or
 // not, and pushes it to the browsers that parent allowed notifications in.
 import Database from 'better-sqlite3';
@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH } from '../db';
 import { DEMO_USERNAME } from '../settings';
 import { notifyAccount } from './notify';
+import { APP_PATH } from './web-push-sender';
 import { loadOrCreateVapidKeys, vapidKeysPath } from './vapid-keys';
 import type { PushResult } from './web-push-sender';
 import type { EndpointPolicy } from './subscription';
@@ -21,7 +22,23 @@ export interface DemoNotifyOptions extends EndpointPolicy {
   dbPath: string;
   text: string;
   title?: string;
+  /** One of the app's screen paths ("/marks"), which a tap opens, or an http(s) address. */
+  link?: string;
   subject?: string;
+}
+
+/** A link the app can be given: a screen path of its own, or an http(s) address (which it never follows). */
+function checkedLink(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const link = raw.trim();
+  if (link.length <= 200 && APP_PATH.test(link)) return link;
+  try {
+    const url = new URL(link);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && link.length <= 2000) return link;
+  } catch {
+    // Not an address: refused below.
+  }
+  throw new Error('The link must be one of the app\'s screen paths, such as /marks, or an http(s) address.');
 }
 
 export async function demoNotify(options: DemoNotifyOptions): Promise<{ id: number; push: PushResult }> {
@@ -30,6 +47,7 @@ export async function demoNotify(options: DemoNotifyOptions): Promise<{ id: numb
   if (text === '') throw new Error('Give the text of the notification.');
   if ([...text].length > MAX_TEXT || [...title].length > 200) throw new Error(`A notification has at most ${MAX_TEXT} characters, its title 200.`);
   if (title === '') throw new Error('The title must not be empty.');
+  const link = checkedLink(options.link);
   if (!existsSync(options.dbPath)) throw new Error(`No demo data at ${options.dbPath}: start the demo server once first (npm start).`);
 
   const db = new Database(options.dbPath, { fileMustExist: true });
@@ -41,7 +59,7 @@ export async function demoNotify(options: DemoNotifyOptions): Promise<{ id: numb
     const keys = loadOrCreateVapidKeys(vapidKeysPath(options.dbPath));
     return await notifyAccount(
       db,
-      { accountId: account.id, title, body: text, categoryId: SCHOOL_MESSAGE },
+      { accountId: account.id, title, body: text, categoryId: SCHOOL_MESSAGE, ...(link ? { link } : {}) },
       { keys, subject: options.subject, allowLoopbackHttp: options.allowLoopbackHttp },
     );
   } finally {
@@ -51,7 +69,7 @@ export async function demoNotify(options: DemoNotifyOptions): Promise<{ id: numb
 
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
-    options: { db: { type: 'string', default: DEFAULT_DB_PATH }, title: { type: 'string' } },
+    options: { db: { type: 'string', default: DEFAULT_DB_PATH }, title: { type: 'string' }, link: { type: 'string' } },
     allowPositionals: true,
     strict: true,
   });
@@ -59,6 +77,7 @@ async function main(): Promise<void> {
     dbPath: values.db,
     text: positionals.join(' '),
     title: values.title,
+    link: values.link,
     subject: process.env.WEB_PUSH_SUBJECT || undefined,
   });
   const tried = push.sent + push.dropped + push.failed;
@@ -71,7 +90,7 @@ async function main(): Promise<void> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
-    console.error('Usage: npm run demo:notify -- [--title TITLE] [--db PATH] <text>');
+    console.error('Usage: npm run demo:notify -- [--title TITLE] [--link /SCREEN] [--db PATH] <text>');
     process.exit(1);
   });
 }

@@ -14,7 +14,12 @@ import type { VapidKeys } from './vapid-keys';
 export interface PushMessage {
   title: string;
   body: string;
+  /** What the notification refers to: one of the app's screen paths opens there on a tap. */
+  link?: string | null;
 }
+
+/** A path of the app's own, as "/marks": the only kind of link a tap on a push may open. */
+export const APP_PATH = /^(?:\/[a-z0-9]+(?:-[a-z0-9]+)*)+$/;
 
 export interface PushOptions extends EndpointPolicy {
   keys: VapidKeys;
@@ -51,6 +56,10 @@ function shorten(text: string, max: number): string {
   return chars.length <= max ? chars.join('') : `${chars.slice(0, max - 1).join('')}…`;
 }
 
+function appPath(link: string | null | undefined): string | undefined {
+  return typeof link === 'string' && link.length <= 200 && APP_PATH.test(link) ? link : undefined;
+}
+
 /** What the app's service worker shows, and where a tap on it leads. */
 export function pushPayload(message: PushMessage): string {
   return JSON.stringify({
@@ -60,7 +69,11 @@ export function pushPayload(message: PushMessage): string {
       icon: '/assets/icons/icon-192.png',
       lang: 'ar',
       dir: 'rtl',
-      data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: '/notifications' } } },
+      data: {
+        // A tap opens the screen the notification is about; any other link, the list.
+        onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: appPath(message.link) ?? '/notifications' } },
+        ...(appPath(message.link) ? { link: message.link } : {}),
+      },
     },
   });
 }

@@ -252,6 +252,19 @@ describe('the message', () => {
     });
   });
 
+  it.each([
+    ['an app screen', '/marks', '/marks', '/marks'],
+    ['a screen below a screen', '/lesson-topic/style2', '/lesson-topic/style2', '/lesson-topic/style2'],
+    ['an address of the school\'s site', 'https://amal-school.example.org/news', '/notifications', undefined],
+    ['another origin by two slashes', '//evil.example/marks', '/notifications', undefined],
+    ['a script', 'javascript:alert(1)', '/notifications', undefined],
+    ['none', null, '/notifications', undefined],
+  ])('with %s as its link, a tap opens %s', (_name, link, url, carried) => {
+    const { notification } = JSON.parse(pushPayload({ title: 't', body: 'b', link }));
+    expect(notification.data.onActionClick.default).toEqual({ operation: 'navigateLastFocusedOrOpen', url });
+    expect(notification.data.link).toBe(carried);
+  });
+
   it('stays within what a push can carry and loses direction overrides', () => {
     const { notification } = JSON.parse(pushPayload({ title: 'تنبيه\u202Eمعكوس', body: 'ب'.repeat(3000) }));
     expect(notification.title).toBe('تنبيهمعكوس');
@@ -431,6 +444,20 @@ describe('a notification added for the demo parent', () => {
     push.received.length = 0;
     await demoNotify({ dbPath: db, text: 'نص آخر', allowLoopbackHttp: true });
     expect(push.received).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('demo:notify --link keeps an app screen path with the notification and in its push; refuses other kinds', async () => {
+    const browser = browserSubscription(`${push.base}/push/linked`);
+    await register(demo, 'web-linked', browser.token);
+    const result = await demoNotify({ dbPath: db, text: 'علامة جديدة في الرياضيات', link: '/marks', allowLoopbackHttp: true });
+    const request = push.received.find((r) => r.path === '/push/linked')!;
+    const { notification } = JSON.parse(decryptPush(request.body, browser.ecdh, browser.auth));
+    expect(notification.data).toMatchObject({ link: '/marks', onActionClick: { default: { url: '/marks' } } });
+    const page = (await post('/util/notifications/user-notifications/paginate', { filter: { where: { userId: demo.account.accountId }, order: { created_at: 'DESC' } }, take: 20 }, demo.students[0].token)).json();
+    expect(page.data[0]).toMatchObject({ id: result.id, link: '/marks' });
+    for (const link of ['javascript:alert(1)', 'marks', 'ftp://example.org/x']) {
+      await expect(demoNotify({ dbPath: db, text: 'نص', link, allowLoopbackHttp: true })).rejects.toThrow(/screen paths/);
+    }
   });
 
   it('keeps a subscription the device renewed while the old one was being refused', async () => {

@@ -20,6 +20,7 @@ import { sessionRenewalInterceptor } from './session-renewal';
 import { HttpRequest } from '@angular/common/http';
 import { firstValueFrom, throwError } from 'rxjs';
 import { FakeConnectivity } from '../testing/fake-connectivity';
+import { SessionState } from './session-state';
 
 const STUDENTS = [
   { orgId: 1, studentId: 57, firstName1: 'ليان', token: 'tok-57' },
@@ -622,6 +623,24 @@ describe("a screen's unauthorised answer", () => {
     await auth.renewAfterUnauthorized();
     expect(auth.isAuthenticated()).toBe(false);
     expect(nav.calls).toEqual([['root', 'extra-login']]);
+  });
+
+  it.each([
+    ['the school refuses the stored credentials', () => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })), 'pw', true],
+    ['the school answers the sign-in with nothing', () => Promise.resolve({}), 'pw', true],
+    ['no password is kept to renew it with', () => Promise.resolve({ ...ANSWER }), null, true],
+    ['the renewal goes through', () => Promise.resolve({ ...ANSWER }), 'pw', false],
+    ['the renewal meets no network, and is tried again', () => Promise.reject(new ApiError(0, null)), 'pw', false],
+  ] as const)('when %s, the session counts as ended: %s', async (_name, login, password, ended) => {
+    const { auth, secure, Login } = await signedIn(login);
+    if (password === null) await secure.remove(PARENT_PASSWORD);
+    await auth.renewAfterUnauthorized();
+    expect(Login).toHaveBeenCalledTimes(password === null ? 0 : 1);
+    expect(TestBed.inject(SessionState).ended()).toBe(ended);
+    // A new sign-in starts a session that has not ended.
+    Login.mockImplementation((async () => ({ ...ANSWER })) as never);
+    await auth.login('demo.parent', 'pw');
+    expect(TestBed.inject(SessionState).ended()).toBe(false);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { Logger } from './logger';
 import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
+import { SessionState } from './session-state';
 import { ParentsService } from './parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
 import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from './secure-store';
@@ -83,6 +84,7 @@ export class AuthService {
   private readonly router = inject(Router);
   private readonly network = inject(NetworkService);
   private readonly push = inject(PushStartup);
+  private readonly session = inject(SessionState);
 
   /** The sign-in state: empty while nobody is signed in. */
   parentInfo: ParentInfo | null = null;
@@ -113,6 +115,7 @@ export class AuthService {
 
   async login(username: string, password: string): Promise<void> {
     this.epoch++;
+    this.session.ended.set(false);
     this.stopWaiting?.();
     let result: ParentInfo | undefined;
     try {
@@ -203,10 +206,12 @@ export class AuthService {
     this.lastRenewal = Date.now();
     try {
       const credentials = await this.storedCredentials();
-      if (!credentials || epoch !== this.epoch) return;
-      const outcome = await this.relogin(epoch, credentials, true);
+      if (epoch !== this.epoch) return;
+      const outcome = credentials ? await this.relogin(epoch, credentials, true) : 'done';
+      // Nothing could renew it (no password kept, a refusal, an empty answer): screens say so.
+      if (outcome === 'done' && epoch === this.epoch && (!credentials || !this.isAuthenticated())) this.session.ended.set(true);
       // Tried again on its own, as at start; this renewal is over either way.
-      if (outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+      if (credentials && outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
     } finally {
       this.renewing = false;
     }
@@ -336,6 +341,7 @@ export class AuthService {
   logout(): void {
     const ended = this.parentInfo;
     this.epoch++;
+    this.session.ended.set(false);
     this.stopWaiting?.();
     this.parentInfo = {} as ParentInfo;
     this.forgetSession();

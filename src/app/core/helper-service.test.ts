@@ -342,6 +342,22 @@ describe('HelperService', () => {
       expect(loading.last!.dismissed).toBe(true);
     });
 
+    it('tells its load when the indicator closed at its own limit, and not when the load closed it', async () => {
+      const { helper, loading } = setUp();
+      const limited = vi.fn();
+      await helper.presentLoading({ owner: {}, onLimit: limited });
+      await loading.last!.dismiss(); // its 15 s limit
+      await settle();
+      expect(limited).toHaveBeenCalledTimes(1);
+
+      const closed = vi.fn();
+      const owner = {};
+      await helper.presentLoading({ owner, onLimit: closed });
+      await helper.dismissLoading(owner);
+      await settle();
+      expect(closed).not.toHaveBeenCalled();
+    });
+
     it('says when no indicator is up any more, also when one closes at its own limit', async () => {
       const { helper, loading } = setUp();
       await expect(helper.whenNoLoading()).resolves.toBeUndefined();

@@ -58,7 +58,7 @@ export class HelperService {
     return this.overlays.warmUp();
   }
 
-  presentLoading(options?: { afterGrace?: boolean; owner?: LoadingOwner }): Promise<void> {
+  presentLoading(options?: { afterGrace?: boolean; owner?: LoadingOwner; onLimit?: () => void }): Promise<void> {
     return this.overlays.presentLoading(options);
   }
 

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { UserNotification } from '../models';
+import { ApiError } from './api-interceptors';
+import { CONNECTIVITY, NetworkService } from './network-service';
 import { NotificationsService } from './notifications-service';
 import { ParentsService } from './parents-service';
-import { setUpCore } from '../testing/core-testing';
+import { FakeConnectivity } from '../testing/fake-connectivity';
+import { MemoryKeyValue, MemorySecureStore, setUpCore } from '../testing/core-testing';
+import { KEY_VALUE_STORE } from './storage-service';
+import { SECURE_BACKEND } from './secure-store';
 
 function setUp(answer: () => Promise<unknown>) {
   const core = setUpCore();
@@ -85,5 +91,117 @@ describe('NotificationsService', () => {
     await pending;
     expect(service.getNotifictions()).toEqual([]);
     expect(service.countNotifications).toBe(0);
+  });
+});
+
+describe('NotificationsService: a "read" the school has not taken yet', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The school's side: the unread ids it holds, and whether an upsert gets through. */
+  async function setUpQueue(options: { device?: { kv: MemoryKeyValue; secure: MemorySecureStore }; refusal?: () => unknown } = {}) {
+    const connectivity = new FakeConnectivity();
+    const core = setUpCore([
+      { provide: CONNECTIVITY, useValue: connectivity },
+      // The same phone after a relaunch: its store and its secure key.
+      ...(options.device
+        ? [{ provide: KEY_VALUE_STORE, useValue: options.device.kv }, { provide: SECURE_BACKEND, useValue: options.device.secure }]
+        : []),
+    ]);
+    const network = TestBed.inject(NetworkService);
+    await network.start();
+    const parents = TestBed.inject(ParentsService);
+    const unread = new Set([1, 2]);
+    let reachable = true;
+    vi.spyOn(parents, 'getNotificationsPaginate').mockImplementation((async () => ({
+      data: [1, 2, 3].map((id) => ({ id, title: `n${id}`, status: unread.has(id) ? 0 : 1 })),
+    })) as never);
+    const upsert = vi.spyOn(parents, 'changeStatusNotifications').mockImplementation((async (list: Record<string, unknown>[]) => {
+      if (!reachable) throw options.refusal?.() ?? new ApiError(0, null);
+      for (const n of list) unread.delete(n['id'] as number);
+      return [];
+    }) as never);
+    const service = TestBed.inject(NotificationsService);
+    const stored = async () => core.storage.get<Record<string, unknown>[]>('pendingReads');
+    return {
+      ...core, service, upsert, unread, stored,
+      offline() { reachable = false; connectivity.change(false); },
+      online() { reachable = true; connectivity.change(true); },
+    };
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it('keeps a read tapped offline, keeps the badge down through a fetch, and sends it when the connection returns', async () => {
+    const q = await setUpQueue();
+    await q.service.getApiNotifications();
+    expect(q.service.count()).toBe(2);
+    q.offline();
+    await q.service.markRead(q.service.getNotifictions()[0]);
+    expect(q.service.count()).toBe(1);
+    expect((await q.stored())?.map((r) => r['id'])).toEqual([1]);
+    expect((await q.stored())?.[0]['status']).toBe(1);
+
+    // The school still says unread: it has not heard.
+    await q.service.getApiNotifications();
+    expect(q.service.getNotifictions()[0].status).toBe(1);
+    expect(q.service.count()).toBe(1);
+
+    q.online();
+    await q.service.sendPendingReads();
+    await settled();
+    expect(q.unread.has(1)).toBe(false);
+    expect(await q.stored()).toBeNull();
+    const sent = q.upsert.mock.calls.at(-1)![0] as Record<string, unknown>[];
+    expect(sent).toEqual([expect.objectContaining({ id: 1, status: 1 })]);
+  });
+
+  it('sends a read kept before a relaunch on the first fetch, and shows it read meanwhile', async () => {
+    const device = { kv: new MemoryKeyValue(), secure: new MemorySecureStore() };
+    const first = await setUpQueue({ device });
+    await first.service.getApiNotifications();
+    first.offline();
+    await first.service.markRead(first.service.getNotifictions()[1]);
+    TestBed.resetTestingModule();
+
+    const relaunched = await setUpQueue({ device });
+    await relaunched.service.getApiNotifications();
+    expect(relaunched.service.getNotifictions()[1].status).toBe(1);
+    expect(relaunched.service.count()).toBe(1);
+    await relaunched.service.sendPendingReads();
+    expect(relaunched.upsert).toHaveBeenCalledWith([expect.objectContaining({ id: 2, status: 1 })]);
+    expect(await relaunched.stored()).toBeNull();
+  });
+
+  it('drops what is still waiting at sign-out: nothing is sent for the previous parent', async () => {
+    const q = await setUpQueue();
+    await q.service.getApiNotifications();
+    q.offline();
+    await q.service.markRead(q.service.getNotifictions()[0]);
+    q.service.clear();
+    await settled();
+    expect(await q.stored()).toBeNull();
+    q.upsert.mockClear();
+    q.online();
+    await q.service.sendPendingReads();
+    expect(q.upsert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer', new ApiError(0, null), 'kept'],
+    ['a failing server', new ApiError(503, null), 'kept'],
+    ['too many requests', new ApiError(429, null), 'kept'],
+    ['a refusal of the record', new ApiError(400, { error: 'bad' }), 'dropped'],
+    ['a notification not the parent\'s', new ApiError(403, null), 'dropped'],
+  ])('after %s the read is %s', async (_name, refusal, outcome) => {
+    const kept = outcome === 'kept';
+    const q = await setUpQueue({ refusal: () => refusal });
+    await q.service.getApiNotifications();
+    q.offline();
+    await q.service.markRead(q.service.getNotifictions()[0] as UserNotification);
+    await settled();
+    expect(await q.stored()).toEqual(kept ? [expect.objectContaining({ id: 1 })] : null);
   });
 });

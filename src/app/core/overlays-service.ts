@@ -28,6 +28,8 @@ export type LoadingOwner = object;
 
 interface LoadingWait {
   owner: LoadingOwner | undefined;
+  /** Told when its indicator closed at its limit while its load still ran. */
+  onLimit?: () => void;
   /** Its load has closed it. */
   ended: boolean;
   /** Its indicator has been presented. */
@@ -133,9 +135,10 @@ export class OverlaysService {
    * `LOADING_GRACE_MS`: a wait closed by then (`dismissLoading`, `showLoadFailed`) shows none.
    * The load names itself by `owner`, and only its own closing ends its wait: another load
    * that finishes first takes nothing of it, so a long load always gets its indicator.
+   * `onLimit` is told when the indicator closes at its limit while the load still runs.
    */
-  async presentLoading(options: { afterGrace?: boolean; owner?: LoadingOwner } = {}): Promise<void> {
-    const wait: LoadingWait = { owner: options.owner, ended: false, up: false };
+  async presentLoading(options: { afterGrace?: boolean; owner?: LoadingOwner; onLimit?: () => void } = {}): Promise<void> {
+    const wait: LoadingWait = { owner: options.owner, ended: false, up: false, onLimit: options.onLimit };
     this.waits.add(wait);
     try {
       if (options.afterGrace && this.graceMs > 0) {
@@ -175,7 +178,11 @@ export class OverlaysService {
       throw err;
     }
     wait.up = true;
-    void loading.onDidDismiss().then(() => this.release(wait));
+    void loading.onDidDismiss().then(() => {
+      // Not closed by its load: its own time limit closed it.
+      if (!wait.ended) wait.onLimit?.();
+      this.release(wait);
+    });
     // Dismissed while it was still being presented: close it now it is up.
     if (wait.ended) await this.close(loading);
   }

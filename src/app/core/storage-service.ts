@@ -6,7 +6,7 @@ import { open, seal } from './crypto-box';
 import { SecureStore } from './secure-store';
 import { markSession } from './session-hint';
 
-export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo' | 'language' | 'seen';
+export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo' | 'language' | 'seen' | 'pendingReads';
 
 /** The platform's persistent key-value store, as the storage service uses it. */
 export interface KeyValueBackend {

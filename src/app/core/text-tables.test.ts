@@ -144,6 +144,8 @@ describe('text tables', () => {
     ours.push('marks_average', 'marks_overall', 'marks_overall_hint', 'marks_chart_caption', 'marks_chart_date', 'marks_chart_title', 'marks_chart_percentage');
     // What came in since the last look.
     ours.push('new_item', 'new_items_count');
+    // A load still waiting after its indicator closed, and a session that could not be renewed.
+    ours.push('still_trying', 'session_ended');
     const union = new Set(languages.flatMap((lang) => Object.keys(tables[lang].list)));
     expect(union.size).toBe(102 + ours.length);
     expect(Object.keys(ar.list)).toHaveLength(102 + ours.length);

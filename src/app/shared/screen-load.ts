@@ -31,18 +31,28 @@ export async function loadBehindIndicator(
   const owner = {};
   const status = order.status;
   const load = status?.begin() ?? 0;
+  const again = order.again ?? (() => loadBehindIndicator(helper, work, order));
   try {
     await order.before?.();
     // The work starts as the indicator is asked for, not once it is drawn, and the indicator
-    // shows only if the wait lasts; one that cannot be shown does not stop the load.
-    if (indicator) helper.presentLoading({ afterGrace: true, owner }).catch(() => undefined);
+    // shows only if the wait lasts; one that cannot be shown does not stop the load. Should it
+    // close at its limit with no answer yet, the list says the load is still trying.
+    if (indicator) {
+      // An indicator that cannot be shown changes nothing for the load.
+      helper.presentLoading({ afterGrace: true, owner, onLimit: () => status?.slow(load, again) }).catch(() => undefined);
+    }
     await work();
     if (indicator) await helper.dismissLoading(owner);
     if (!order.continued) status?.done(load);
     return true;
-  } catch {
+  } catch (err) {
+    // A load the parent has since started again (the retry of a slow one) says nothing of its own.
+    if (status && !status.isLatest(load)) {
+      await helper.dismissLoading(owner);
+      return false;
+    }
     // Said to the parent by the failure toast and the screen's retry.
-    status?.failed(load, order.again ?? (() => loadBehindIndicator(helper, work, order)));
+    status?.failed(load, again, err);
     await helper.showLoadFailed(owner);
     return false;
   }

@@ -38,7 +38,11 @@ export class NativePushClient implements PushClient {
       .then((p) =>
         p.addListener('pushNotificationActionPerformed', (action) => {
           const id = action?.notification?.id;
-          handler({ id: typeof id === 'string' ? id : undefined });
+          const opened: OpenedPush = { id: typeof id === 'string' ? id : undefined };
+          const data: unknown = action?.notification?.data;
+          const link = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['link'] : undefined;
+          if (typeof link === 'string') opened.link = link;
+          handler(opened);
         }),
       )
       .catch(() => Logger.warn('push opened handler unavailable'));

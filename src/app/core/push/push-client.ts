@@ -12,6 +12,8 @@ export interface DeviceState {
 /** A notification the user opened from the system tray. */
 export interface OpenedPush {
   id?: string;
+  /** The sender's `link`: what the notification is about. */
+  link?: string;
 }
 
 export interface PushClient {

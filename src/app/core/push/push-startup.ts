@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
+import { appLinkOf } from './app-link';
 import { Logger } from '../logger';
 import { SETTINGS } from '../settings';
 import { StorageService } from '../storage-service';
@@ -9,7 +11,7 @@ import { NativePushClient } from './native-push-client';
 import { DeviceState, PushClient } from './push-client';
 import { WebPushClient, browserEnvironment } from './web-push-client';
 
-/** Where a tapped notification leads. */
+/** Where a tapped notification leads unless it is about one of the app's screens. */
 export const OPENED_PUSH_SCREEN = '/notifications';
 
 /** The push service's client on this platform. */
@@ -28,6 +30,7 @@ export const PUSH_CLIENT = new InjectionToken<PushClient>('push client', {
 export class PushStartup {
   private readonly storage = inject(StorageService);
   private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
   private readonly client = inject(PUSH_CLIENT);
 
   /**
@@ -37,10 +40,11 @@ export class PushStartup {
   runPushStartup(): Promise<void> {
     const client = this.client;
     client.setAppId(SETTINGS.appNotifyId);
-    // A signed-out parent meets the sign-in screen first, which leads on to the list.
-    client.setNotificationOpenedHandler(() => {
+    // The screen it is about, else the list. A signed-out parent meets the sign-in screen
+    // first, which leads on there.
+    client.setNotificationOpenedHandler((opened) => {
       Logger.info('push notification opened');
-      void this.navCtrl.navigateRoot(OPENED_PUSH_SCREEN);
+      void this.navCtrl.navigateRoot(appLinkOf(opened?.link, this.router.config) ?? OPENED_PUSH_SCREEN);
     });
     const state = client
       .getDeviceState()

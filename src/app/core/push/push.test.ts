@@ -10,6 +10,8 @@ import { NativePushClient } from './native-push-client';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
 import { PUSH_CLIENT, PushStartup } from './push-startup';
 import { Subject } from 'rxjs';
+import { provideRouter } from '@angular/router';
+import { routes } from '../../shell/app-routes';
 import { WebPushClient, WebPushEnvironment, WorkerPush, keyBytes } from './web-push-client';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -313,6 +315,42 @@ describe('PushStartup', () => {
     tap();
     expect(logged).toContain('push notification opened');
     expect(overlays.nav.calls).toEqual([['root', '/notifications']]);
+  });
+
+  it.each([
+    ['native', '/marks', '/marks'],
+    ['web', '/exam-schedule', '/exam-schedule'],
+    ['web', 'https://amal-school.example.org/news', '/notifications'],
+    ['native', 'javascript:alert(1)', '/notifications'],
+    ['web', '/admin', '/notifications'],
+  ])('on %s, a tapped notification linking %s opens %s', async (platform, link, opens) => {
+    const overlays = fakeOverlays();
+    let client: (s: StorageService) => PushClient;
+    let tap: () => void;
+    if (platform === 'native') {
+      const handlers: Record<string, (v: unknown) => void> = {};
+      const p = {
+        checkPermissions: async () => ({ receive: 'denied' }),
+        requestPermissions: async () => ({ receive: 'denied' }),
+        addListener: async (name: string, fn: (v: unknown) => void) => ((handlers[name] = fn), { remove: async () => undefined }),
+      };
+      client = (s) => new NativePushClient(s, Promise.resolve(p as unknown as PushNotificationsPlugin));
+      tap = () => handlers['pushNotificationActionPerformed']({ actionId: 'tap', notification: { id: 'n3', data: { link } } });
+    } else {
+      const clicks = new Subject<{ action: string; notification: { data?: unknown } }>();
+      const push = { isEnabled: true, requestSubscription: vi.fn(), unsubscribe: vi.fn(), notificationClicks: clicks } as unknown as WorkerPush;
+      client = (s) => new WebPushClient(s, '', { push });
+      tap = () => clicks.next({ action: '', notification: { data: { link, onActionClick: {} } } });
+    }
+    setUpCore([
+      ...overlays.providers,
+      provideRouter(routes),
+      { provide: PUSH_CLIENT, useFactory: () => client(inject(StorageService)) },
+    ]);
+    await TestBed.inject(PushStartup).runPushStartup();
+    await new Promise((r) => setTimeout(r, 0));
+    tap();
+    expect(overlays.nav.calls).toEqual([['root', opens]]);
   });
 
   it('on the web in this test browser it runs to its end and stores an installation id', async () => {

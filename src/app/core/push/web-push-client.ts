@@ -42,6 +42,13 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
   });
 }
 
+/** The sender's `data.link` of an opened notification, when it gave one. */
+function openedLink(notification: { data?: unknown } | undefined): string | undefined {
+  const data = notification?.data;
+  const link = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['link'] : undefined;
+  return typeof link === 'string' ? link : undefined;
+}
+
 /** The id of an opened notification: the sender's `data.id`, else the notification's tag. */
 function openedId(notification: { data?: unknown; tag?: string } | undefined): string | undefined {
   const data = notification?.data;
@@ -98,7 +105,10 @@ export class WebPushClient implements PushClient {
     // The worker reports a tap on one of its notifications to the pages it serves.
     const push = this.env.push;
     if (!push?.isEnabled) return;
-    push.notificationClicks.subscribe(({ notification }) => handler({ id: openedId(notification) }));
+    push.notificationClicks.subscribe(({ notification }) => {
+      const link = openedLink(notification);
+      handler(link === undefined ? { id: openedId(notification) } : { id: openedId(notification), link });
+    });
   }
 
   async getDeviceState(): Promise<DeviceState> {

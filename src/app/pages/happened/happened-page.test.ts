@@ -15,7 +15,8 @@ describe('HappenedPage', () => {
   it('shows the indicator before it reads the child', async () => {
     const { create, calls } = setUpPeriodScreen();
     await create(HappenedPage).ionViewWillEnter();
-    expect(calls.filter((c) => c !== 'getPeriods')).toEqual(['presentLoading', 'getSelectChild', 'getHappened', 'dismissLoading']);
+    // The periods come behind an indicator of their own, then the happenings behind theirs.
+    expect(calls).toEqual(['presentLoading', 'getPeriods', 'dismissLoading', 'presentLoading', 'getSelectChild', 'getHappened', 'dismissLoading']);
   });
 
   it("keeps the server's order, empties on entry and keeps the previous cards after a failed tap", async () => {

@@ -165,6 +165,24 @@ describe('LessonTopicPage', () => {
     expect(state(page)['filterDate']()).toBe('2024-03-21');
   });
 
+  it('flips once per switch: two switches within 250 ms end on the first view, each closing its own indicator', async () => {
+    const { page, helper } = setUp();
+    await page.ionViewWillEnter();
+    await page.goPage();
+    vi.advanceTimersByTime(100);
+    await page.goPage();
+    const [first, second] = helper.presentLoading.mock.calls.map((c) => (c as unknown[])[0] as { owner: object }).slice(-2);
+    expect(first.owner).not.toBe(second.owner);
+
+    vi.advanceTimersByTime(VIEW_SWITCH_MS - 100);
+    expect(state(page)['changeStyle']()).toBe(false);
+    expect(helper.dismissLoading).toHaveBeenLastCalledWith(first.owner);
+
+    vi.advanceTimersByTime(100);
+    expect(state(page)['changeStyle']()).toBe(true);
+    expect(helper.dismissLoading).toHaveBeenLastCalledWith(second.owner);
+  });
+
   it('says so when the school days fail, and loads nothing', async () => {
     const { page, parents, helper } = setUp({ days: () => Promise.reject(new Error('offline')) });
     await page.ionViewWillEnter();

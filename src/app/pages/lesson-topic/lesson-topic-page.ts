@@ -87,10 +87,14 @@ export class LessonTopicPage implements ViewWillEnter, ViewDidEnter {
     return entry ? entry.date : undefined;
   });
 
-  private switchTimer?: ReturnType<typeof setTimeout>;
+  /** The switches still waiting to flip: each flips on its own. */
+  private readonly switchTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.switchTimer));
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.switchTimers) clearTimeout(timer);
+      this.switchTimers.clear();
+    });
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -177,19 +181,22 @@ export class LessonTopicPage implements ViewWillEnter, ViewDidEnter {
   }
 
   /**
-   * Flips between the cards and the table behind the loading indicator. The switches'
-   * indicators are the screen's own (owner `this`): the one switch that flips closes them all.
+   * Flips between the cards and the table behind the loading indicator. Every switch flips
+   * once (two quick taps end on the view they started from), and each closes only its own
+   * indicator, so a later switch keeps its indicator until it has flipped too.
    */
   async goPage(): Promise<void> {
+    const owner = {};
     try {
-      await this.helper.presentLoading({ owner: this });
+      await this.helper.presentLoading({ owner });
     } catch {
       // The switch does not depend on the indicator.
     }
-    clearTimeout(this.switchTimer);
-    this.switchTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.switchTimers.delete(timer);
       this.changeStyle.update((v) => !v);
-      void this.helper.dismissLoading(this);
+      void this.helper.dismissLoading(owner);
     }, VIEW_SWITCH_MS);
+    this.switchTimers.add(timer);
   }
 }

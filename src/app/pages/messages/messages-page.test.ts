@@ -12,6 +12,7 @@ describe('MessagesPage', () => {
   it('reads the child before it shows the indicator', async () => {
     const { create, calls } = setUpPeriodScreen();
     await create(MessagesPage).ionViewWillEnter();
-    expect(calls.filter((c) => c !== 'getPeriods')).toEqual(['getSelectChild', 'presentLoading', 'getMessages', 'dismissLoading']);
+    // The periods come behind an indicator of their own, then the messages behind theirs.
+    expect(calls).toEqual(['presentLoading', 'getPeriods', 'dismissLoading', 'getSelectChild', 'presentLoading', 'getMessages', 'dismissLoading']);
   });
 });

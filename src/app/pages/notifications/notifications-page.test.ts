@@ -9,6 +9,10 @@ import { NotificationsService } from '../../core/notifications-service';
 import { StorageService } from '../../core/storage-service';
 import { setUpCore } from '../../testing/core-testing';
 import { NotificationsPage } from './notifications-page';
+import { NavController } from '@ionic/angular/nav-controller';
+
+/** The tab shell's screens, as the route table declares them. */
+const SCREENS = [{ path: '', canActivate: [() => true], children: ['marks', 'exam-schedule', 'notifications'].map((path) => ({ path, children: [] })) }];
 
 const wire = [
   { id: 7, title: 'اجتماع أولياء الأمور', body: 'يوم الخميس', status: 0, userId: 3, created_at: '2024-03-02T14:05:00', extra: 'x' },
@@ -25,7 +29,7 @@ async function setUp(page: () => Promise<unknown>) {
   const helper = { showLoadFailed: vi.fn(async () => undefined), presentLoading: vi.fn(), dismissLoading: vi.fn() };
   setUpCore([
     provideIonicAngular(),
-    provideRouter([]),
+    provideRouter(SCREENS),
     provideTranslateService(),
     { provide: ParentsService, useValue: parents },
     { provide: HelperService, useValue: helper },
@@ -122,5 +126,25 @@ describe('NotificationsPage', () => {
     const { el } = await setUp(async () => ({}));
     expect(el.querySelectorAll('button.item')).toHaveLength(0);
     expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('list.No_data');
+  });
+
+  it.each([
+    ['one of the app\'s screens', '/marks', '/marks'],
+    ['another of them, query dropped', '/exam-schedule?week=2', '/exam-schedule'],
+    ['an address of the school\'s site', 'https://amal-school.example.org/news', null],
+    ['another origin', '//evil.example/marks', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['a path that is no screen', '/admin', null],
+  ])('a tap on one whose link is %s opens %s, and marks it read either way', async (_name, link, opens) => {
+    const { el, parents, fixture } = await setUp(async () => ({
+      data: mapToRecord(UserNotification, [{ id: 4, title: 'علامة جديدة', status: 0, link, created_at: '2024-03-02T14:05:00' }]),
+    }));
+    const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    expect(el.querySelector('button.item .opens') !== null).toBe(opens !== null);
+    (el.querySelector('button.item') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(parents.changeStatusNotifications).toHaveBeenCalledWith([expect.objectContaining({ id: 4, status: 1, link })]);
+    if (opens) expect(forward).toHaveBeenCalledWith(opens);
+    else expect(forward).not.toHaveBeenCalled();
   });
 });

@@ -8,18 +8,15 @@ import { UserNotification } from '../../models';
 import { formatShown } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
-import { ParentsService, pick } from '../../core/parents-service';
+import { appLinkOf } from '../../core/push/app-link';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 import { loadBehindIndicator } from '../../shared/screen-load';
-
-/** The fields of the upsert body, in the order the server receives them. */
-export const NOTIFICATION_FIELDS = [
-  'id', 'title', 'body', 'image', 'link', 'userId', 'status', 'playerId', 'categoryId', 'created_at', 'dateTime', 'timeAgo',
-] as const;
 
 /** A notification counts as unread only when its status is the number 0. */
 export function isUnread(n: UserNotification): boolean {
@@ -36,8 +33,9 @@ export function isUnread(n: UserNotification): boolean {
 })
 export class NotificationsPage implements ViewWillEnter {
   private readonly notificationsService = inject(NotificationsService);
-  private readonly parents = inject(ParentsService);
   private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
 
   /** Bumped whenever the service's list or one of its elements changed. */
   private readonly changed = signal(0);
@@ -68,12 +66,17 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   changeStatus(notification: UserNotification): void {
-    notification.status = 1;
-    const record = pick(notification, NOTIFICATION_FIELDS);
-    // Not awaited: the item is read at once; the answer, or a failure, changes nothing.
-    this.parents.changeStatusNotifications([record]).catch(() => undefined);
-    this.notificationsService.refreshCount();
+    // Read at once; the school is told now, or when the connection returns.
+    void this.notificationsService.markRead(notification);
     this.changed.update((v) => v + 1);
+    // About one of the app's screens: that screen opens. Any other link is not followed.
+    const screen = appLinkOf(notification.link, this.router.config);
+    if (screen) void this.navCtrl.navigateForward(screen);
+  }
+
+  /** Whether a tap opens a screen, so the item says so. */
+  protected opensScreen(n: UserNotification): boolean {
+    return appLinkOf(n.link, this.router.config) !== null;
   }
 
   /** Each record's time line, made once: the record's own `dateTime` keeps AM/PM for the upsert. */

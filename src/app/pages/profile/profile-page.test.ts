@@ -8,7 +8,7 @@ import { StorageService } from '../../core/storage-service';
 import { setUpCore } from '../../testing/core-testing';
 import { ProfilePage } from './profile-page';
 
-async function setUp(details: () => Promise<unknown>) {
+async function setUp(details: () => Promise<unknown>, options: { entered?: boolean } = {}) {
   const parents = { getDetailsStudent: vi.fn(details) };
   const helper = {
     presentLoading: vi.fn(async () => undefined),
@@ -24,11 +24,13 @@ async function setUp(details: () => Promise<unknown>) {
   ]);
   await TestBed.inject(StorageService).setSelectChild({ studentId: 57, orgId: 2, firstName1: 'ليان', token: 't' } as never);
   const fixture = TestBed.createComponent(ProfilePage);
-  await fixture.componentInstance.ionViewWillEnter();
-  await fixture.whenStable();
+  if (options.entered !== false) {
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+  }
   const el = fixture.nativeElement as HTMLElement;
   const values = () => [...el.querySelectorAll('.value')].map((v) => v.textContent?.trim());
-  return { parents, helper, values };
+  return { parents, helper, values, el, fixture };
 }
 
 describe('ProfilePage', () => {
@@ -43,11 +45,24 @@ describe('ProfilePage', () => {
     expect(helper.dismissLoading).toHaveBeenCalled();
   });
 
-  it('keeps the stored name and says the load failed when the request fails', async () => {
-    const { helper, values } = await setUp(async () => {
+  it('keeps the stored name and says the load failed, never "none", when the request fails', async () => {
+    const { helper, values, el } = await setUp(async () => {
       throw new Error('down');
     });
     expect(helper.showLoadFailed).toHaveBeenCalled();
+    expect(el.querySelector('app-list-state .retry')).not.toBeNull();
+    expect(values()).toEqual(['ليان', '', '', '', '', '', '', 'فلسطيني']);
+  });
+
+  it('says "none" only once the school has answered, also for an empty answer', async () => {
+    let answer!: (v: unknown) => void;
+    const { values, fixture } = await setUp(() => new Promise((r) => (answer = r)), { entered: false });
+    const entry = fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(values()).not.toContain('لا يوجد');
+    answer([]);
+    await entry;
+    await fixture.whenStable();
     expect(values()).toEqual(['ليان', '', '', 'لا يوجد', 'لا يوجد', '', 'لا يوجد', 'فلسطيني']);
   });
 });

@@ -12,7 +12,7 @@ import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../util/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { loadBehindIndicator } from '../../shared/screen-load';
-import { ProfileWords, getBirthDay, profileRows } from './profile-rows';
+import { NATIONALITY, NONE, ProfileWords, getBirthDay, profileRows } from './profile-rows';
 import { ServerText } from '../../shared/server-text/server-text';
 import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
@@ -48,7 +48,12 @@ export class ProfilePage implements ViewWillEnter {
     const nationality = t['list.nationality_value'];
     return none && none !== 'list.none' && nationality && nationality !== 'list.nationality_value' ? { none, nationality } : undefined;
   });
-  protected readonly rows = computed(() => profileRows(this.currentSelect().firstName1, this.detailsStudent(), this.words()));
+  protected readonly rows = computed(() => {
+    const words = this.words() ?? { none: NONE, nationality: NATIONALITY };
+    // "None" is an answer: while the record is on its way, or after it failed, the rows say nothing.
+    const answered = this.loadStatus.state() === 'done';
+    return profileRows(this.currentSelect().firstName1, this.detailsStudent(), answered ? words : { ...words, none: '' });
+  });
 
   constructor() {
     // Read through a plain subscription: the interop helpers would add to the first load.

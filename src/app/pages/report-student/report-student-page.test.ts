@@ -120,7 +120,8 @@ describe('ReportStudentPage', () => {
     await page.ionViewWillEnter();
     expect(calls).toEqual(['periods', 'behaviours', 'absence']);
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
-    expect(helper.dismissLoading).not.toHaveBeenCalled();
+    // Only the periods' own indicator, whose fetch went through, was closed as done.
+    expect(helper.dismissLoading).toHaveBeenCalledTimes(1);
   });
 
   it('loads nothing when the periods cannot be fetched', async () => {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HelperService } from '../../core/helper-service';
 import { SETTINGS } from '../../core/settings';
+import { CONNECTIVITY, NetworkService } from '../../core/network-service';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
 import { setUpCore } from '../../testing/core-testing';
 import { NO_CLASS_TOAST, StudentDetailsPage } from './student-details-page';
 
@@ -11,6 +13,7 @@ const GENDERS = SETTINGS.apiUrl + '/core/settings/genders/by-filter';
 const CLASSES = SETTINGS.apiUrl + '/core/cache/classes';
 const UPDATE = SETTINGS.apiUrl + '/core/students/update-one';
 const UPSERT = SETTINGS.apiUrl + '/core/relationships/upsert';
+const DETAILS = SETTINGS.apiUrl + '/core/cache/get-students-by-filter';
 
 const FATHER = {
   id: 11,
@@ -67,18 +70,23 @@ function fakeHelper() {
 describe('StudentDetailsPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  async function open(userInfo: unknown, answers: { genders?: unknown; classes?: unknown } = {}) {
+  async function open(userInfo: unknown, answers: { genders?: unknown; classes?: unknown } = {}, resolved?: string) {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const helper = fakeHelper();
+    const connectivity = new FakeConnectivity();
     const core = setUpCore([
       { provide: HelperService, useValue: helper },
       provideIonicAngular(),
       provideTranslateService(),
       provideRouter([]),
+      { provide: CONNECTIVITY, useValue: connectivity },
+      ...(resolved ? [{ provide: ActivatedRoute, useValue: { snapshot: { data: { userInfo: resolved } } } }] : []),
     ]);
+    await TestBed.inject(NetworkService).start();
     if (userInfo !== undefined) await core.storage.setIUserInfo(userInfo);
     const fixture = TestBed.createComponent(StudentDetailsPage);
+    document.body.appendChild(fixture.nativeElement);
     const page = fixture.componentInstance;
     const el = fixture.nativeElement as HTMLElement;
     const settle = async () => {
@@ -99,7 +107,7 @@ describe('StudentDetailsPage', () => {
       await vi.waitFor(() => expect(helper.dismissLoading.mock.calls.length + helper.showLoadFailed.mock.calls.length).toBeGreaterThan(0));
       await settle();
     }
-    return { fixture, page, el, core, helper, settle, answer };
+    return { fixture, page, el, core, helper, settle, answer, connectivity };
   }
 
   const slideTitles = (el: HTMLElement) => [...el.querySelectorAll('swiper-slide h2')].map((h) => h.textContent?.trim());
@@ -265,5 +273,41 @@ describe('StudentDetailsPage', () => {
     expect(el.querySelector('swiper-container')).toBeNull();
     core.http.verify();
     expect(helper.dismissLoading).toHaveBeenCalled();
+  });
+
+  it('opened offline with no record says it could not load, and loads the wizard when the connection returns', async () => {
+    const { el, core, helper, settle, answer, connectivity } = await open(undefined, {}, 'failed');
+    await core.storage.setSelectChild({ studentId: STUDENT.id, orgId: 2, firstName1: 'ليان', token: 't' } as never);
+    expect(el.querySelector('.app-empty')).toBeNull();
+    expect(el.querySelector('app-list-state .retry')).not.toBeNull();
+    expect(helper.showLoadFailed).toHaveBeenCalled();
+
+    connectivity.change(false);
+    connectivity.change(true);
+    const asked = await answer(DETAILS, [{ ...STUDENT, relationships: [FATHER, MOTHER] }]);
+    expect(asked.body).toEqual({ filter: { relations: ['relationships', 'class', 'gender'], where: { id: STUDENT.id } } });
+    await answer(GENDERS, GENDER_LIST);
+    await answer(CLASSES, CLASS_LIST);
+    await vi.waitFor(() => expect(helper.dismissLoading.mock.calls.length).toBeGreaterThan(1));
+    await settle();
+    expect(el.querySelector('app-list-state .retry')).toBeNull();
+    expect(slideTitles(el)).toEqual(['list.studentInfo', 'list.fatherInfo', 'list.motherInfo', 'list.classInfo']);
+    expect((await core.storage.getIUserInfo<{ student: { id: number } }>())?.student.id).toBe(STUDENT.id);
+  });
+
+  it('with a record whose lists failed, the connection\'s return fetches the lists again and keeps what the parent typed', async () => {
+    const { page, core, helper, answer, connectivity } = await open({ student: STUDENT }, { genders: null });
+    await answer(GENDERS, { message: 'down' }, 0);
+    await vi.waitFor(() => expect(helper.showLoadFailed).toHaveBeenCalled());
+    page.student.set({ ...page.student(), email: 'typed@example.ps' } as never);
+
+    connectivity.change(false);
+    connectivity.change(true);
+    await answer(GENDERS, GENDER_LIST);
+    await answer(CLASSES, CLASS_LIST);
+    await vi.waitFor(() => expect(page.classesList().length).toBeGreaterThan(0));
+    core.http.expectNone(DETAILS);
+    expect(page.student().email).toBe('typed@example.ps');
+    expect(page.getGender()).toBe('أنثى');
   });
 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -45,7 +46,10 @@ import {
   parseClassId,
   studentUpdate,
 } from './student-details-rules';
-import { UserInfoState } from './user-info-resolver';
+import { UserInfoState, fillUserInfo } from './user-info-resolver';
+import { LoadStatus } from '../../shared/list-state/load-status';
+import { ListState } from '../../shared/list-state/list-state';
+import { ScreenReload } from '../../shared/screen-refresher/screen-reload';
 import { isFilled, isObject, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 import { personName } from '../../shared/shown-text';
@@ -86,6 +90,7 @@ interface SwiperHost extends HTMLElement {
     CustomInput,
     CustomSelect,
     ServerText,
+    ListState,
   ],
   templateUrl: './student-details-page.html',
   styleUrl: './student-details-page.scss',
@@ -145,11 +150,21 @@ export class StudentDetailsPage implements OnInit {
     return isFilled(c.name2) ? `${shownText(c.name1)} (${shownText(c.name2)})` : shownText(c.name1);
   });
 
+  /** Whether the record or its lists came in; a failure is fetched again on the retry or the connection's return. */
+  protected readonly loadStatus = new LoadStatus();
+
+  constructor() {
+    const remove = inject(ScreenReload).add(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.reloadFailed());
+    inject(DestroyRef).onDestroy(remove);
+  }
+
   ngOnInit(): void {
     void this.loadData();
   }
 
-  async loadData(): Promise<void> {
+  /** `resolved`: how "UserInfo" stood after its fetch; the route's answer when not given. */
+  async loadData(resolved?: UserInfoState): Promise<void> {
+    const load = this.loadStatus.begin();
     const owner = {};
     await this.helper.presentLoading({ owner });
     const stored = await this.storage.getIUserInfo<UserInfo>();
@@ -167,20 +182,57 @@ export class StudentDetailsPage implements OnInit {
     this.ready.set(true);
     afterNextRender({ write: () => this.initSlides() }, { injector: this.injector });
 
-    let failed = this.route.snapshot?.data?.['userInfo'] === ('failed' satisfies UserInfoState);
-    if (profile) {
-      try {
-        this.genders.set(await this.parents.getCoreGender());
-        this.classes.set(await this.parents.getCoreClasses());
-        this.handleClasses();
-        this.loadCurrentStudentClass();
-      } catch {
-        // Said to the parent below, with the retry.
-        failed = true;
-      }
+    let failed = (resolved ?? this.route.snapshot?.data?.['userInfo']) === ('failed' satisfies UserInfoState);
+    if (profile && !(await this.loadLists())) failed = true;
+    await this.settle(load, owner, failed);
+  }
+
+  /** The genders and the classes on offer; false when they could not be fetched. */
+  private async loadLists(): Promise<boolean> {
+    try {
+      this.genders.set(await this.parents.getCoreGender());
+      this.classes.set(await this.parents.getCoreClasses());
+      this.handleClasses();
+      this.loadCurrentStudentClass();
+      return true;
+    } catch {
+      // Said to the parent by the caller, with the retry.
+      return false;
     }
-    if (failed) await this.helper.showLoadFailed(owner);
-    else await this.helper.dismissLoading(owner);
+  }
+
+  private async settle(load: number, owner: object, failed: boolean): Promise<void> {
+    if (failed) {
+      this.loadStatus.failed(load, () => this.reloadFailed());
+      await this.helper.showLoadFailed(owner);
+    } else {
+      this.loadStatus.done(load);
+      await this.helper.dismissLoading(owner);
+    }
+  }
+
+  /**
+   * What failed is fetched again (the retry, or the connection's return): without a record, the
+   * record and then the wizard; with one, only its lists, so nothing the parent typed is lost.
+   */
+  async reloadFailed(): Promise<void> {
+    if (this.loadStatus.state() !== 'failed') return;
+    if (!this.profile()) {
+      const owner = {};
+      await this.helper.presentLoading({ owner });
+      let state: UserInfoState;
+      try {
+        state = await fillUserInfo(this.storage, this.parents);
+      } finally {
+        await this.helper.dismissLoading(owner);
+      }
+      await this.loadData(state);
+      return;
+    }
+    const load = this.loadStatus.begin();
+    const owner = {};
+    await this.helper.presentLoading({ owner });
+    await this.settle(load, owner, !(await this.loadLists()));
   }
 
   handleClasses(): void {

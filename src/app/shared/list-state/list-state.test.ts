@@ -6,6 +6,9 @@ import { provideArabicTexts, settle } from '../../shell/testing/shell-testing';
 import { loadBehindIndicator } from '../screen-load';
 import { ListState } from './list-state';
 import { LoadStatus } from './load-status';
+import { ApiError } from '../../core/api-interceptors';
+import { AuthService } from '../../core/auth-service';
+import { SessionState } from '../../core/session-state';
 import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
 
@@ -82,6 +85,46 @@ describe('LoadStatus through a screen load', () => {
     expect(status.state()).toBe('done');
   });
 
+  it('says it is still trying once the indicator closed at its limit, and a retry starts the load anew', async () => {
+    const status = new LoadStatus();
+    let limit!: () => void;
+    const shown = vi.fn(async () => undefined);
+    const indicator = {
+      ...helper,
+      presentLoading: async (o: { onLimit?: () => void }) => void (limit = o.onLimit!),
+      showLoadFailed: shown,
+    } as unknown as HelperService;
+    const { work, pending, runs } = answers();
+    const first = loadBehindIndicator(indicator, work, { status });
+    await settle(1);
+    limit();
+    expect(status.state()).toBe('slow');
+
+    const second = status.retry();
+    expect(status.state()).toBe('loading');
+    await settle(1);
+    expect(runs()).toBe(2);
+    pending[1].resolve();
+    await second;
+    expect(status.state()).toBe('done');
+    // The hung first load ends in its time-out at last: it changes nothing and says nothing.
+    pending[0].reject(new ApiError(0, null));
+    await first;
+    expect(status.state()).toBe('done');
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('an indicator closing at its limit after the load failed or ended changes nothing', () => {
+    const status = new LoadStatus();
+    const load = status.begin();
+    status.done(load);
+    status.slow(load, async () => undefined);
+    expect(status.state()).toBe('done');
+    status.failed(status.begin(), async () => undefined);
+    status.slow(2, async () => undefined);
+    expect(status.state()).toBe('failed');
+  });
+
   it('a retry with nothing failed runs nothing', async () => {
     const status = new LoadStatus();
     const { work, pending, runs } = answers();
@@ -150,5 +193,45 @@ describe('ListState', () => {
     status.failed(status.begin(), async () => undefined);
     fixture.detectChanges();
     expect(text()).toBe(ar.list.load_failed);
+  });
+
+  it('says it is still trying, with the retry', () => {
+    const { status, fixture, text, retry } = render(false, en);
+    status.slow(status.begin(), async () => undefined);
+    fixture.detectChanges();
+    expect(text()).toBe(en.list.still_trying);
+    expect(retry()).not.toBeNull();
+  });
+
+  it.each([
+    ['a 401 once the session could not be renewed', 401, true, 'ended'],
+    ['a 401 while the renewal may still go through', 401, false, 'failed'],
+    ['another failure after the session ended', 503, true, 'failed'],
+  ] as const)('%s says it %s', (_name, code, ended, says) => {
+    const { status, fixture, el, text, retry } = render(false, en);
+    TestBed.inject(SessionState).ended.set(ended);
+    status.failed(status.begin(), async () => undefined, new ApiError(code, null));
+    fixture.detectChanges();
+    const signIn = el.querySelector<HTMLElement>('ion-button.sign-in');
+    if (says === 'ended') {
+      expect(text()).toBe(en.list.session_ended);
+      expect(signIn!.textContent).toContain(en.list.login);
+      expect(retry()).toBeNull();
+    } else {
+      expect(text()).toBe(en.list.load_failed);
+      expect(signIn).toBeNull();
+      expect(retry()).not.toBeNull();
+    }
+  });
+
+  it('its sign-in closes the ended session, which leads to the sign-in screen', () => {
+    const logout = vi.fn();
+    TestBed.overrideProvider(AuthService, { useValue: { logout } });
+    const { status, fixture, el } = render(false, en);
+    TestBed.inject(SessionState).ended.set(true);
+    status.failed(status.begin(), async () => undefined, new ApiError(401, null));
+    fixture.detectChanges();
+    el.querySelector<HTMLElement>('ion-button.sign-in')!.click();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });

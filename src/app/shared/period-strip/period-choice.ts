@@ -90,12 +90,12 @@ export class PeriodChoice {
   }
 
   /**
-   * `fetch` for a screen that shows no indicator while the periods come: false, after
-   * the failure notice, when they could not be fetched, and the screen then loads nothing.
+   * `fetch` behind the loading indicator (shown only if the wait lasts, like every load's):
+   * false, after the failure notice, when they could not be fetched, and the screen then
+   * loads nothing.
    */
   enter(): Promise<boolean> {
     return loadBehindIndicator(this.helper, () => this.fetch(), {
-      indicator: false,
       status: this.status,
       again: this.reenter,
       continued: true,

@@ -202,7 +202,9 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
     answer(op, new Error('500'));
     await page.ionViewWillEnter();
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
-    expect(helper.dismissLoading).not.toHaveBeenCalled();
+    // The failed load's indicator closes with the notice, never as done (the periods' own may have).
+    const failed = (helper.showLoadFailed.mock.calls[0] as unknown[])[0];
+    expect(helper.dismissLoading.mock.calls.map((c) => (c as unknown[])[0])).not.toContain(failed);
   });
 });
 
