@@ -49,7 +49,7 @@ import {
 import { UserInfoState, fillUserInfo } from './user-info-resolver';
 import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
-import { ScreenReload } from '../../shared/screen-refresher/screen-reload';
+import { ReconnectReload } from '../../shared/screen-refresher/reconnect-reload';
 import { isFilled, isObject, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 import { personName } from '../../shared/shown-text';
@@ -154,7 +154,7 @@ export class StudentDetailsPage implements OnInit {
   protected readonly loadStatus = new LoadStatus();
 
   constructor() {
-    const remove = inject(ScreenReload).add(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.reloadFailed());
+    const remove = inject(ReconnectReload).add(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, () => this.reloadFailed());
     inject(DestroyRef).onDestroy(remove);
   }
 
