@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +19,9 @@ import { StorageService } from '../../core/storage-service';
 import { isObject, shownText } from '../../util/json-values';
 import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { EnteredScreen } from '../../shared/screen-refresher/screen-reload';
+import { TodaySummary } from './today-summary/today-summary';
 
 export interface HomeTile {
   title: string;
@@ -64,7 +67,7 @@ export function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, ScreenRefresher, TodaySummary],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,6 +94,12 @@ export class HomePage implements OnInit {
     return all.slice(start, end);
   });
 
+  private readonly summary = viewChild(TodaySummary);
+  /** A pull, or the connection coming back, fetches the summary again; the children are the stored ones. */
+  protected readonly refreshTarget: EnteredScreen = {
+    ionViewWillEnter: () => this.summary()?.reload(),
+  };
+
   constructor() {
     const sub = this.events.subscribe('update_children', () => void this.loadData());
     // The silent re-login at start may select the first child again after this screen showed another.
@@ -106,6 +115,15 @@ export class HomePage implements OnInit {
       TILES.map((t) => ({ ...t, title: typeof table[t.title] === 'string' ? (table[t.title] as string) : t.title })),
     );
     await this.loadData();
+  }
+
+  /** Home is usable: the summary may start asking, once the main thread is idle. */
+  ionViewDidEnter(): void {
+    void this.summary()?.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.summary()?.pause();
   }
 
   async loadData(): Promise<void> {
