@@ -95,6 +95,8 @@ export class HomePage implements OnInit {
   });
 
   private readonly summary = viewChild(TodaySummary);
+  /** Between finishing appearing and starting to leave: the summary asks only meanwhile. */
+  protected readonly entered = signal(false);
   /** A pull, or the connection coming back, fetches the summary again; the children are the stored ones. */
   protected readonly refreshTarget: EnteredScreen = {
     ionViewWillEnter: () => this.summary()?.reload(),
@@ -119,11 +121,11 @@ export class HomePage implements OnInit {
 
   /** Home is usable: the summary may start asking, once the main thread is idle. */
   ionViewDidEnter(): void {
-    void this.summary()?.resume();
+    this.entered.set(true);
   }
 
   ionViewWillLeave(): void {
-    this.summary()?.pause();
+    this.entered.set(false);
   }
 
   async loadData(): Promise<void> {

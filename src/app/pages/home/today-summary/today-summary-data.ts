@@ -171,6 +171,12 @@ export class TodaySummaryData {
     this.finish();
   }
 
+  /** Stops, and forgets the lines: the next entry loads them anew. */
+  reset(): void {
+    this.stop();
+    this.clear();
+  }
+
   /** Whether any request of the last load failed. */
   anyFailed(): boolean {
     return Object.values(this.states()).includes('failed');

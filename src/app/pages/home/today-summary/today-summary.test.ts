@@ -132,11 +132,11 @@ describe('the home summary', () => {
   });
 
   it('asks nothing until home is usable and the main thread idle, then at most three at once', async () => {
-    const { summary, school, render, idle, idleMoment, answerAll } = await mount();
+    const { fixture, school, render, idle, idleMoment, answerAll } = await mount();
     await render();
     expect(school.calls).toHaveLength(0);
 
-    void summary.resume();
+    fixture.componentRef.setInput('active', true);
     await render();
     expect(idleMoment).toHaveBeenCalled();
     expect(school.calls).toHaveLength(0);
@@ -219,21 +219,64 @@ describe('the home summary', () => {
   });
 
   it('stops when home is left: nothing more is sent and late answers are not drawn', async () => {
-    const { summary, idle, render, school, text } = await mount();
-    void summary.resume();
+    const { fixture, idle, render, school, text } = await mount();
+    fixture.componentRef.setInput('active', true);
     idle();
     await render();
     const sent = school.calls.splice(0);
-    summary.pause();
+    fixture.componentRef.setInput('active', false);
+    fixture.detectChanges();
     for (const c of sent) c.resolve();
     await render();
     await render();
     expect(school.calls).toHaveLength(0);
     expect(text('lesson')).not.toContain('الحصة');
+
+    // Back on home, the unfinished summary is asked again.
+    fixture.componentRef.setInput('active', true);
+    await render();
+    expect(school.calls.map((c) => c.op)).toEqual(['getMyDays', 'getMyLessons', 'getParentTimeTable']);
+  });
+
+  it('a child switch while home is not on view asks nothing until home is back', async () => {
+    const { fixture, idle, school, storage, answerAll, render, text } = await mount();
+    fixture.componentRef.setInput('active', true);
+    idle();
+    await answerAll();
+    expect(text('lesson')).toContain('#57');
+    fixture.componentRef.setInput('active', false);
+    fixture.detectChanges();
+    await storage.setSelectChild(SECOND);
+    TestBed.inject(EventBus).publish('update_children');
+    await render();
+    expect(school.calls).toHaveLength(0);
+    expect(fixture.nativeElement.textContent).not.toContain('#57');
+    fixture.componentRef.setInput('active', true);
+    await answerAll();
+    expect(text('lesson')).toContain('#58');
+  });
+
+  it('a fresh summary is not asked again on a return to home', async () => {
+    const { fixture, idle, school, answerAll, render } = await mount();
+    fixture.componentRef.setInput('active', true);
+    idle();
+    await answerAll();
+    fixture.componentRef.setInput('active', false);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('active', true);
+    await render();
+    expect(school.calls).toHaveLength(0);
+    vi.setSystemTime(new Date(NOW.getTime() + 6 * 60_000));
+    fixture.componentRef.setInput('active', false);
+    fixture.detectChanges();
+    fixture.componentRef.setInput('active', true);
+    await render();
+    expect(school.calls.length).toBeGreaterThan(0);
   });
 
   it('a child switch while loading never shows the previous child’s lines', async () => {
     const { summary, idle, render, school, text, storage, answerAll, fixture } = await mount();
+    fixture.componentRef.setInput('active', true);
     void summary.resume();
     idle();
     await render();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Glyph } from '../../../shared/glyph/glyph';
@@ -62,8 +62,8 @@ const LATEST_MARKS = 3;
 /**
  * What needs the parent today, for the selected child: the lesson now or next, homework,
  * exams, new marks, the week's attendance and behaviours; each line opens its screen. Its
- * requests wait for home to be usable and idle (the home screen calls `resume`), and stop
- * when home is left (`pause`) or another child is chosen.
+ * requests wait for home to be usable (`active`) and the main thread idle, and stop when
+ * home is left or another child is chosen.
  */
 @Component({
   selector: 'app-today-summary',
@@ -74,6 +74,8 @@ const LATEST_MARKS = 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TodaySummary {
+  /** Whether home is on view and usable: true starts the summary (once idle), false stops it. */
+  readonly active = input(false);
   readonly data = inject(TodaySummaryData);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
@@ -86,14 +88,18 @@ export class TodaySummary {
   protected readonly started = signal(false);
 
   constructor() {
+    effect(() => {
+      const active = this.active();
+      untracked(() => (active ? void this.resume() : this.pause()));
+    });
     const events = inject(EventBus);
-    const sub = events.subscribe('updateStudent', () => void this.reload());
-    sub.add(events.subscribe('update_children', () => void this.reload()));
+    const sub = events.subscribe('updateStudent', () => void this.changed());
+    sub.add(events.subscribe('update_children', () => void this.changed()));
     // The silent re-login may select another child than the lines were drawn for, or renew the tokens a failed line was asked with.
     sub.add(
       inject(AuthService).refreshed.subscribe(() => {
         void this.storage.getSelectChild().then((child) => {
-          if (this.started() && (!this.data.isFor(child) || this.data.anyFailed())) void this.reload();
+          if (this.started() && (!this.data.isFor(child) || this.data.anyFailed())) void this.changed();
         });
       }),
     );
@@ -114,6 +120,12 @@ export class TodaySummary {
   /** Home is being left: nothing more is asked, and answers on their way are dropped. */
   pause(): void {
     this.data.stop();
+  }
+
+  /** Another child or parent: the lines go at once; they are asked again now on view, else on the next entry. */
+  private async changed(): Promise<void> {
+    if (this.active()) await this.reload();
+    else this.data.reset();
   }
 
   /** A pull to refresh or a child switch: everything again, at once. */
