@@ -197,4 +197,21 @@ describe('HomePage', () => {
     expect(event).toHaveBeenCalledWith('/marks', expect.anything());
     expect(nav.calls).toEqual([['back', undefined]]);
   });
+
+  it('adds the today summary below the tiles only once home has appeared and the main thread is idle', async () => {
+    const { el, fixture, render } = await mount();
+    const summary = () => el.querySelector('app-today-summary');
+    await render();
+    expect(summary()).toBeNull();
+    fixture.componentInstance.ionViewDidEnter();
+    await render();
+    await render();
+    expect(summary()).not.toBeNull();
+    expect(el.querySelector('ion-card.tiles ~ app-today-summary')).not.toBeNull();
+    // Entering again does not add a second one.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewDidEnter();
+    await render();
+    expect(el.querySelectorAll('app-today-summary')).toHaveLength(1);
+  });
 });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,7 +32,8 @@ import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { EnteredScreen } from '../../shared/screen-refresher/screen-reload';
-import { TodaySummary } from './today-summary/today-summary';
+import { IDLE_MOMENT } from '../../core/idle-preload';
+import type { TodaySummary } from './today-summary/today-summary';
 
 export interface HomeTile {
   title: string;
@@ -67,7 +79,7 @@ export function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, ScreenRefresher, TodaySummary],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, ScreenRefresher],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,12 +106,15 @@ export class HomePage implements OnInit {
     return all.slice(start, end);
   });
 
-  private readonly summary = viewChild(TodaySummary);
+  private readonly idle = inject(IDLE_MOMENT);
+  private readonly summarySlot = viewChild('summarySlot', { read: ViewContainerRef });
+  private summary?: ComponentRef<TodaySummary>;
+  private summaryComing = false;
   /** Between finishing appearing and starting to leave: the summary asks only meanwhile. */
-  protected readonly entered = signal(false);
+  private entered = false;
   /** A pull, or the connection coming back, fetches the summary again; the children are the stored ones. */
   protected readonly refreshTarget: EnteredScreen = {
-    ionViewWillEnter: () => this.summary()?.reload(),
+    ionViewWillEnter: () => this.summary?.instance.reload(),
   };
 
   constructor() {
@@ -121,11 +136,32 @@ export class HomePage implements OnInit {
 
   /** Home is usable: the summary may start asking, once the main thread is idle. */
   ionViewDidEnter(): void {
-    this.entered.set(true);
+    this.entered = true;
+    this.summary?.setInput('active', true);
+    void this.addSummary();
   }
 
   ionViewWillLeave(): void {
-    this.entered.set(false);
+    this.entered = false;
+    this.summary?.setInput('active', false);
+  }
+
+  /** The summary's code is not part of the start: it is fetched when the start is over. */
+  private async addSummary(): Promise<void> {
+    if (this.summary || this.summaryComing) return;
+    this.summaryComing = true;
+    try {
+      await this.idle();
+      const { TodaySummary } = await import('./today-summary/today-summary');
+      const slot = this.summarySlot();
+      if (!slot || this.summary) return;
+      this.summary = slot.createComponent(TodaySummary);
+      this.summary.setInput('active', this.entered);
+    } catch {
+      // Offline before the code came: home stands without its summary until the next entry.
+    } finally {
+      this.summaryComing = false;
+    }
   }
 
   async loadData(): Promise<void> {
