@@ -33,6 +33,7 @@ import { ServerText } from '../../shared/server-text/server-text';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { EnteredScreen } from '../../shared/screen-refresher/screen-reload';
 import { IDLE_MOMENT } from '../../core/idle-preload';
+import { idleOrLater } from './today-summary/idle-cap';
 import type { TodaySummary } from './today-summary/today-summary';
 
 export interface HomeTile {
@@ -137,13 +138,13 @@ export class HomePage implements OnInit {
   /** Home is usable: the summary may start asking, once the main thread is idle. */
   ionViewDidEnter(): void {
     this.entered = true;
-    this.summary?.setInput('active', true);
-    void this.addSummary();
+    if (this.summary) void this.summary.instance.resume();
+    else void this.addSummary();
   }
 
   ionViewWillLeave(): void {
     this.entered = false;
-    this.summary?.setInput('active', false);
+    this.summary?.instance.pause();
   }
 
   /** The summary's code is not part of the start: it is fetched when the start is over. */
@@ -151,12 +152,13 @@ export class HomePage implements OnInit {
     if (this.summary || this.summaryComing) return;
     this.summaryComing = true;
     try {
-      await this.idle();
+      await idleOrLater(this.idle);
       const { TodaySummary } = await import('./today-summary/today-summary');
       const slot = this.summarySlot();
       if (!slot || this.summary) return;
       this.summary = slot.createComponent(TodaySummary);
-      this.summary.setInput('active', this.entered);
+      // The idle moment was just waited for; the summary asks at once.
+      if (this.entered) void this.summary.instance.resume({ idle: false });
     } catch {
       // Offline before the code came: home stands without its summary until the next entry.
     } finally {

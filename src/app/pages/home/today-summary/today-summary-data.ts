@@ -23,6 +23,7 @@ import { absenceFilter, flatDatesFilter, marksFilter, studentDatesFilter } from 
 import { addDays, dateText, parseDate } from '../../../util/dates';
 import { isGiven } from '../../../util/json-values';
 import { behaviorsFor } from '../../behaviors/behavior-scopes';
+import { idleOrLater } from './idle-cap';
 import { DayRange, comingDays, homeworkDays, pastDays, thisWeek } from './school-today';
 
 /** The summary's requests never take more of the connection than this. */
@@ -150,7 +151,7 @@ export class TodaySummaryData {
     this.stop();
     const generation = this.generation;
     this.clear();
-    if (!options.now) await this.idle();
+    if (!options.now) await idleOrLater(this.idle);
     if (generation !== this.generation) return;
     const child = await this.storage.getSelectChild();
     if (generation !== this.generation) return;

@@ -136,7 +136,7 @@ describe('the home summary', () => {
     await render();
     expect(school.calls).toHaveLength(0);
 
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     await render();
     expect(idleMoment).toHaveBeenCalled();
     expect(school.calls).toHaveLength(0);
@@ -220,12 +220,11 @@ describe('the home summary', () => {
 
   it('stops when home is left: nothing more is sent and late answers are not drawn', async () => {
     const { fixture, idle, render, school, text } = await mount();
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     idle();
     await render();
     const sent = school.calls.splice(0);
-    fixture.componentRef.setInput('active', false);
-    fixture.detectChanges();
+    fixture.componentInstance.pause();
     for (const c of sent) c.resolve();
     await render();
     await render();
@@ -233,50 +232,47 @@ describe('the home summary', () => {
     expect(text('lesson')).not.toContain('الحصة');
 
     // Back on home, the unfinished summary is asked again.
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     await render();
     expect(school.calls.map((c) => c.op)).toEqual(['getMyDays', 'getMyLessons', 'getParentTimeTable']);
   });
 
   it('a child switch while home is not on view asks nothing until home is back', async () => {
     const { fixture, idle, school, storage, answerAll, render, text } = await mount();
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     idle();
     await answerAll();
     expect(text('lesson')).toContain('#57');
-    fixture.componentRef.setInput('active', false);
-    fixture.detectChanges();
+    fixture.componentInstance.pause();
     await storage.setSelectChild(SECOND);
     TestBed.inject(EventBus).publish('update_children');
     await render();
     expect(school.calls).toHaveLength(0);
     expect(fixture.nativeElement.textContent).not.toContain('#57');
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     await answerAll();
     expect(text('lesson')).toContain('#58');
   });
 
   it('a fresh summary is not asked again on a return to home', async () => {
     const { fixture, idle, school, answerAll, render } = await mount();
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     idle();
     await answerAll();
-    fixture.componentRef.setInput('active', false);
-    fixture.detectChanges();
-    fixture.componentRef.setInput('active', true);
+    fixture.componentInstance.pause();
+    void fixture.componentInstance.resume();
     await render();
     expect(school.calls).toHaveLength(0);
     vi.setSystemTime(new Date(NOW.getTime() + 6 * 60_000));
-    fixture.componentRef.setInput('active', false);
-    fixture.detectChanges();
-    fixture.componentRef.setInput('active', true);
+    fixture.componentInstance.pause();
+    void fixture.componentInstance.resume();
     await render();
     expect(school.calls.length).toBeGreaterThan(0);
   });
 
   it('a child switch while loading never shows the previous child’s lines', async () => {
     const { summary, idle, render, school, text, storage, answerAll, fixture } = await mount();
-    fixture.componentRef.setInput('active', true);
+    void fixture.componentInstance.resume();
     void summary.resume();
     idle();
     await render();

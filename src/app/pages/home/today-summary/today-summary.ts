@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Glyph } from '../../../shared/glyph/glyph';
@@ -62,8 +62,10 @@ const LATEST_MARKS = 3;
 /**
  * What needs the parent today, for the selected child: the lesson now or next, homework,
  * exams, new marks, the week's attendance and behaviours; each line opens its screen. Its
- * requests wait for home to be usable (`active`) and the main thread idle, and stop when
- * home is left or another child is chosen.
+ * requests wait for home to be usable (the home screen calls `resume`) and the main thread
+ * idle, and stop when home is left (`pause`) or another child is chosen. Called directly,
+ * not bound through an input: the stop must come as home starts to leave, not whenever the
+ * leaving page is next checked.
  */
 @Component({
   selector: 'app-today-summary',
@@ -74,8 +76,8 @@ const LATEST_MARKS = 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TodaySummary {
-  /** Whether home is on view and usable: true starts the summary (once idle), false stops it. */
-  readonly active = input(false);
+  /** Whether home is on view and usable: between `resume` and `pause`. */
+  private active = false;
   readonly data = inject(TodaySummaryData);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
@@ -88,10 +90,6 @@ export class TodaySummary {
   protected readonly started = signal(false);
 
   constructor() {
-    effect(() => {
-      const active = this.active();
-      untracked(() => (active ? void this.resume() : this.pause()));
-    });
     const events = inject(EventBus);
     const sub = events.subscribe('updateStudent', () => void this.changed());
     sub.add(events.subscribe('update_children', () => void this.changed()));
@@ -109,22 +107,27 @@ export class TodaySummary {
     });
   }
 
-  /** Home is usable: load once the main thread is idle, unless the lines are fresh for this child. */
-  async resume(): Promise<void> {
+  /**
+   * Home is usable: load once the main thread is idle (`idle: false` when that was just
+   * waited for), unless the lines are fresh for this child.
+   */
+  async resume(options: { idle?: boolean } = {}): Promise<void> {
+    this.active = true;
     const child = await this.storage.getSelectChild();
     if (this.data.isFresh(child)) return;
     this.started.set(true);
-    await this.data.load();
+    await this.data.load({ now: options.idle === false });
   }
 
   /** Home is being left: nothing more is asked, and answers on their way are dropped. */
   pause(): void {
+    this.active = false;
     this.data.stop();
   }
 
   /** Another child or parent: the lines go at once; they are asked again now on view, else on the next entry. */
   private async changed(): Promise<void> {
-    if (this.active()) await this.reload();
+    if (this.active) await this.reload();
     else this.data.reset();
   }
 
