@@ -221,6 +221,7 @@ test.describe('the today summary on home', () => {
     // The school's answers held long enough for the parent to leave home meanwhile.
     await page.route(/\/api\/main\/(start|core\/cache\/periods|ecount|eval)\//, async (r) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The page may have moved on and dropped the request meanwhile: nothing is left to answer.
       await r.continue().catch(() => undefined);
     });
     let asked = 0;

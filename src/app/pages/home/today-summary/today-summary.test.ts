@@ -91,8 +91,8 @@ async function mount(answer: (id: number, op: Op) => unknown = (id, op) => answe
   const quiet = new Promise<void>((resolve) => (idle = resolve));
   const idleMoment = vi.fn(() => quiet);
   const overlays = fakeOverlays();
-  let storage!: ReturnType<typeof setUpCore>['storage'];
-  const school = heldSchool(async () => Number((await storage.getSelectChild()).studentId), answer);
+  // Each answer is the one for the child selected when it is asked.
+  const school = heldSchool(async () => Number((await core.storage.getSelectChild()).studentId), answer);
   const core = setUpCore([
     provideIonicAngular(),
     provideRouter([]),
@@ -101,7 +101,7 @@ async function mount(answer: (id: number, op: Op) => unknown = (id, op) => answe
     { provide: ParentsService, useValue: school.fake },
     { provide: IDLE_MOMENT, useValue: idleMoment },
   ]);
-  storage = core.storage;
+  const storage = core.storage;
   await storage.setSelectChild(FIRST);
   const fixture = TestBed.createComponent(TodaySummary);
   fixture.detectChanges();
