@@ -30,6 +30,8 @@ interface Part {
   server?: unknown;
   /** Figures and times, kept left to right. */
   ltr?: boolean;
+  /** Stands with the part before it (a mark beside its subject), without the separating dot. */
+  joined?: boolean;
 }
 
 interface Line {
@@ -223,7 +225,7 @@ export class TodaySummary {
         for (const m of marks.slice(0, LATEST_MARKS)) {
           const subject = memberOf(m.subject, 'subjectName1');
           if (shownText(subject).trim()) parts.push({ server: subject });
-          parts.push({ text: shownText(m.score), ltr: true });
+          parts.push({ text: shownText(m.score), ltr: true, joined: parts.length > 0 });
         }
         return { label: this.t('summary.marks', { count: marks.length }), parts, empty: false };
       }
