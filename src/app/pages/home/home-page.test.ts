@@ -6,6 +6,7 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth-service';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
+import { SCREEN_SETTLE_MS } from '../../core/idle-preload';
 import { setUpCore } from '../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
 import { BACK_BUTTON_PRIORITY, HomePage, TILES, resetBackButtonHandler } from './home-page';
@@ -23,7 +24,13 @@ const INFO = { account: { accountId: 7 }, students: CHILDREN };
 
 async function mount(options: { info?: unknown; selected?: unknown; texts?: object } = {}) {
   const overlays = fakeOverlays();
-  const core = setUpCore([provideIonicAngular(), provideRouter([]), ...overlays.providers, provideArabicTexts(options.texts)]);
+  const core = setUpCore([
+    provideIonicAngular(),
+    provideRouter([]),
+    ...overlays.providers,
+    provideArabicTexts(options.texts),
+    { provide: SCREEN_SETTLE_MS, useValue: 0 },
+  ]);
   if (options.info !== null) await core.storage.set('parentInfo', options.info ?? INFO);
   await core.storage.setSelectChild(options.selected ?? CHILDREN[0]);
   const helper = TestBed.inject(HelperService);

@@ -32,8 +32,8 @@ import { stripWindow } from '../../shared/list-window/strip-window';
 import { ServerText } from '../../shared/server-text/server-text';
 import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
 import { EnteredScreen } from '../../shared/screen-refresher/screen-reload';
-import { IDLE_MOMENT } from '../../core/idle-preload';
-import { idleOrLater } from './today-summary/idle-cap';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../core/idle-preload';
+import { idleOrLater, pause } from './today-summary/idle-cap';
 import type { TodaySummary } from './today-summary/today-summary';
 
 export interface HomeTile {
@@ -108,6 +108,7 @@ export class HomePage implements OnInit {
   });
 
   private readonly idle = inject(IDLE_MOMENT);
+  private readonly settleMs = inject(SCREEN_SETTLE_MS);
   private readonly summarySlot = viewChild('summarySlot', { read: ViewContainerRef });
   private summary?: ComponentRef<TodaySummary>;
   private summaryComing = false;
@@ -147,11 +148,16 @@ export class HomePage implements OnInit {
     this.summary?.instance.pause();
   }
 
-  /** The summary's code is not part of the start: it is fetched when the start is over. */
+  /**
+   * The summary's code is not part of the start: it is fetched when the start is over, once
+   * home has been left to settle (a tile tapped meanwhile has the connection to itself) and
+   * the main thread is idle.
+   */
   private async addSummary(): Promise<void> {
     if (this.summary || this.summaryComing) return;
     this.summaryComing = true;
     try {
+      await pause(this.settleMs);
       await idleOrLater(this.idle);
       const { TodaySummary } = await import('./today-summary/today-summary');
       const slot = this.summarySlot();

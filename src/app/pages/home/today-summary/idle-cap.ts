@@ -7,3 +7,8 @@ export function idleOrLater(idle: () => Promise<void>, capMs = IDLE_CAP_MS): Pro
   const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)));
   return Promise.race([idle(), cap]).finally(() => clearTimeout(timer));
 }
+
+/** Resolves after `ms` by the timers. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

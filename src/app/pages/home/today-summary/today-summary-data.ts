@@ -15,7 +15,7 @@ import {
   StudentMessage,
   TimeTableEntry,
 } from '../../../models';
-import { IDLE_MOMENT } from '../../../core/idle-preload';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/idle-preload';
 import { ParentsService } from '../../../core/parents-service';
 import { PeriodService } from '../../../core/period-service';
 import { StorageService } from '../../../core/storage-service';
@@ -23,7 +23,7 @@ import { absenceFilter, flatDatesFilter, marksFilter, studentDatesFilter } from 
 import { addDays, dateText, parseDate } from '../../../util/dates';
 import { isGiven } from '../../../util/json-values';
 import { behaviorsFor } from '../../behaviors/behavior-scopes';
-import { idleOrLater } from './idle-cap';
+import { idleOrLater, pause } from './idle-cap';
 import { DayRange, comingDays, homeworkDays, pastDays, thisWeek } from './school-today';
 
 /** The summary's requests never take more of the connection than this. */
@@ -87,6 +87,7 @@ export class TodaySummaryData {
   private readonly periodService = inject(PeriodService);
   private readonly storage = inject(StorageService);
   private readonly idle = inject(IDLE_MOMENT);
+  private readonly settleMs = inject(SCREEN_SETTLE_MS);
 
   /** The moment the lines are reckoned from: the start of the load. */
   readonly now = signal(new Date());
@@ -144,14 +145,20 @@ export class TodaySummaryData {
   }
 
   /**
-   * A new load for the selected child, after the main thread has gone idle (unless `now` is
-   * set: the parent asked). Resolves when every request has answered or the load was stopped.
+   * A new load for the selected child, once home has been left to settle and the main thread
+   * has gone idle (unless `now` is set: the parent asked, or that was just waited for).
+   * Resolves when every request has answered or the load was stopped.
    */
   async load(options: { now?: boolean } = {}): Promise<void> {
     this.stop();
     const generation = this.generation;
     this.clear();
-    if (!options.now) await idleOrLater(this.idle);
+    if (!options.now) {
+      // A parent who opens a tile at once gets the connection to that screen alone.
+      await pause(this.settleMs);
+      if (generation !== this.generation) return;
+      await idleOrLater(this.idle);
+    }
     if (generation !== this.generation) return;
     const child = await this.storage.getSelectChild();
     if (generation !== this.generation) return;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { EventBus } from '../../../core/event-bus';
-import { IDLE_MOMENT } from '../../../core/idle-preload';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/idle-preload';
 import { ParentsService } from '../../../core/parents-service';
 import { setUpCore } from '../../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../../shell/testing/shell-testing';
@@ -100,6 +100,7 @@ async function mount(answer: (id: number, op: Op) => unknown = (id, op) => answe
     provideArabicTexts(),
     { provide: ParentsService, useValue: school.fake },
     { provide: IDLE_MOMENT, useValue: idleMoment },
+    { provide: SCREEN_SETTLE_MS, useValue: 0 },
   ]);
   const storage = core.storage;
   await storage.setSelectChild(FIRST);

@@ -46,13 +46,16 @@ interface Line {
   empty: boolean;
 }
 
-/** Where each line leads and how it looks: the route, the ionicon and the colour of its home tile. */
+/**
+ * Where each line leads and how it looks: the route, the icon and its home tile's colour (the
+ * orange and the blue a shade deeper, so the white icon keeps 3:1 on them).
+ */
 const LOOK: Record<Section, { route: string; icon: string; color: string; title: string }> = {
   lesson: { route: '/time-table', icon: 'time-outline', color: '#eb5571', title: 'list.table' },
-  homework: { route: '/lesson-topic', icon: 'book-outline', color: '#ff713e', title: 'list.jobs' },
+  homework: { route: '/lesson-topic', icon: 'book-outline', color: '#e0561f', title: 'list.jobs' },
   exams: { route: '/exam-schedule', icon: 'calendar-outline', color: '#eb5571', title: 'list.exam_table' },
   marks: { route: '/marks', icon: 'ribbon-outline', color: '#665cc4', title: 'list.marks' },
-  absence: { route: '/absence', icon: 'person-remove-outline', color: '#00ace4', title: 'list.absence' },
+  absence: { route: '/absence', icon: 'person-remove-outline', color: '#0089b8', title: 'list.absence' },
   behaviors: { route: '/behaviors', icon: 'happy-outline', color: '#b24eb4', title: 'list.practeses' },
 };
 
