@@ -134,12 +134,11 @@ export class TodaySummaryData {
     return this.inFlight;
   }
 
-  /** Whether the last load for this child ran to its end lately, every request answered. */
+  /** Whether the last load for this child got every answer, lately; a failed line is asked again on the next entry. */
   isFresh(child: LinkedStudent): boolean {
-    const states = Object.values(this.states());
     return (
       LinkedStudent.sameChild(this.child(), child) &&
-      states.every((s) => s === 'done' || s === 'failed') &&
+      Object.values(this.states()).every((s) => s === 'done') &&
       Date.now() - this.loadedAt < FRESH_MS
     );
   }

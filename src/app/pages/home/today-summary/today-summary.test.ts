@@ -255,6 +255,17 @@ describe('the home summary', () => {
     expect(text('lesson')).toContain('#58');
   });
 
+  it('a summary with a failed line is asked again on a return to home', async () => {
+    const { fixture, idle, school, answerAll, render } = await mount();
+    void fixture.componentInstance.resume();
+    idle();
+    await answerAll(['getAbsence']);
+    fixture.componentInstance.pause();
+    void fixture.componentInstance.resume();
+    await render();
+    expect(school.calls.length).toBeGreaterThan(0);
+  });
+
   it('a fresh summary is not asked again on a return to home', async () => {
     const { fixture, idle, school, answerAll, render } = await mount();
     void fixture.componentInstance.resume();
