@@ -66,11 +66,14 @@ interface Slot {
 function slotsOf(timetable: Groups<TimeTableEntry>, lessons: readonly Lesson[], dayId: number): Slot[] {
   const list = timetable[String(dayId)];
   if (!Array.isArray(list)) return [];
+  // The slots by id, read once: a long answer must not make this quadratic.
+  const byId = new Map<number, Lesson>();
+  for (const l of lessons) if (isObject(l) && !byId.has(numberOf(l.id))) byId.set(numberOf(l.id), l);
   const slots: Slot[] = [];
   for (const entry of list) {
     if (!isObject(entry) || numberOf(entry.dayId) !== dayId) continue;
     const lessonId = numberOf(entry.lessonId);
-    const slot = lessons.find((l) => isObject(l) && numberOf(l.id) === lessonId);
+    const slot = byId.get(lessonId);
     const own = memberOf(entry, 'lesson');
     const start = minutesOf(slot?.startTime) ?? minutesOf(memberOf(own, 'startTime'));
     const end = minutesOf(slot?.endTime) ?? minutesOf(memberOf(own, 'endTime'));

@@ -300,6 +300,23 @@ describe('the home summary', () => {
     expect(fixture.nativeElement.textContent).not.toContain('#57');
   });
 
+  it.each([
+    ['odd elements', (_id: number, op: Op) => (op === 'getParentTimeTable' || op === 'getScoreBySubject' ? { '3': [null, 'x', 7, { dayId: 'x' }] } : [null, 'x', 7, [], { date: 'x', dateStr: 12, status: {}, task: {} }])],
+    ['thousands of entries', (_id: number, op: Op) => {
+      const many = Array.from({ length: 5000 }, (_, i) => ({ id: i, dayId: 3, lessonId: i, dateStr: '2027-01-05', date: '2027-01-06', eventDate: '2027-01-04', status: 3, task: 't' }));
+      return op === 'getParentTimeTable' || op === 'getScoreBySubject' ? { '3': many } : many;
+    }],
+  ])('draws every line from answers with %s, without failing', async (_name, answer) => {
+    const { fixture, idle, answerAll, text } = await mount(answer);
+    void fixture.componentInstance.resume();
+    idle();
+    await answerAll();
+    for (const section of ['lesson', 'homework', 'exams', 'marks', 'absence', 'behaviors']) {
+      expect(text(section)).not.toBe('');
+      expect(text(section)).not.toContain('summary.');
+    }
+  });
+
   it('says so in one short line where a section has nothing', async () => {
     const { summary, idle, text, answerAll } = await mount(NOTHING);
     void summary.resume();
