@@ -82,6 +82,13 @@ async function auditCoursesPicker(page: Page, what: string): Promise<void> {
 
 const SCREENS: Screen[] = [
   { name: 'home', open: async () => undefined, root: 'app-home' },
+  {
+    name: 'home with its today summary',
+    open: async (page) => {
+      await expect(page.locator('app-today-summary button.line')).toHaveCount(6, { timeout: 15_000 });
+    },
+    root: 'app-home',
+  },
   { name: 'timetable', open: tile('الجدول'), root: 'app-time-table' },
   { name: 'lesson topics', open: tile('الدروس'), root: 'app-lesson-topic' },
   { name: 'lesson topics, table layout', open: address('/lesson-topic/style2'), root: 'app-lesson-topic-style2' },

@@ -48,7 +48,11 @@ test('signed in and then offline, every screen still opens with the banner, with
   const fetched = codeFetched(page);
   await signIn(page);
   await fetched;
-  const marks = requestsTo(serverRequests, MARKS);
+  // Home's today summary asks for the marks of the week too: only the marks screen's count here.
+  await expect(page.locator('app-today-summary button.line')).toHaveCount(6, { timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  const onHome = (await requestsTo(serverRequests, MARKS)()).length;
+  const marks = async () => (await requestsTo(serverRequests, MARKS)()).slice(onHome);
 
   await context.setOffline(true);
   await expect(banner(page)).toBeVisible();

@@ -90,14 +90,14 @@ function timetable({ db }: SeedContext) {
   };
 }
 
-/** This week's and last week's, on every school day. */
+/** Last week's, this week's and next week's (the lessons planned), on every school day: the next school day always has its homework. */
 function lessonTopics({ db, today }: SeedContext) {
   const topic = db.prepare(`INSERT INTO lesson_topics (student_id, group_id, lesson_id, date, topic, topic_detail, task)
     VALUES (@studentId, @groupId, @lessonId, @date, @topic, @detail, @task)`);
   const sunday = today.plus(-today.weekday);
   return (p: Pupil) => {
     const used = new Map<number, number>();
-    for (const weekStart of [sunday.plus(-7), sunday]) {
+    for (const weekStart of [sunday.plus(-7), sunday, sunday.plus(7)]) {
       for (let d = 0; d < 5; d++) {
         const date = weekStart.plus(d);
         for (const { lesson, subjectId } of lessonsOn(p, date).slice(0, p.kind === 'school' ? 5 : 3)) {
@@ -134,6 +134,9 @@ function exams({ db, today, ranges }: SeedContext) {
   };
 }
 
+/** Days back and scores of the recent quizzes. */
+const RECENT_MARKS: ReadonlyArray<[number, number]> = [[1, 88], [3, 76.5]];
+
 /** The graded subjects, several events each, within the current and the previous period. */
 function scoreEvents({ db, today, ranges }: SeedContext) {
   const score = db.prepare('INSERT INTO score_events (student_id, group_id, event_title, event_date, event_score, score) VALUES (?, ?, ?, ?, 100, ?)');
@@ -152,6 +155,11 @@ function scoreEvents({ db, today, ranges }: SeedContext) {
       }
       const d = past.start.plus(30 + si * 9).schoolDayAtOrAfter();
       score.run(p.s.id, p.group(subjectId), 'امتحان نهاية الفصل', d.ymd, 65 + Math.round(p.rnd() * 60) / 2);
+    });
+    // Two quizzes of the last few school days, so the week always has new marks (the kindergarten's included).
+    RECENT_MARKS.forEach(([back, value], i) => {
+      const d = today.plus(-back).schoolDayAtOrBefore();
+      score.run(p.s.id, p.group(GRADED[p.kind][i]), titles[(i + 1) % titles.length], d.ymd, value);
     });
   };
 }
@@ -173,6 +181,11 @@ function behaviors({ db, today, ranges }: SeedContext) {
       const recorded = i === 1 ? d.plus(1).at('08:15') : d.at(`1${i % 3}:${10 + i * 5}`);
       behavior.run(p.s.id, p.group(subjectId), lesson, st.id, d.ymd, recorded);
     });
+    // Praise in today's first lesson, so the week has a behaviour from its first school day on.
+    if (today.isSchoolDay) {
+      const [{ lesson, subjectId }] = lessonsOn(p, today);
+      behavior.run(p.s.id, p.group(subjectId), lesson, positives[(p.index + 1) % positives.length].id, today.ymd, today.at('08:10'));
+    }
     const pd = current.start.plus(-20).schoolDayAtOrBefore();
     behavior.run(p.s.id, p.group(GRADED[p.kind][0]), 1, positives[p.index % positives.length].id, pd.ymd, pd.at('09:05'));
   };
@@ -200,7 +213,11 @@ function notes({ db, today, ranges }: SeedContext) {
   };
 }
 
-/** The twelve school days before today (today's lessons are not all over yet), and one day of the previous period. */
+/**
+ * The twelve school days before today, and one day of the previous period. Of today's
+ * lessons, not all over yet, only the first is recorded: a late arrival, so the week has
+ * lateness from its first school day on.
+ */
 function attendances({ db, today, ranges }: SeedContext) {
   const attendance = db.prepare('INSERT INTO attendances (student_id, group_id, lesson_id, date, status) VALUES (?, ?, ?, ?, ?)');
   const current = ranges[1];
@@ -218,6 +235,10 @@ function attendances({ db, today, ranges }: SeedContext) {
         attendance.run(p.s.id, p.group(subjectId), lesson, d.ymd, status);
       }
       d = d.plus(-1).schoolDayAtOrBefore();
+    }
+    if (today.isSchoolDay) {
+      const [{ lesson, subjectId }] = lessonsOn(p, today);
+      attendance.run(p.s.id, p.group(subjectId), lesson, today.ymd, 2);
     }
     d = current.start.plus(-15).schoolDayAtOrBefore();
     for (const { lesson, subjectId } of lessonsOn(p, d)) attendance.run(p.s.id, p.group(subjectId), lesson, d.ymd, lesson === 1 ? 2 : 1);

@@ -9,10 +9,10 @@ type Table = Record<string, Record<string, string>>;
 
 const tables: Record<'ar' | 'en' | 'he', Table> = { ar, en, he };
 const languages = Object.keys(tables) as (keyof typeof tables)[];
-const sections = ['list', 'days', 'attendanceStatus', 'ValidationMessages'];
+const sections = ['list', 'days', 'attendanceStatus', 'ValidationMessages', 'summary'];
 
 describe('text tables', () => {
-  it.each(languages)('%s has exactly the four sections, each a map of texts', (lang) => {
+  it.each(languages)('%s has exactly its five sections, each a map of texts', (lang) => {
     const table = tables[lang];
     expect(Object.keys(table).sort()).toEqual([...sections].sort());
     for (const section of sections) {

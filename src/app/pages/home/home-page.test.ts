@@ -6,6 +6,7 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth-service';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
+import { SCREEN_SETTLE_MS } from '../../core/idle-preload';
 import { setUpCore } from '../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
 import { BACK_BUTTON_PRIORITY, HomePage, TILES, resetBackButtonHandler } from './home-page';
@@ -23,7 +24,13 @@ const INFO = { account: { accountId: 7 }, students: CHILDREN };
 
 async function mount(options: { info?: unknown; selected?: unknown; texts?: object } = {}) {
   const overlays = fakeOverlays();
-  const core = setUpCore([provideIonicAngular(), provideRouter([]), ...overlays.providers, provideArabicTexts(options.texts)]);
+  const core = setUpCore([
+    provideIonicAngular(),
+    provideRouter([]),
+    ...overlays.providers,
+    provideArabicTexts(options.texts),
+    { provide: SCREEN_SETTLE_MS, useValue: 0 },
+  ]);
   if (options.info !== null) await core.storage.set('parentInfo', options.info ?? INFO);
   await core.storage.setSelectChild(options.selected ?? CHILDREN[0]);
   const helper = TestBed.inject(HelperService);
@@ -208,5 +215,22 @@ describe('HomePage', () => {
     await handler(() => undefined);
     expect(event).toHaveBeenCalledWith('/marks', expect.anything());
     expect(nav.calls).toEqual([['back', undefined]]);
+  });
+
+  it('adds the today summary below the tiles only once home has appeared and the main thread is idle', async () => {
+    const { el, fixture, render } = await mount();
+    const summary = () => el.querySelector('app-today-summary');
+    await render();
+    expect(summary()).toBeNull();
+    fixture.componentInstance.ionViewDidEnter();
+    await render();
+    await render();
+    expect(summary()).not.toBeNull();
+    expect(el.querySelector('ion-card.tiles ~ app-today-summary')).not.toBeNull();
+    // Entering again does not add a second one.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewDidEnter();
+    await render();
+    expect(el.querySelectorAll('app-today-summary')).toHaveLength(1);
   });
 });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,6 +35,11 @@ import { NewBadge } from '../../shared/new-badge/new-badge';
 import { SeenService } from '../../core/seen-service';
 import { TileIcon } from './tile-icon';
 import { SettingsSheet } from '../../shared/page-header/settings-sheet';
+import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { EnteredScreen } from '../../shared/screen-refresher/reconnect-reload';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../core/idle-preload';
+import { idleOrLater, pause } from './today-summary/idle-cap';
+import type { TodaySummary } from './today-summary/today-summary';
 
 export interface HomeTile {
   title: string;
@@ -70,7 +86,7 @@ export function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, NewBadge, TileIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, NewBadge, TileIcon, ScreenRefresher],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,6 +116,18 @@ export class HomePage implements OnInit {
     return all.slice(start, end);
   });
 
+  private readonly idle = inject(IDLE_MOMENT);
+  private readonly settleMs = inject(SCREEN_SETTLE_MS);
+  private readonly summarySlot = viewChild('summarySlot', { read: ViewContainerRef });
+  private summary?: ComponentRef<TodaySummary>;
+  private summaryComing = false;
+  /** Between finishing appearing and starting to leave: the summary asks only meanwhile. */
+  private entered = false;
+  /** A pull, or the connection coming back, fetches the summary again; the children are the stored ones. */
+  protected readonly refreshTarget: EnteredScreen = {
+    ionViewWillEnter: () => this.summary?.instance.reload(),
+  };
+
   constructor() {
     const sub = this.events.subscribe('update_children', () => void this.loadData());
     // The silent re-login at start may select the first child again after this screen showed another.
@@ -115,6 +143,42 @@ export class HomePage implements OnInit {
       TILES.map((t) => ({ ...t, title: typeof table[t.title] === 'string' ? (table[t.title] as string) : t.title })),
     );
     await this.loadData();
+  }
+
+  /** Home is usable: the summary may start asking, once the main thread is idle. */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    if (this.summary) void this.summary.instance.resume();
+    else void this.addSummary();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
+    this.summary?.instance.pause();
+  }
+
+  /**
+   * The summary's code is not part of the start: it is fetched when the start is over, once
+   * home has been left to settle (a tile tapped meanwhile has the connection to itself) and
+   * the main thread is idle.
+   */
+  private async addSummary(): Promise<void> {
+    if (this.summary || this.summaryComing) return;
+    this.summaryComing = true;
+    try {
+      await pause(this.settleMs);
+      await idleOrLater(this.idle);
+      const { TodaySummary } = await import('./today-summary/today-summary');
+      const slot = this.summarySlot();
+      if (!slot || this.summary) return;
+      this.summary = slot.createComponent(TodaySummary);
+      // The idle moment was just waited for; the summary asks at once.
+      if (this.entered) void this.summary.instance.resume({ idle: false });
+    } catch {
+      // Offline before the code came: home stands without its summary until the next entry.
+    } finally {
+      this.summaryComing = false;
+    }
   }
 
   async loadData(): Promise<void> {
