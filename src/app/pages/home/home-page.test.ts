@@ -223,9 +223,11 @@ describe('HomePage', () => {
     await render();
     expect(summary()).toBeNull();
     fixture.componentInstance.ionViewDidEnter();
-    await render();
-    await render();
-    expect(summary()).not.toBeNull();
+    // Its code is fetched as a chunk of its own: however long that takes, it comes.
+    await vi.waitFor(async () => {
+      await render();
+      expect(summary()).not.toBeNull();
+    });
     expect(el.querySelector('ion-card.tiles ~ app-today-summary')).not.toBeNull();
     // Entering again does not add a second one.
     fixture.componentInstance.ionViewWillLeave();
