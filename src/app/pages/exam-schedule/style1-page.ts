@@ -15,7 +15,7 @@ import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
-import { studentDatesFilter } from '../../shared/request-bodies';
+import { studentDatesFilter } from '../../core/request-bodies';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../util/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
