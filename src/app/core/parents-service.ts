@@ -28,10 +28,6 @@ import { OperationName, routeOf } from './school-operations';
 /** Credentials of the sign-in: by user name as typed, or by the stored account; with this phone's device key when it has one. */
 export type Credentials = ({ username: string; password: string } | { accountId: number; password: string }) & { deviceKey?: string };
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 function groups<T>(type: RecordType<T>, answer: unknown): Groups<T> {
   const out: Groups<T> = {};
   if (!isObject(answer)) return out;
@@ -60,12 +56,12 @@ export class ParentsService {
   }
 
   async getMyDays(): Promise<SchoolDay[]> {
-    const days = list<SchoolDay>(await this.api.request(SchoolDay, ...routeOf('getMyDays')));
+    const days = await this.api.request([SchoolDay], ...routeOf('getMyDays'));
     return days.filter((d) => isObject(d) && !!d.checked);
   }
 
-  async getMyLessons(): Promise<Lesson[]> {
-    return list<Lesson>(await this.api.request(Lesson, ...routeOf('getMyLessons')));
+  getMyLessons(): Promise<Lesson[]> {
+    return this.api.request([Lesson], ...routeOf('getMyLessons'));
   }
 
   async getParentTimeTable(studentId: unknown): Promise<Groups<TimeTableEntry>> {
@@ -75,7 +71,7 @@ export class ParentsService {
   }
 
   async getPeriods(): Promise<Period[]> {
-    const periods = list<Period>(await this.api.request(Period, ...routeOf('getPeriods')));
+    const periods = await this.api.request([Period], ...routeOf('getPeriods'));
     return periods.filter((p) => isObject(p) && !!p.status);
   }
 
@@ -87,58 +83,57 @@ export class ParentsService {
     return groups(ScoreItem, await this.send('getScoreBySubject', filter));
   }
 
-  async getStatementScopesByBehavior(filter: unknown): Promise<StatementScope[]> {
-    return list(await this.api.request(StatementScope, ...routeOf('getStatementScopesByBehavior'), filter));
+  getStatementScopesByBehavior(filter: unknown): Promise<StatementScope[]> {
+    return this.api.request([StatementScope], ...routeOf('getStatementScopesByBehavior'), filter);
   }
 
-  async getCoreGender(): Promise<Gender[]> {
-    return list(await this.api.request(Gender, ...routeOf('getCoreGender')));
+  getCoreGender(): Promise<Gender[]> {
+    return this.api.request([Gender], ...routeOf('getCoreGender'));
   }
 
-  async getCoreClasses(): Promise<SchoolClass[]> {
-    return list(await this.api.request(SchoolClass, ...routeOf('getCoreClasses')));
+  getCoreClasses(): Promise<SchoolClass[]> {
+    return this.api.request([SchoolClass], ...routeOf('getCoreClasses'));
   }
 
-  async getLessonTopic(filter: unknown): Promise<LessonTopic[]> {
-    return list(await this.api.request(LessonTopic, ...routeOf('getLessonTopic'), filter));
+  getLessonTopic(filter: unknown): Promise<LessonTopic[]> {
+    return this.api.request([LessonTopic], ...routeOf('getLessonTopic'), filter);
   }
 
-  async getExamSchedule(filter: unknown): Promise<ExamSchedule[]> {
-    return list(await this.api.request(ExamSchedule, ...routeOf('getExamSchedule'), filter));
+  getExamSchedule(filter: unknown): Promise<ExamSchedule[]> {
+    return this.api.request([ExamSchedule], ...routeOf('getExamSchedule'), filter);
   }
 
-  async getHappened(filter: unknown): Promise<Happening[]> {
-    return list(await this.api.request(Happening, ...routeOf('getHappened'), filter));
+  getHappened(filter: unknown): Promise<Happening[]> {
+    return this.api.request([Happening], ...routeOf('getHappened'), filter);
   }
 
-  async getAbsence(filter: unknown): Promise<Attendance[]> {
-    return list(await this.api.request(Attendance, ...routeOf('getAbsence'), filter));
+  getAbsence(filter: unknown): Promise<Attendance[]> {
+    return this.api.request([Attendance], ...routeOf('getAbsence'), filter);
   }
 
-  async getMessages(filter: unknown): Promise<StudentMessage[]> {
-    return list(await this.api.request(StudentMessage, ...routeOf('getMessages'), filter));
+  getMessages(filter: unknown): Promise<StudentMessage[]> {
+    return this.api.request([StudentMessage], ...routeOf('getMessages'), filter);
   }
 
   getNotificationsPaginate(filter: unknown): Promise<Page<UserNotification> | null> {
     return this.api.paginate(UserNotification, ...routeOf('getNotificationsPaginate'), filter);
   }
 
-  async changeStatusNotifications(notifications: unknown[]): Promise<UserNotification[]> {
-    return list(await this.api.request(UserNotification, ...routeOf('changeStatusNotifications'), notifications));
+  changeStatusNotifications(notifications: unknown[]): Promise<UserNotification[]> {
+    return this.api.request([UserNotification], ...routeOf('changeStatusNotifications'), notifications);
   }
 
   getDawrat(params: Record<string, string | number>): Promise<unknown> {
     return this.send('getDawrat', params);
   }
 
-  async updateOneCoreStudent(student: unknown): Promise<CoreStudent | null> {
-    const answer = await this.api.request(CoreStudent, ...routeOf('updateOneCoreStudent'), pick(student, STUDENT_FIELDS));
-    return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as CoreStudent) : null;
+  updateOneCoreStudent(student: unknown): Promise<CoreStudent | null> {
+    return this.api.request(CoreStudent, ...routeOf('updateOneCoreStudent'), pick(student, STUDENT_FIELDS));
   }
 
-  async upsertCoreRelationships(relationships: unknown[]): Promise<Relationship[]> {
-    const body = list(relationships).map((r) => pick(r, RELATIONSHIP_FIELDS));
-    return list(await this.api.request(Relationship, ...routeOf('upsertCoreRelationships'), body));
+  upsertCoreRelationships(relationships: unknown[]): Promise<Relationship[]> {
+    const body = (Array.isArray(relationships) ? relationships : []).map((r) => pick(r, RELATIONSHIP_FIELDS));
+    return this.api.request([Relationship], ...routeOf('upsertCoreRelationships'), body);
   }
 
   /** The raw answer of an operation that maps nothing. */

@@ -40,7 +40,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
     lessonId: shownText(memberOf(behavior, 'lessonId')),
     teacher: personName(memberOf(behavior, 'teacher')),
     dateStr: shownText(memberOf(behavior, 'dateStr')),
-    subject: shownText(memberOf(memberOf(behavior, 'subject'), 'subjectName1')),
+    subject: shownText(behavior?.subject?.subjectName1),
   };
 }
 

@@ -51,7 +51,7 @@ export function getColor(position: number): number {
 
 /** What a badge says: its exam's subject, else its topic. */
 export function badgeText(exam: ExamSchedule): string {
-  return shownText(memberOf(memberOf(exam, 'subject'), 'subjectName1')) || shownText(memberOf(exam, 'examTopic'));
+  return shownText(exam?.subject?.subjectName1) || shownText(memberOf(exam, 'examTopic'));
 }
 
 /** The week's exams as a grid of lessons by school days. */
