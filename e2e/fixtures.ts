@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { OPERATIONS, type Base, type OperationName } from '../src/app/core/school-operations';
 import { recordAudit } from './hostile/results';
 import { dumpStorage, findIn, openInPage } from './hostile/web-storage';
 
@@ -75,7 +76,13 @@ function waitForReady(child: ChildProcess, timeoutMs: number): Promise<string> {
   });
 }
 
-const LOGIN_PATH = '/api/core/core/users/login';
+/** Where the demo server mounts one of the three APIs. */
+export const demoBase = (base: Base) => `/api/${base}`;
+
+/** Where the demo server answers an operation: the mount of its base, then its path. */
+export const demoPath = (name: OperationName) => demoBase(OPERATIONS[name].base) + OPERATIONS[name].path;
+
+const LOGIN_PATH = demoPath('Login');
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every journey's page is watched from outside: the passwords may go to the sign-in only,
@@ -185,14 +192,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         () => false,
       );
       if (screen) {
-        const answer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login') && r.request().method() === 'POST');
+        const answer = page.waitForResponse((r) => r.url().endsWith(LOGIN_PATH) && r.request().method() === 'POST');
         await username.fill(who.username);
         await page.getByPlaceholder('كلمة المرور').fill(who.password);
         await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
         return loginResultOf(page, await answer);
       }
       // No sign-in screen in this build yet: the API gives the tokens, the page stays signed out.
-      const res = await fetch(`${server.url}/api/core/core/users/login`, {
+      const res = await fetch(`${server.url}${LOGIN_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json, text/plain' },
         body: JSON.stringify({ username: who.username, password: who.password }),

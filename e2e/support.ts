@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type ParentInfo, type ServerRequest } from './fixtures';
+import { OPERATIONS } from '../src/app/core/school-operations';
+import { demoBase, expect, type ParentInfo, type ServerRequest } from './fixtures';
 
 /** The journeys' helpers: server look-ups made as the reference, locators and date arithmetic. */
 
@@ -20,9 +21,12 @@ export const weekOf = (d: Date) => [ymd(sundayOf(d)), ymd(plusDays(sundayOf(d), 
 
 // ---- the demo server, asked directly with a child's own token
 
+/** The demo server's mount of the main API. */
+const MAIN = demoBase('main');
+
 /** A POST to the main API as the app would send it. */
 export function post(baseURL: string, token: string, path: string, body: unknown): Promise<Response> {
-  return fetch(`${baseURL}/api/main${path}`, {
+  return fetch(`${baseURL}${MAIN}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json, text/plain', authorization: token },
     body: JSON.stringify(body),
@@ -38,7 +42,7 @@ export async function ask<T = any>(baseURL: string, child: Child, path: string, 
 
 /** The periods in use and the one the app enters on: the last that holds today, else the first. */
 export async function periodsOf(baseURL: string, child: Child) {
-  const periods = (await ask<Period[]>(baseURL, child, '/core/cache/periods', {})).filter((p) => p.status);
+  const periods = (await ask<Period[]>(baseURL, child, OPERATIONS.getPeriods.path, {})).filter((p) => p.status);
   const today = ymd(new Date());
   const current =
     periods.filter((p) => p.startDate.slice(0, 10) <= today && today <= p.endDate.slice(0, 10)).at(-1) ?? periods[0];
@@ -46,7 +50,7 @@ export async function periodsOf(baseURL: string, child: Child) {
 }
 
 /** The path of the parent's notifications, newest first. */
-export const NOTICES_PATH = '/util/notifications/user-notifications/paginate';
+export const NOTICES_PATH = OPERATIONS.getNotificationsPaginate.path;
 
 /** The body of the notifications request: the parent's newest twenty. */
 export const noticesBody = (info: ParentInfo) => ({
@@ -60,7 +64,7 @@ export const noticesBody = (info: ParentInfo) => ({
 export const fromApp = (all: ServerRequest[]) => all.filter((r) => r.headers['user-agent'] !== 'node');
 
 /** The app's own requests to one path of the main API. */
-export const appRequests = (all: ServerRequest[], path: string) => fromApp(all).filter((r) => r.path === `/api/main${path}`);
+export const appRequests = (all: ServerRequest[], path: string) => fromApp(all).filter((r) => r.path === `${MAIN}${path}`);
 
 /** The date range of a request with a `filter.where.date._between`. */
 export const requestedRange = (r: ServerRequest) => r.body.filter.where.date._between;
@@ -151,7 +155,7 @@ export async function expectDetailsFromLastLine(page: Page, card: Locator, detai
 export async function weekGridWithExams(page: Page, baseURL: string, child: Child): Promise<Locator> {
   const today = new Date();
   const range = [ymd(plusDays(today, 7 - today.getDay())), ymd(plusDays(today, 60))];
-  const exams = await ask<{ date: string }[]>(baseURL, child, '/ecount/exams/by-student-exam-schedule', {
+  const exams = await ask<{ date: string }[]>(baseURL, child, OPERATIONS.getExamSchedule.path, {
     filter: { where: { studentId: child.studentId, date: { _between: range } } },
   });
   expect(exams.length).toBeGreaterThan(0);

@@ -1,32 +1,43 @@
+import { OPERATIONS as SCHOOL_OPERATIONS, demoPath } from './operations.mjs';
+
 // What each screen's entry may ask the server. `create` runs once per screen instance, `entry`
 // every time it is about to appear. The tab shell's notification fetch belongs to the sign-in,
 // when the shell first appears, never to a screen.
 
-/** API operations by the path the demo server sees. */
-const OPERATIONS = [
-  ['login', 'POST', /^\/api\/core\/core\/users\/login$/],
-  ['days', 'POST', /^\/api\/main\/start\/settings\/days\/by-filter$/],
-  ['lessons', 'POST', /^\/api\/main\/start\/settings\/lessons\/by-filter$/],
-  ['timetable', 'POST', /^\/api\/main\/start\/time-table-data\/get-student-time-table-data\/[^/]+$/],
-  ['periods', 'POST', /^\/api\/main\/core\/cache\/periods$/],
-  ['subjects', 'POST', /^\/api\/main\/eval\/events\/get-student-subjects-by-events$/],
-  ['scores', 'POST', /^\/api\/main\/eval\/events\/get-student-events-scores$/],
-  ['scopes', 'POST', /^\/api\/main\/ecount\/statements\/statement_scopes\/with-behaviors$/],
-  ['genders', 'POST', /^\/api\/main\/core\/settings\/genders\/by-filter$/],
-  ['classes', 'POST', /^\/api\/main\/core\/cache\/classes$/],
-  ['topics', 'POST', /^\/api\/main\/ecount\/lessons\/topics\/by-student-topic$/],
-  ['exams', 'POST', /^\/api\/main\/ecount\/exams\/by-student-exam-schedule$/],
-  ['happenings', 'POST', /^\/api\/main\/ecount\/happenings\/by-student-happened$/],
-  ['absence', 'POST', /^\/api\/main\/ecount\/attendances\/by-filter$/],
-  ['messages', 'POST', /^\/api\/main\/ecount\/students\/messages\/by-student$/],
-  ['notifications', 'POST', /^\/api\/main\/util\/notifications\/user-notifications\/paginate$/],
-  ['notifications-upsert', 'POST', /^\/api\/main\/util\/notifications\/user-notifications\/upsert$/],
-  ['device', 'POST', /^\/api\/main\/util\/notifications\/user-devices\/upsert$/],
-  ['student', 'POST', /^\/api\/main\/core\/cache\/get-students-by-filter$/],
-  ['student-update', 'POST', /^\/api\/main\/core\/students\/update-one$/],
-  ['relationships-upsert', 'POST', /^\/api\/main\/core\/relationships\/upsert$/],
-  ['courses', 'GET', /^\/api\/courses\/tamrel\/?$/],
-];
+/** The report's short name of each operation. */
+const LABELS = {
+  login: 'Login',
+  days: 'getMyDays',
+  lessons: 'getMyLessons',
+  timetable: 'getParentTimeTable',
+  periods: 'getPeriods',
+  subjects: 'getSubject',
+  scores: 'getScoreBySubject',
+  scopes: 'getStatementScopesByBehavior',
+  genders: 'getCoreGender',
+  classes: 'getCoreClasses',
+  topics: 'getLessonTopic',
+  exams: 'getExamSchedule',
+  happenings: 'getHappened',
+  absence: 'getAbsence',
+  messages: 'getMessages',
+  notifications: 'getNotificationsPaginate',
+  'notifications-upsert': 'changeStatusNotifications',
+  device: 'setDeviceState',
+  student: 'getDetailsStudent',
+  'student-update': 'updateOneCoreStudent',
+  'relationships-upsert': 'upsertCoreRelationships',
+  courses: 'getDawrat',
+};
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** API operations by the path the demo server sees; the timetable's path ends with the student id. */
+const OPERATIONS = Object.entries(LABELS).map(([label, name]) => [
+  label,
+  SCHOOL_OPERATIONS[name].verb,
+  new RegExp(`^${escaped(demoPath(name))}${SCHOOL_OPERATIONS[name].then ? '[^/]+' : ''}$`),
+]);
 
 export function operationOf(method, path) {
   for (const [name, verb, re] of OPERATIONS) if (verb === method && re.test(path)) return name;

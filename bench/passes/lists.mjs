@@ -1,4 +1,5 @@
 // Lists as they grow: the same screens with their list answered at 10, 300 and 3,000 entries.
+import { demoPath } from '../lib/operations.mjs';
 import { openingScreens, timeOpenings } from './openings.mjs';
 
 export const LIST_SIZES = [10, 300, 3000];
@@ -35,7 +36,7 @@ function spreadDays(entries, fields) {
  */
 const LIST_ANSWERS = {
   marks: {
-    path: '/api/main/eval/events/get-student-events-scores',
+    path: demoPath('getScoreBySubject'),
     grow: (body, n) => {
       const items = Object.values(body ?? {}).flatMap((v) => (Array.isArray(v) ? v : []));
       const out = {};
@@ -44,7 +45,7 @@ const LIST_ANSWERS = {
     },
   },
   behaviors: {
-    path: '/api/main/ecount/statements/statement_scopes/with-behaviors',
+    path: demoPath('getStatementScopesByBehavior'),
     grow: (body, n) => {
       const scopes = Array.isArray(body) ? body : [];
       const all = scopes.flatMap((sc) => (Array.isArray(sc.behaviors) ? sc.behaviors.map((b) => ({ ...b, scope: sc.id })) : []));
@@ -53,11 +54,11 @@ const LIST_ANSWERS = {
     },
   },
   absence: {
-    path: '/api/main/ecount/attendances/by-filter',
+    path: demoPath('getAbsence'),
     grow: (body, n) => spreadDays(cycled(Array.isArray(body) ? body : [], n), ['dateStr', 'date']),
   },
   notifications: {
-    path: '/api/main/util/notifications/user-notifications/paginate',
+    path: demoPath('getNotificationsPaginate'),
     grow: (body, n, request) => {
       const take = Number(request?.take) || 20;
       const data = cycled(Array.isArray(body?.data) ? body.data : [], Math.min(n, take));

@@ -1,8 +1,8 @@
 import { chromium, devices, expect, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from '@playwright/test';
-import type { Credentials, ParentInfo } from '../fixtures';
+import { demoPath, type Credentials, type ParentInfo } from '../fixtures';
 import { openInPage } from './web-storage';
 
-export const LOGIN_PATH = '/api/core/core/users/login';
+export const LOGIN_PATH = demoPath('Login');
 export const SESSION_KEYS = ['CapacitorStorage.parentInfo', 'CapacitorStorage.selectChild'] as const;
 
 export type Session = Record<(typeof SESSION_KEYS)[number], string | null>;
@@ -181,7 +181,7 @@ export class AppSession {
             if (typeof s?.token === 'string' && s.token.length >= 16) watch.tokens.add(s.token);
           }
         }
-        if (url.pathname === '/api/main/util/notifications/user-devices/upsert') {
+        if (url.pathname === demoPath('setDeviceState')) {
           const sent = JSON.parse(r.request().postData() ?? '[]');
           for (const d of Array.isArray(sent) ? sent : []) {
             if (typeof d?.playerId === 'string' && d.playerId.length >= 16) watch.devices.add(d.playerId);

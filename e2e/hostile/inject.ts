@@ -1,4 +1,6 @@
 import type { Page, Route } from '@playwright/test';
+import type { OperationName } from '../../src/app/core/school-operations';
+import { demoPath } from '../fixtures';
 import { caseById, type Answer, type HostileCase } from './answers';
 
 /** One server operation as the app calls it. */
@@ -9,27 +11,30 @@ export interface Operation {
   path: string;
 }
 
+/** The operation `title` under the case id `id`, at the path the demo server answers it. */
+const op = (id: string, title: OperationName): Operation => ({ id, title, path: demoPath(title) });
+
 export const OPS = {
-  days: { id: 'days', title: 'getMyDays', path: '/api/main/start/settings/days/by-filter' },
-  lessons: { id: 'lessons', title: 'getMyLessons', path: '/api/main/start/settings/lessons/by-filter' },
-  timetable: { id: 'timetable', title: 'getParentTimeTable', path: '/api/main/start/time-table-data/get-student-time-table-data/' },
-  periods: { id: 'periods', title: 'getPeriods', path: '/api/main/core/cache/periods' },
-  topics: { id: 'topics', title: 'getLessonTopic', path: '/api/main/ecount/lessons/topics/by-student-topic' },
-  exams: { id: 'exams', title: 'getExamSchedule', path: '/api/main/ecount/exams/by-student-exam-schedule' },
-  scores: { id: 'scores', title: 'getScoreBySubject', path: '/api/main/eval/events/get-student-events-scores' },
-  scopes: { id: 'scopes', title: 'getStatementScopesByBehavior', path: '/api/main/ecount/statements/statement_scopes/with-behaviors' },
-  happenings: { id: 'happenings', title: 'getHappened', path: '/api/main/ecount/happenings/by-student-happened' },
-  attendance: { id: 'attendance', title: 'getAbsence', path: '/api/main/ecount/attendances/by-filter' },
-  messages: { id: 'messages', title: 'getMessages', path: '/api/main/ecount/students/messages/by-student' },
-  notifications: { id: 'notifications', title: 'getNotificationsPaginate', path: '/api/main/util/notifications/user-notifications/paginate' },
-  notificationUpsert: { id: 'notification-upsert', title: 'changeStatusNotifications', path: '/api/main/util/notifications/user-notifications/upsert' },
-  student: { id: 'student', title: 'getDetailsStudent', path: '/api/main/core/cache/get-students-by-filter' },
-  genders: { id: 'genders', title: 'getCoreGender', path: '/api/main/core/settings/genders/by-filter' },
-  classes: { id: 'classes', title: 'getCoreClasses', path: '/api/main/core/cache/classes' },
-  studentUpdate: { id: 'student-update', title: 'updateOneCoreStudent', path: '/api/main/core/students/update-one' },
-  guardianUpsert: { id: 'guardian-upsert', title: 'upsertCoreRelationships', path: '/api/main/core/relationships/upsert' },
-  courses: { id: 'courses', title: 'getDawrat', path: '/api/courses/tamrel/' },
-  login: { id: 'login', title: 'Login', path: '/api/core/core/users/login' },
+  days: op('days', 'getMyDays'),
+  lessons: op('lessons', 'getMyLessons'),
+  timetable: op('timetable', 'getParentTimeTable'),
+  periods: op('periods', 'getPeriods'),
+  topics: op('topics', 'getLessonTopic'),
+  exams: op('exams', 'getExamSchedule'),
+  scores: op('scores', 'getScoreBySubject'),
+  scopes: op('scopes', 'getStatementScopesByBehavior'),
+  happenings: op('happenings', 'getHappened'),
+  attendance: op('attendance', 'getAbsence'),
+  messages: op('messages', 'getMessages'),
+  notifications: op('notifications', 'getNotificationsPaginate'),
+  notificationUpsert: op('notification-upsert', 'changeStatusNotifications'),
+  student: op('student', 'getDetailsStudent'),
+  genders: op('genders', 'getCoreGender'),
+  classes: op('classes', 'getCoreClasses'),
+  studentUpdate: op('student-update', 'updateOneCoreStudent'),
+  guardianUpsert: op('guardian-upsert', 'upsertCoreRelationships'),
+  courses: op('courses', 'getDawrat'),
+  login: op('login', 'Login'),
 } satisfies Record<string, Operation>;
 
 export const matches = (op: Operation) => (url: URL) =>

@@ -134,12 +134,29 @@ describe('ExtraApiService', () => {
   });
 
   it('request maps a list answer element by element, keeping declared fields only', async () => {
-    const done = api.request(Gender, 'post', '/g');
+    const done = api.request([Gender], 'post', '/g');
     (await next(core.http)).flush(JSON.stringify([{ id: '12', desc: 'a', x: 1 }, { id: 2 }, { desc: 'c' }]));
-    const genders = (await done) as Gender[];
+    const genders = await done;
     expect(genders).toHaveLength(3);
     expect(genders[0]).toEqual({ id: 12, desc: 'a' });
     expect(Object.keys(genders[2])).toEqual(['desc']);
+  });
+
+  it.each([
+    ['one record, an object answer', false, { id: '3', desc: 'b', x: 1 }, { id: 3, desc: 'b' }],
+    ['one record, a list answer', false, [{ id: 3 }], null],
+    ['one record, null', false, null, null],
+    ['one record, an empty answer', false, '', null],
+    ['one record, a text', false, 'x', null],
+    ['a list, an object answer', true, { id: 3 }, []],
+    ['a list, null', true, null, []],
+    ['a list, a number', true, 7, []],
+    ['a list, an empty list', true, [], []],
+  ])('request as %s', async (_case, asList, answer, expected) => {
+    const done = asList ? api.request([Gender], 'post', '/g') : api.request(Gender, 'post', '/g');
+    (await next(core.http)).flush(answer === '' ? '' : JSON.stringify(answer));
+    const result = await done;
+    expect(result === null ? null : Array.isArray(result) ? result.map((g) => ({ ...g })) : { ...result }).toEqual(expected);
   });
 
   it('paginate maps data and keeps every other member; a page without data gets none', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { filter, firstValueFrom } from 'rxjs';
 import { LinkedStudent, RecordType, mapToRecord } from '../models';
+import { isObject } from '../util/json-values';
 import { ApiError, apiContext, authorizationOf, parseAnswer } from './api-interceptors';
 import { SETTINGS } from './settings';
 import { StorageService } from './storage-service';
@@ -59,9 +60,22 @@ export class ExtraApiService {
     return this.send<T>(this.API_DAWRAT_URL, 'GET', path, params);
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one record or a list of them, as the caller's operation knows
-  async request<T>(recordType: RecordType<T>, verb: Verb, path: string, body: unknown = {}): Promise<any> {
-    return mapToRecord(recordType, await this.call(verb, path, body));
+  /** One record: an object answer mapped into `recordType`; any other answer is none. */
+  request<T>(recordType: RecordType<T>, verb: Verb, path: string, body?: unknown): Promise<T | null>;
+  /** A list, asked for as `[recordType]`: a list answer mapped element by element; any other answer is an empty list. */
+  request<T>(recordType: readonly [RecordType<T>], verb: Verb, path: string, body?: unknown): Promise<T[]>;
+  async request<T>(
+    recordType: RecordType<T> | readonly [RecordType<T>],
+    verb: Verb,
+    path: string,
+    body: unknown = {},
+  ): Promise<T | T[] | null> {
+    const answer = await this.call(verb, path, body);
+    if (Array.isArray(recordType)) {
+      const [type] = recordType as readonly [RecordType<T>];
+      return Array.isArray(answer) ? mapToRecord(type, answer) : [];
+    }
+    return isObject(answer) ? (mapToRecord(recordType as RecordType<T>, answer) as T) : null;
   }
 
   async paginate<T>(recordType: RecordType<T>, verb: Verb, path: string, body: unknown = {}): Promise<Page<T> | null> {

@@ -3,7 +3,8 @@ import { ParentInfo, UserNotification } from '../models';
 import { ApiError } from './api-interceptors';
 import { Logger } from './logger';
 import { NetworkService } from './network-service';
-import { ParentsService, pick } from './parents-service';
+import { ParentsService } from './parents-service';
+import { pick } from './request-bodies';
 import { StorageService } from './storage-service';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;

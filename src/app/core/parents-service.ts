@@ -22,36 +22,11 @@ import {
 } from '../models';
 import { isObject } from '../util/json-values';
 import { ExtraApiService, Page } from './extra-api-service';
+import { RELATIONSHIP_FIELDS, STUDENT_FIELDS, pick } from './request-bodies';
+import { OperationName, routeOf } from './school-operations';
 
 /** Credentials of the sign-in: by user name as typed, or by the stored account; with this phone's device key when it has one. */
 export type Credentials = ({ username: string; password: string } | { accountId: number; password: string }) & { deviceKey?: string };
-
-export const STUDENT_FIELDS = [
-  'externalId', 'year', 'orgId', 'firstName1', 'lastName1', 'firstName2', 'lastName2', 'firstName3', 'lastName3',
-  'id', 'phone', 'dateOfBirth', 'email', 'studentStatusId', 'genderId', 'busId', 'grade', 'gradeSection',
-] as const;
-
-export const RELATIONSHIP_FIELDS = [
-  'externalId', 'year', 'orgId', 'relationshipId', 'studentId', 'studentIdType', 'relationshipIdType',
-  'relationshipTypeId', 'genderId', 'lastName', 'firstName', 'allowGetInfo', 'allowPay', 'relationshipStatusId',
-  'dateOfBirth', 'startDate', 'endDate', 'relationshipDetail',
-] as const;
-
-/** The listed fields that the source holds with a value, in the list's order. */
-export function pick(source: unknown, fields: readonly string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (source === null || typeof source !== 'object') return out;
-  const from = source as Record<string, unknown>;
-  for (const f of fields) {
-    const v = from[f];
-    if (v !== undefined) out[f] = v;
-  }
-  return out;
-}
-
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 function groups<T>(type: RecordType<T>, answer: unknown): Groups<T> {
   const out: Groups<T> = {};
@@ -62,103 +37,108 @@ function groups<T>(type: RecordType<T>, answer: unknown): Groups<T> {
   return out;
 }
 
-/** The catalogue of server operations: a fixed verb, base and path each. */
+/** The catalogue of server operations: a fixed verb, base and path each, from `OPERATIONS`. */
 @Injectable({ providedIn: 'root' })
 export class ParentsService {
   private readonly api = inject(ExtraApiService);
 
   Login(credentials: Credentials): Promise<unknown> {
-    return this.api.postCore('/core/users/login', credentials);
+    return this.send('Login', credentials);
   }
 
   /** Asks the school to end a sign-in: its children's tokens, and this device's push registration. */
   Logout(body: { tokens: string[]; playerId?: string; deviceKey?: string }): Promise<unknown> {
-    return this.api.postCore('/core/users/logout', body);
+    return this.send('Logout', body);
   }
 
   getDetailsStudent(filter: unknown): Promise<unknown> {
-    return this.api.post('/core/cache/get-students-by-filter', filter);
+    return this.send('getDetailsStudent', filter);
   }
 
   async getMyDays(): Promise<SchoolDay[]> {
-    const days = list<SchoolDay>(await this.api.request(SchoolDay, 'post', '/start/settings/days/by-filter'));
+    const days = await this.api.request([SchoolDay], ...routeOf('getMyDays'));
     return days.filter((d) => isObject(d) && !!d.checked);
   }
 
-  async getMyLessons(): Promise<Lesson[]> {
-    return list<Lesson>(await this.api.request(Lesson, 'post', '/start/settings/lessons/by-filter'));
+  getMyLessons(): Promise<Lesson[]> {
+    return this.api.request([Lesson], ...routeOf('getMyLessons'));
   }
 
   async getParentTimeTable(studentId: unknown): Promise<Groups<TimeTableEntry>> {
     // The id ends the path: encoded as one segment so it cannot reshape the path.
     const segment = encodeURIComponent(String(studentId ?? ''));
-    return groups(TimeTableEntry, await this.api.post('/start/time-table-data/get-student-time-table-data/' + segment, {}));
+    return groups(TimeTableEntry, await this.send('getParentTimeTable', {}, segment));
   }
 
   async getPeriods(): Promise<Period[]> {
-    const periods = list<Period>(await this.api.request(Period, 'post', '/core/cache/periods'));
+    const periods = await this.api.request([Period], ...routeOf('getPeriods'));
     return periods.filter((p) => isObject(p) && !!p.status);
   }
 
   getSubject(filter: unknown): Promise<unknown> {
-    return this.api.post('/eval/events/get-student-subjects-by-events', filter);
+    return this.send('getSubject', filter);
   }
 
   async getScoreBySubject(filter: unknown): Promise<Groups<ScoreItem>> {
-    return groups(ScoreItem, await this.api.post('/eval/events/get-student-events-scores', filter));
+    return groups(ScoreItem, await this.send('getScoreBySubject', filter));
   }
 
-  async getStatementScopesByBehavior(filter: unknown): Promise<StatementScope[]> {
-    return list(await this.api.request(StatementScope, 'post', '/ecount/statements/statement_scopes/with-behaviors', filter));
+  getStatementScopesByBehavior(filter: unknown): Promise<StatementScope[]> {
+    return this.api.request([StatementScope], ...routeOf('getStatementScopesByBehavior'), filter);
   }
 
-  async getCoreGender(): Promise<Gender[]> {
-    return list(await this.api.request(Gender, 'post', '/core/settings/genders/by-filter'));
+  getCoreGender(): Promise<Gender[]> {
+    return this.api.request([Gender], ...routeOf('getCoreGender'));
   }
 
-  async getCoreClasses(): Promise<SchoolClass[]> {
-    return list(await this.api.request(SchoolClass, 'post', '/core/cache/classes'));
+  getCoreClasses(): Promise<SchoolClass[]> {
+    return this.api.request([SchoolClass], ...routeOf('getCoreClasses'));
   }
 
-  async getLessonTopic(filter: unknown): Promise<LessonTopic[]> {
-    return list(await this.api.request(LessonTopic, 'post', '/ecount/lessons/topics/by-student-topic', filter));
+  getLessonTopic(filter: unknown): Promise<LessonTopic[]> {
+    return this.api.request([LessonTopic], ...routeOf('getLessonTopic'), filter);
   }
 
-  async getExamSchedule(filter: unknown): Promise<ExamSchedule[]> {
-    return list(await this.api.request(ExamSchedule, 'post', '/ecount/exams/by-student-exam-schedule', filter));
+  getExamSchedule(filter: unknown): Promise<ExamSchedule[]> {
+    return this.api.request([ExamSchedule], ...routeOf('getExamSchedule'), filter);
   }
 
-  async getHappened(filter: unknown): Promise<Happening[]> {
-    return list(await this.api.request(Happening, 'post', '/ecount/happenings/by-student-happened', filter));
+  getHappened(filter: unknown): Promise<Happening[]> {
+    return this.api.request([Happening], ...routeOf('getHappened'), filter);
   }
 
-  async getAbsence(filter: unknown): Promise<Attendance[]> {
-    return list(await this.api.request(Attendance, 'post', '/ecount/attendances/by-filter', filter));
+  getAbsence(filter: unknown): Promise<Attendance[]> {
+    return this.api.request([Attendance], ...routeOf('getAbsence'), filter);
   }
 
-  async getMessages(filter: unknown): Promise<StudentMessage[]> {
-    return list(await this.api.request(StudentMessage, 'post', '/ecount/students/messages/by-student', filter));
+  getMessages(filter: unknown): Promise<StudentMessage[]> {
+    return this.api.request([StudentMessage], ...routeOf('getMessages'), filter);
   }
 
   getNotificationsPaginate(filter: unknown): Promise<Page<UserNotification> | null> {
-    return this.api.paginate(UserNotification, 'post', '/util/notifications/user-notifications/paginate', filter);
+    return this.api.paginate(UserNotification, ...routeOf('getNotificationsPaginate'), filter);
   }
 
-  async changeStatusNotifications(notifications: unknown[]): Promise<UserNotification[]> {
-    return list(await this.api.request(UserNotification, 'post', '/util/notifications/user-notifications/upsert', notifications));
+  changeStatusNotifications(notifications: unknown[]): Promise<UserNotification[]> {
+    return this.api.request([UserNotification], ...routeOf('changeStatusNotifications'), notifications);
   }
 
   getDawrat(params: Record<string, string | number>): Promise<unknown> {
-    return this.api.getDawrat('/tamrel/', params);
+    return this.send('getDawrat', params);
   }
 
-  async updateOneCoreStudent(student: unknown): Promise<CoreStudent | null> {
-    const answer = await this.api.request(CoreStudent, 'post', '/core/students/update-one', pick(student, STUDENT_FIELDS));
-    return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as CoreStudent) : null;
+  updateOneCoreStudent(student: unknown): Promise<CoreStudent | null> {
+    return this.api.request(CoreStudent, ...routeOf('updateOneCoreStudent'), pick(student, STUDENT_FIELDS));
   }
 
-  async upsertCoreRelationships(relationships: unknown[]): Promise<Relationship[]> {
-    const body = list(relationships).map((r) => pick(r, RELATIONSHIP_FIELDS));
-    return list(await this.api.request(Relationship, 'post', '/core/relationships/upsert', body));
+  upsertCoreRelationships(relationships: unknown[]): Promise<Relationship[]> {
+    const body = (Array.isArray(relationships) ? relationships : []).map((r) => pick(r, RELATIONSHIP_FIELDS));
+    return this.api.request([Relationship], ...routeOf('upsertCoreRelationships'), body);
+  }
+
+  /** The raw answer of an operation that maps nothing. */
+  private send(name: OperationName, body: unknown, then?: string): Promise<unknown> {
+    const [sender, path] = routeOf(name, then);
+    return sender === 'getDawrat' ? this.api.getDawrat(path, body as Record<string, string | number>) : this.api[sender](path, body);
   }
 }

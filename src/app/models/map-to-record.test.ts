@@ -2,20 +2,24 @@ import fc from 'fast-check';
 import * as models from './index';
 import { memberOf } from '../util/json-values';
 import {
+  Attendance,
   Behavior,
   CoreStudent,
   ExamSchedule,
   Gender,
   Happening,
+  LessonTopic,
   LinkedStudent,
   Period,
   RecordType,
   Relationship,
   RelationshipDetail,
   SchoolClass,
+  ScoreItem,
   Statement,
   StatementScope,
   StudentMessage,
+  SubjectInfo,
   TeacherInfo,
   UserDevice,
   UserNotification,
@@ -321,6 +325,17 @@ describe('school activity records', () => {
     expect(keys(scope.behaviors![1].teacher)).toEqual(['firstName1']);
   });
 
+  it.each([
+    ['an object', { id: 4, subjectName1: 'رياضيات', subjectName2: 'Math', teacherId: 9 }, { id: 4, subjectName1: 'رياضيات', subjectName2: 'Math' }],
+    ['a text', 'رياضيات', {}],
+  ])('a subject sent as %s maps into a SubjectInfo of its declared fields', (_case, subject, fields) => {
+    for (const type of [Attendance, Behavior, ExamSchedule, LessonTopic, ScoreItem]) {
+      const mapped = (mapToRecord(type as RecordType<{ subject?: unknown }>, { subject }) as { subject: SubjectInfo }).subject;
+      expect(mapped).toBeInstanceOf(SubjectInfo);
+      expect({ ...mapped }).toEqual(fields);
+    }
+  });
+
   it('an ExamSchedule of 2023-06-01 has dateExam 2023/06/01', () => {
     expect((mapToRecord(ExamSchedule, { date: '2023-06-01' }) as ExamSchedule).dateExam).toBe('2023/06/01');
   });
@@ -405,6 +420,7 @@ describe('mapToRecord never throws', () => {
         'Statement',
         'StatementScope',
         'StudentMessage',
+        'SubjectInfo',
         'TeacherInfo',
         'TimeTableEntry',
         'UserDevice',

@@ -26,6 +26,22 @@ export class TeacherInfo {
 
 const teacher = rec<TeacherInfo>(() => TeacherInfo);
 
+const SUBJECT_INFO = defineFields({
+  id: raw,
+  /** The name shown. */
+  subjectName1: raw,
+  subjectName2: raw,
+});
+
+export interface SubjectInfo extends FieldsOf<typeof SUBJECT_INFO> {}
+
+/** The summary of a school subject. */
+export class SubjectInfo {
+  static readonly fields: FieldTable = SUBJECT_INFO;
+}
+
+const subject = rec<SubjectInfo>(() => SubjectInfo);
+
 const SCHOOL_DAY = defineFields({
   id: raw,
   orgId: raw,
@@ -91,8 +107,7 @@ const LESSON_TOPIC = defineFields({
   /** The lesson's date, "YYYY-MM-DD". */
   dateStr: raw,
   teacher,
-  /** Its `subjectName1` is shown. */
-  subject: raw,
+  subject,
   startTime: raw,
   endTime: raw,
 });
@@ -114,7 +129,7 @@ const EXAM_SCHEDULE = defineFields({
   /** `date` as "YYYY/MM/DD". */
   dateExam: derived((wire) => formatDate(wire['date'], 'YYYY/MM/DD')),
   teacher,
-  subject: raw,
+  subject,
 });
 
 export interface ExamSchedule extends FieldsOf<typeof EXAM_SCHEDULE> {}
@@ -165,7 +180,7 @@ const ATTENDANCE = defineFields({
   /** Date text. */
   dateStr: raw,
   lessonId: raw,
-  subject: raw,
+  subject,
   teacher,
 });
 
@@ -201,7 +216,7 @@ const BEHAVIOR = defineFields({
   teacher,
   groupId: raw,
   subjectId: raw,
-  subject: raw,
+  subject,
   statementId: raw,
   /** What was recorded. */
   statement: rec<Statement>(() => Statement),
@@ -267,8 +282,7 @@ const SCORE_ITEM = defineFields({
   /** Out of `eventScore`, which counts as 1 when missing. */
   score: raw,
   eventScore: raw,
-  /** Its `subjectName1` heads the subject's group. */
-  subject: raw,
+  subject,
   teacher,
 });
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 import { TranslatePipe } from '@ngx-translate/core';
 import { Attendance } from '../../models';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../util/json-values';
+import { shownText } from '../../util/json-values';
 import { IDLE_COLOR, statusInfo } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { Disclosure } from '../../shared/disclosure/disclosure';
@@ -34,7 +34,7 @@ export class AbsenceCard {
   protected readonly rows = computed(() =>
     (this.details() ?? []).map((r) => ({
       lessonId: shownText(r?.lessonId),
-      subject: shownText(memberOf(r?.subject, 'subjectName1')),
+      subject: shownText(r?.subject?.subjectName1),
       teacher: personName(r?.teacher),
     })),
   );

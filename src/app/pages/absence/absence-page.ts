@@ -10,15 +10,13 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { absenceFilter } from '../../shared/request-bodies';
+import { absenceFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { AbsenceCard } from './absence-card';
 import { AbsentGroups, IDLE_COLOR, STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 import { seenVisit } from '../../core/seen-service';
-
-export { absenceFilter };
 
 /** The child's attendance within one period, by status and then by day. */
 @Component({

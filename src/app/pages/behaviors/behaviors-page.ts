@@ -12,7 +12,7 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { flatDatesFilter } from '../../shared/request-bodies';
+import { flatDatesFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { personName } from '../../shared/shown-text';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
@@ -24,8 +24,6 @@ import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
 import { seenVisit } from '../../core/seen-service';
 import { NewDot } from '../../shared/new-badge/new-dot';
-
-export const behaviorsFilter = flatDatesFilter;
 
 /** What one row shows, closed and opened. */
 export interface BehaviorRow {
@@ -42,7 +40,7 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
     lessonId: shownText(memberOf(behavior, 'lessonId')),
     teacher: personName(memberOf(behavior, 'teacher')),
     dateStr: shownText(memberOf(behavior, 'dateStr')),
-    subject: shownText(memberOf(memberOf(behavior, 'subject'), 'subjectName1')),
+    subject: shownText(behavior?.subject?.subjectName1),
   };
 }
 
@@ -110,7 +108,7 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
       const { startDate, endDate } = this.choice.range();
       // A period without both dates has nothing to ask for.
       if (isGiven(startDate) && isGiven(endDate)) {
-        const body = behaviorsFilter(this.currentSelect().id, startDate, endDate);
+        const body = flatDatesFilter(this.currentSelect().id, startDate, endDate);
         this.statementScopes.set(await this.parents.getStatementScopesByBehavior(body));
       }
       if (entry) void this.seen.answered();

@@ -169,7 +169,7 @@ async function examUid(childId: unknown, exam: ExamSchedule, day: CalendarDay, r
 }
 
 function examTitle(exam: ExamSchedule, texts: ExamCalendarTexts): string {
-  const parts = [shownText(exam.examTopic).trim(), shownText(memberOf(exam.subject, 'subjectName1')).trim()];
+  const parts = [shownText(exam.examTopic).trim(), shownText(exam.subject?.subjectName1).trim()];
   return parts.filter((p) => p !== '').join(' – ') || texts.exam;
 }
 

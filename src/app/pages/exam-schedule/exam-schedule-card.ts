@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Glyph } from '../../shared/glyph/glyph';
 import { ExamSchedule } from '../../models';
 import { personName, variantOf } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../util/json-values';
+import { shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 
 /** One exam: topic, details, date, lesson, subject and teacher. */
@@ -51,7 +51,7 @@ export class ExamScheduleCard {
   readonly index = input<unknown>(0);
 
   protected readonly variant = computed(() => variantOf(this.index(), 5));
-  protected readonly subject = computed(() => shownText(memberOf(this.exam()?.subject, 'subjectName1')));
+  protected readonly subject = computed(() => shownText(this.exam()?.subject?.subjectName1));
   protected readonly teacher = computed(() => personName(this.exam()?.teacher));
 
   protected text(field: 'examTopic' | 'examDetail' | 'dateExam' | 'lessonId'): string {

@@ -8,7 +8,7 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { studentDatesFilter } from '../../shared/request-bodies';
+import { studentDatesFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';

@@ -15,7 +15,7 @@ import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
-import { studentDatesFilter } from '../../shared/request-bodies';
+import { studentDatesFilter } from '../../core/request-bodies';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../util/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
@@ -51,7 +51,7 @@ export function getColor(position: number): number {
 
 /** What a badge says: its exam's subject, else its topic. */
 export function badgeText(exam: ExamSchedule): string {
-  return shownText(memberOf(memberOf(exam, 'subject'), 'subjectName1')) || shownText(memberOf(exam, 'examTopic'));
+  return shownText(exam?.subject?.subjectName1) || shownText(memberOf(exam, 'examTopic'));
 }
 
 /** The week's exams as a grid of lessons by school days. */

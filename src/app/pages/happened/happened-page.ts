@@ -8,14 +8,12 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { studentDatesFilter } from '../../shared/request-bodies';
+import { studentDatesFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { HappenedCard } from './happened-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 import { seenVisit } from '../../core/seen-service';
-
-export const happenedFilter = studentDatesFilter;
 
 /** Happenings that staff reported about the child within one period. */
 @Component({
@@ -68,7 +66,7 @@ export class HappenedPage implements ViewWillEnter, ViewDidEnter {
       this.currentSelect.set(await this.storage.getSelectChild());
       await this.seen.begin(this.currentSelect());
       const { startDate, endDate } = this.choice.range();
-      this.happened.set(await this.parents.getHappened(happenedFilter(this.currentSelect().id, startDate, endDate)));
+      this.happened.set(await this.parents.getHappened(studentDatesFilter(this.currentSelect().id, startDate, endDate)));
       if (entry) void this.seen.answered();
     }, { entry });
   }

@@ -60,7 +60,7 @@ export class LessonTopicCardStyle2 {
   });
 
   protected subjectOf(topic: LessonTopic): string {
-    return shownText(memberOf(memberOf(topic, 'subject'), 'subjectName1'));
+    return shownText(topic?.subject?.subjectName1);
   }
 
   protected text(topic: LessonTopic, field: 'topic' | 'task'): string {

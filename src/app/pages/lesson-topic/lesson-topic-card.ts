@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Glyph } from '../../shared/glyph/glyph';
 import { LessonTopic } from '../../models';
 import { personName } from '../../shared/shown-text';
-import { memberOf, shownText } from '../../util/json-values';
+import { shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 
 /** One lesson topic of the chosen day: subject, topic, details, task, date, lesson and teacher. */
@@ -41,7 +41,7 @@ import { ServerText } from '../../shared/server-text/server-text';
 export class LessonTopicCard {
   readonly lessonTopic = input<LessonTopic | null | undefined>(undefined);
 
-  protected readonly subject = computed(() => shownText(memberOf(this.lessonTopic()?.subject, 'subjectName1')));
+  protected readonly subject = computed(() => shownText(this.lessonTopic()?.subject?.subjectName1));
   protected readonly teacher = computed(() => personName(this.lessonTopic()?.teacher));
 
   protected text(field: keyof LessonTopic & string): string {

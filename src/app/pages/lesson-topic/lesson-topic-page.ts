@@ -19,7 +19,7 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
-import { studentDatesFilter } from '../../shared/request-bodies';
+import { studentDatesFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';

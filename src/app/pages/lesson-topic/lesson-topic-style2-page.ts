@@ -17,7 +17,7 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { personName } from '../../shared/shown-text';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { weekOf } from '../../shared/school-week/school-week';
-import { studentDatesFilter } from '../../shared/request-bodies';
+import { studentDatesFilter } from '../../core/request-bodies';
 import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListState } from '../../shared/list-state/list-state';
 

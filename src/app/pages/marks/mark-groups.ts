@@ -1,5 +1,5 @@
 import { Groups, ScoreItem } from '../../models';
-import { isObject, memberOf, shownText } from '../../util/json-values';
+import { shownText } from '../../util/json-values';
 
 /** The marks: a group key → that subject's score items. */
 export type ScoreSubject = Groups<ScoreItem>;
@@ -13,16 +13,14 @@ export interface MarkGroup {
 
 /**
  * The groups in ascending order of their keys compared as text (so "10" before "9"),
- * each with its items in the server's order. A group that is not a list, or is empty,
- * shows nothing; an answer that is not a map of groups reads as no marks.
+ * each with its items in the server's order. An empty group shows nothing.
  */
-export function markGroups(scoreSubject: unknown): MarkGroup[] {
-  const map: Readonly<Record<string, unknown>> = isObject(scoreSubject) ? scoreSubject : {};
+export function markGroups(scoreSubject: ScoreSubject): MarkGroup[] {
   const groups: MarkGroup[] = [];
-  for (const key of Object.keys(map).sort()) {
-    const items = map[key];
-    if (!Array.isArray(items) || items.length === 0) continue;
-    groups.push({ key, heading: shownText(memberOf(memberOf(items[0], 'subject'), 'subjectName1')), items: items as (ScoreItem | null)[] });
+  for (const key of Object.keys(scoreSubject).sort()) {
+    const items = scoreSubject[key];
+    if (items.length === 0) continue;
+    groups.push({ key, heading: shownText(items[0]?.subject?.subjectName1), items });
   }
   return groups;
 }

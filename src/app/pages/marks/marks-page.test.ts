@@ -32,18 +32,16 @@ describe('markGroups', () => {
     expect(group.items.map((i) => (i as { eventTitle: string }).eventTitle)).toEqual(['ب', 'أ']);
   });
 
-  it.each([
-    ['an empty group', { 1: [] }],
-    ['a group that is not a list', { 1: { eventTitle: 'x' } }],
-    ['a list answer', [[item('x', 'y')]]],
-    ['null', null],
-    ['a text', 'marks'],
-  ])('shows nothing for %s', (_case, answer) => {
-    expect(markGroups(answer)).toEqual([]);
+  // What is no map of lists never gets here: the data service reads it as no marks.
+  it('shows nothing for an empty group', () => {
+    expect(markGroups({ 1: [], 2: [item('x', 'y')] }).map((g) => g.key)).toEqual(['2']);
   });
 
-  it('gives a blank heading for an item without a subject', () => {
-    expect(markGroups({ 1: [{ eventTitle: 'x' }, 'odd'] })[0].heading).toBe('');
+  it.each([
+    ['an item without a subject', { eventTitle: 'x' }],
+    ['a null item', null],
+  ])('gives a blank heading for %s first', (_case, first) => {
+    expect(markGroups({ 1: [first, item('x', 'y')] })[0].heading).toBe('');
   });
 });
 

@@ -8,7 +8,7 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { marksFilter } from '../../shared/request-bodies';
+import { marksFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, markGroups } from './mark-groups';
@@ -21,8 +21,6 @@ import { DOCUMENT } from '@angular/common';
 import { MarkTrendChart } from './mark-trend-chart';
 import { TrendPoint, overallAverage, trendsOf } from './mark-trend';
 import { seenVisit } from '../../core/seen-service';
-
-export { marksFilter };
 
 /** The child's marks within one period, grouped by subject. */
 @Component({

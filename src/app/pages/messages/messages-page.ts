@@ -8,14 +8,12 @@ import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { flatDatesFilter } from '../../shared/request-bodies';
+import { flatDatesFilter } from '../../core/request-bodies';
 import { screenLoad } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 import { seenVisit } from '../../core/seen-service';
-
-export const messagesFilter = flatDatesFilter;
 
 /** Messages from staff to the child's guardians within one period. */
 @Component({
@@ -67,7 +65,7 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
     await this.load.run(
       async () => {
         const { startDate, endDate } = this.choice.range();
-        this.messages.set(await this.parents.getMessages(messagesFilter(this.currentSelect().id, startDate, endDate)));
+        this.messages.set(await this.parents.getMessages(flatDatesFilter(this.currentSelect().id, startDate, endDate)));
         if (entry) void this.seen.answered();
       },
       // This screen reads the child before it shows the indicator.

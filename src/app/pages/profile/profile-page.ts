@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
+import { studentFilter } from '../../core/request-bodies';
 import { StorageService } from '../../core/storage-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../util/dates';
@@ -76,9 +77,7 @@ export class ProfilePage implements ViewWillEnter {
     await loadBehindIndicator(this.helper, async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
-      const answer = await this.parents.getDetailsStudent({
-        filter: { relations: ['relationships', 'class', 'gender'], where: { id: child.id } },
-      });
+      const answer = await this.parents.getDetailsStudent(studentFilter(child.id, ['relationships', 'class', 'gender']));
       this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
     }, { status: this.loadStatus });
   }

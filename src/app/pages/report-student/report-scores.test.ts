@@ -34,6 +34,7 @@ describe('scoreShare and its band', () => {
     ['0 of 0', { score: 0, eventScore: 0 }],
     ['a text score', { score: 'غائب', eventScore: 10 }],
     ['an object eventScore', { score: 5, eventScore: {} }],
+    ['a negative eventScore', { score: 5, eventScore: -10 }],
   ])('%s has no share and no band', (_name, item) => {
     const p = scoreShare(item);
     expect(Number.isNaN(p)).toBe(true);

@@ -1,5 +1,6 @@
 import { memberOf, shownText } from '../../util/json-values';
 import { personName } from '../../shared/shown-text';
+import { markShare } from '../../util/mark-average';
 
 /** How a mark's share of the full score is shown. `none` when there is no share to show. */
 export type Band = 'success' | 'warning' | 'fail' | 'none';
@@ -33,26 +34,9 @@ export interface MarkRow {
   band: Band;
 }
 
-
-/** A numeric field: missing gives the fallback; numbers and numeric text read as numbers; anything else NaN. */
-function numeric(value: unknown, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
-/**
- * The share of the full score, in percent: score × 100 / eventScore. Multiplying first
- * keeps exact shares exact (117 of 195 is 60, not 59.99…). A missing full score counts
- * as 1, a missing score as 0. A full score of 0 has no share (NaN).
- */
+/** The share of the full score in percent, by the marks' own rule; NaN when there is none. */
 export function scoreShare(item: unknown): number {
-  const full = numeric(memberOf(item, 'eventScore'), 1);
-  const score = numeric(memberOf(item, 'score'), 0);
-  if (full === 0) return NaN;
-  const share = (score * 100) / full;
-  return Number.isFinite(share) ? share : NaN;
+  return markShare(item) ?? NaN;
 }
 
 export function bandOf(share: number): Band {

@@ -11,7 +11,7 @@ import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { PeriodStrip } from '../../shared/period-strip/period-strip';
 import { periodChoice } from '../../shared/period-strip/period-choice';
-import { absenceFilter, flatDatesFilter, marksFilter } from '../../shared/request-bodies';
+import { absenceFilter, flatDatesFilter, marksFilter, studentFilter } from '../../core/request-bodies';
 import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
@@ -162,9 +162,7 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
     await loadBehindIndicator(
       this.helper,
       async () => {
-        const answer = await this.parents.getDetailsStudent({
-          filter: { relations: ['relationships', 'class'], where: { id: this.currentSelect().id } },
-        });
+        const answer = await this.parents.getDetailsStudent(studentFilter(this.currentSelect().id, ['relationships', 'class']));
         this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
       },
       { indicator: false },

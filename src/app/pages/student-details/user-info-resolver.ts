@@ -3,6 +3,7 @@ import { ResolveFn } from '@angular/router';
 import { HelperService } from '../../core/helper-service';
 import { Logger } from '../../core/logger';
 import { ParentsService } from '../../core/parents-service';
+import { studentFilter } from '../../core/request-bodies';
 import { StorageService } from '../../core/storage-service';
 import { Guardian, UserInfo } from './student-details-rules';
 import { isFilled, isObject } from '../../util/json-values';
@@ -42,9 +43,7 @@ export async function fillUserInfo(storage: StorageService, parents: ParentsServ
 
   let state: UserInfoState;
   try {
-    const answer = await parents.getDetailsStudent({
-      filter: { relations: ['relationships', 'class', 'gender'], where: { id: child.id } },
-    });
+    const answer = await parents.getDetailsStudent(studentFilter(child.id, ['relationships', 'class', 'gender']));
     const first = Array.isArray(answer) ? answer[0] : undefined;
     if (isObject(first)) {
       await storage.setIUserInfo(buildUserInfo(first));

@@ -19,7 +19,7 @@ import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/idle-preload';
 import { ParentsService } from '../../../core/parents-service';
 import { PeriodService } from '../../../core/period-service';
 import { StorageService } from '../../../core/storage-service';
-import { absenceFilter, flatDatesFilter, marksFilter, studentDatesFilter } from '../../../shared/request-bodies';
+import { absenceFilter, flatDatesFilter, marksFilter, studentDatesFilter } from '../../../core/request-bodies';
 import { addDays, dateText, parseDate } from '../../../util/dates';
 import { isGiven } from '../../../util/json-values';
 import { behaviorsFor } from '../../behaviors/behavior-scopes';
