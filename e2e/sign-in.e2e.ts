@@ -6,9 +6,10 @@ test('a parent signs in with the demo account and reaches the home screen', asyn
 
   await page.getByPlaceholder('اسم المستخدم').fill(demo.username);
   await page.getByPlaceholder('كلمة المرور').fill(demo.password);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login'));
+  // Read as it arrives: once home has opened, the browser may no longer hold the sign-in's body.
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login')).then((r) => r.json());
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  const info = await (await answer).json();
+  const info = await answer;
 
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('مدرسة الأمل الأساسية')).toBeVisible();
