@@ -96,9 +96,9 @@ test('marks new since the last look, per child, kept across a relaunch and forgo
   await openMarks(page);
   await expectNothingNew(page);
 
-  // Each visit asked for the child then selected.
-  const asked = (await sent()).map((r) => r.body.studentId);
-  expect(asked).toEqual([first.studentId, second.studentId, second.studentId, second.studentId, first.studentId, first.studentId]);
+  // Each visit asked for the child then selected (home's summary asks for the same child's marks in between).
+  const asked = (await sent()).map((r) => r.body.studentId).filter((id, i, all) => i === 0 || id !== all[i - 1]);
+  expect(asked).toEqual([first.studentId, second.studentId, first.studentId]);
 
   // After a sign-out the times are gone: the next visit is a first one again.
   await home(page);
@@ -120,8 +120,33 @@ test('a pull within a visit keeps marking what was new when the visit began', as
   await openMarks(page);
   await expectAddedNew(page);
 
+  const before = (await sent()).length;
   await pullDown(page, screen(page).locator('ion-content'));
-  await expect.poll(async () => (await sent()).length).toBe(3);
+  await expect.poll(async () => (await sent()).length).toBe(before + 1);
   await expect(page.locator('app-marks ion-refresher')).not.toHaveClass(/refresher-active/);
   await expectAddedNew(page);
+});
+
+test('home counts what came in since the last look: a badge on the tile and a line of the summary, cleared by a visit', async ({ page, signIn }) => {
+  await signIn(page);
+  await openMarks(page);
+  await home(page);
+  const tile = page.locator('app-home button.tile', { hasText: 'العلامات' });
+  const news = page.locator('app-today-summary [data-section="news"]');
+  await expect(tile.locator('app-new-badge')).toHaveText('');
+
+  await addMark(page);
+  // The summary reads the marks again on a pull, as a parent's check would.
+  await pullDown(page, page.locator('app-home ion-content'));
+  // The summary asks once home has settled and the main thread is idle.
+  await expect(tile.locator('app-new-badge')).toContainText('1', { timeout: 15_000 });
+  await expect(news.locator('button.chip[data-screen="marks"]')).toContainText('1');
+
+  // The chip opens the marks, which show the mark as new; back on home nothing is counted.
+  await news.locator('button.chip[data-screen="marks"]').click();
+  await expect(page).toHaveURL(/\/marks$/);
+  await expectAddedNew(page);
+  await home(page);
+  await expect(tile.locator('app-new-badge')).toHaveText('');
+  await expect(news).toHaveCount(0);
 });

@@ -106,7 +106,9 @@ export async function tapTile(page: Page, tile: string, route: string, options: 
 
 /** Opens a screen from its home tile and waits until it has finished appearing (taps load from then on). */
 export async function openFromHome(page: Page, tile: string, route: string) {
-  await tapTile(page, tile, route, { exact: true });
+  // By the tile's own title: a badge of new items adds its count to the tile's name.
+  await page.locator('app-home button.tile', { has: page.getByText(tile, { exact: true }) }).click();
+  await expect(page).toHaveURL(new RegExp(`/${route}$`));
   await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -138,6 +138,11 @@ export class SeenService {
     return n;
   }
 
+  /** No child's lists are in (another child was chosen, or a reload began): every tile shows none. */
+  clearCounts(): void {
+    this.counted.set({ child: null, counts: zeroCounts() });
+  }
+
   private setCount(child: string | null, screen: SeenScreen, n: number): void {
     const current = this.counted();
     // Another child's counts are not this one's.

@@ -107,6 +107,8 @@ export class TodaySummaryData {
   readonly happenings = signal<Happening[]>([]);
 
   private readonly states = signal<Record<Fetch, FetchState>>(idleStates());
+  /** Where each request of the load stands. */
+  readonly fetched = this.states.asReadonly();
   /** The range of the current period (to today), once the periods have answered. */
   private periodRange: DayRange | null = null;
 

@@ -4,6 +4,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { EventBus } from '../../../core/event-bus';
 import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/idle-preload';
 import { ParentsService } from '../../../core/parents-service';
+import { SeenService } from '../../../core/seen-service';
+import { LinkedStudent } from '../../../models';
 import { setUpCore } from '../../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../../shell/testing/shell-testing';
 import { TodaySummary } from './today-summary';
@@ -217,6 +219,34 @@ describe('the home summary', () => {
     await answerAll();
     expect(text('homework')).toContain('اليوم: 1');
     expect(text('lesson')).toContain('الحصة الآن');
+  });
+
+  it('counts what came in since the last look, for the tiles and a line of its own, and for the chosen child only', async () => {
+    const { summary, idle, answerAll, line, overlays, el, storage } = await mount();
+    const seen = TestBed.inject(SeenService);
+    // Marks and absence were last opened on Saturday; behaviours never.
+    await seen.opened(FIRST as unknown as LinkedStudent, 'marks', new Date('2027-01-02T10:00:00'));
+    await seen.opened(FIRST as unknown as LinkedStudent, 'absence', new Date('2027-01-02T10:00:00'));
+    void summary.resume();
+    idle();
+    await answerAll();
+    await vi.waitFor(() => expect(seen.tileCounts()['/absence']).toBe(2));
+    expect(seen.tileCounts()).toEqual({ '/marks': 1, '/behaviors': 0, '/absence': 2, '/messages': 0, '/happened': 0 });
+    await answerAll();
+    const chips = [...line('news')!.querySelectorAll<HTMLButtonElement>('button.chip')];
+    expect(chips.map((c) => [c.dataset['screen'], c.textContent!.trim().endsWith(': 1') || c.textContent!.trim().endsWith(': 2')])).toEqual([
+      ['marks', true],
+      ['absence', true],
+    ]);
+    chips[1].click();
+    expect(overlays.nav.calls).toEqual([['forward', '/absence']]);
+
+    // Another child, never looked at: nothing is new, and the first child's counts are gone.
+    await storage.setSelectChild(SECOND);
+    TestBed.inject(EventBus).publish('updateStudent', SECOND);
+    await answerAll();
+    expect(seen.tileCounts()).toEqual({ '/marks': 0, '/behaviors': 0, '/absence': 0, '/messages': 0, '/happened': 0 });
+    expect(el.querySelector('[data-section="news"]')).toBeNull();
   });
 
   it('stops when home is left: nothing more is sent and late answers are not drawn', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Glyph } from '../../../shared/glyph/glyph';
@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LinkedStudent } from '../../../models';
 import { AuthService } from '../../../core/auth-service';
 import { EventBus } from '../../../core/event-bus';
+import { SEEN_SCREENS, SeenScreen, SeenService } from '../../../core/seen-service';
 import { StorageService } from '../../../core/storage-service';
 import { ServerText } from '../../../shared/server-text/server-text';
 import { dayOfWeek, formatDate } from '../../../util/dates';
@@ -22,7 +23,7 @@ import {
   tasksOn,
   thisWeek,
 } from './school-today';
-import { FetchState, Section, TodaySummaryData } from './today-summary-data';
+import { Fetch, FetchState, Section, TodaySummaryData } from './today-summary-data';
 
 /** One piece of a line's second row: our own words, or a text from the school drawn in its own isolate. */
 interface Part {
@@ -60,6 +61,22 @@ const LOOK: Record<Section, { route: string; icon: string; color: string; title:
 };
 
 const ORDER: readonly Section[] = ['lesson', 'homework', 'exams', 'marks', 'absence', 'behaviors'];
+
+/** The request that carries each list screen's items, and its title, for what came in since the last look. */
+const NEWS: Record<SeenScreen, { fetch: Fetch; title: string }> = {
+  marks: { fetch: 'marks', title: 'list.marks' },
+  behaviors: { fetch: 'scopes', title: 'list.practeses' },
+  absence: { fetch: 'absences', title: 'list.absence' },
+  messages: { fetch: 'messages', title: 'list.messages' },
+  happened: { fetch: 'happenings', title: 'list.happened' },
+};
+
+/** One screen with items the parent has not seen yet. */
+interface News {
+  screen: SeenScreen;
+  route: string;
+  text: string;
+}
 
 /** How many of the newest marks the marks line names. */
 const LATEST_MARKS = 3;
@@ -106,11 +123,68 @@ export class TodaySummary {
         });
       }),
     );
+    this.countNews(inject(SeenService));
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
       this.data.stop();
     });
   }
+
+  /**
+   * Each list that arrives is counted against the parent's last look at its screen, for the
+   * tiles' badges and the summary's line of news; once, when its request has answered.
+   */
+  private countNews(seen: SeenService): void {
+    let counted = new Set<SeenScreen>();
+    effect(() => {
+      const states = this.data.fetched();
+      const child = this.data.child();
+      untracked(() => {
+        if (!child) {
+          counted = new Set();
+          seen.clearCounts();
+          return;
+        }
+        for (const screen of SEEN_SCREENS) {
+          if (states[NEWS[screen].fetch] !== 'done') counted.delete(screen);
+          else if (!counted.has(screen)) {
+            counted.add(screen);
+            void seen.count(child, screen, this.itemsOf(screen));
+          }
+        }
+      });
+    });
+  }
+
+  private itemsOf(screen: SeenScreen): readonly unknown[] {
+    switch (screen) {
+      case 'marks':
+        return Object.values(this.data.marks()).flat();
+      case 'behaviors': {
+        const { positive, negative } = this.data.behaviors();
+        return [...positive, ...negative];
+      }
+      case 'absence':
+        return this.data.absences();
+      case 'messages':
+        return this.data.messages();
+      case 'happened':
+        return this.data.happenings();
+    }
+  }
+
+  /** The screens with items the parent has not seen, each with its count; none until the lists are in. */
+  protected readonly news = computed<News[]>(() => {
+    this.texts();
+    const counts = this.seenCounts();
+    return SEEN_SCREENS.filter((s) => counts[s] > 0).map((s) => ({
+      screen: s,
+      route: '/' + s,
+      text: `${this.t(NEWS[s].title)}: ${counts[s]}`,
+    }));
+  });
+
+  private readonly seenCounts = inject(SeenService).counts;
 
   /**
    * Home is usable: load once the main thread is idle (`idle: false` when that was just
@@ -159,7 +233,7 @@ export class TodaySummary {
     return child ? shownText(child.firstName1).trim() : '';
   });
 
-  protected open(line: Line): void {
+  protected open(line: { route: string }): void {
     void this.navCtrl.navigateForward(line.route);
   }
 
