@@ -322,3 +322,27 @@ for (const { language, width } of [{ language: 'English', width: 390 }, { langua
     });
   });
 }
+
+/*
+ * The lesson card's footer (date, lesson, teacher) at 32 px on a 360 px phone, with a long
+ * teacher name: three equal columns would run the whole date into the lesson beside it.
+ */
+test.describe('the lesson card footer with the phone text at 32 px on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('date, lesson and teacher wrap onto their own lines, none drawn over another', async ({ page, signIn }) => {
+    await page.route('**/api/main/ecount/lessons/topics/by-student-topic', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      for (const topic of Array.isArray(json) ? json : []) topic.teacher = { firstName1: 'عبد الرحمن', lastName1: 'أبو الهيجاء' };
+      await route.fulfill({ response, json });
+    });
+    await signIn(page);
+    await page.goto('/lesson-topic');
+    await textSize(page, 32);
+    await settle(page);
+    const footer = page.locator('app-lesson-topic-card .meta').first();
+    await expect(footer).toContainText('أبو الهيجاء');
+    expect(await faults(page)).toEqual([]);
+  });
+});

@@ -122,3 +122,23 @@ test('the table layout at lesson-topic/style2 loads the week of every date it is
   await expect(page).toHaveURL(/\/lesson-topic$/);
   await expect(screen(page).locator('app-header')).toBeVisible();
 });
+
+test('two view switches within the flip time end on the view they started from', async ({ page, signIn, serverRequests }) => {
+  const topicRequests = requestsTo(serverRequests, PATH);
+  await signIn(page);
+  await openTopics(page);
+  await expect.poll(async () => (await topicRequests()).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen(page).locator('.week-strip')).toBeVisible();
+
+  // Two taps in the same moment: the second comes well within the first one's 250 ms.
+  await screen(page).getByRole('button', { name: 'تبديل طريقة العرض' }).evaluate((button) => {
+    (button as HTMLElement).click();
+    (button as HTMLElement).click();
+  });
+  // The indicator stands until the last switch has flipped.
+  await expect(page.locator('ion-loading').first()).toBeAttached();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen(page).locator('.week-strip')).toBeVisible();
+  await expect(screen(page).locator('app-lesson-topic-table')).toHaveCount(0);
+});

@@ -41,3 +41,21 @@ test('a child without e-mail or phone shows "لا يوجد" for both', async ({ 
   await expect(values.nth(3)).toHaveText('لا يوجد');
   await expect(values.nth(4)).toHaveText('لا يوجد');
 });
+
+test('a profile that could not load says so with a retry, never "لا يوجد", and the retry fills it', async ({ page, signIn }) => {
+  await signIn(page);
+  await page.route('**/api/main/core/cache/get-students-by-filter', (route) => route.fulfill({ status: 500, json: { error: 'internal' } }));
+  await tab(page, 'ملفي').click();
+  const screen = page.locator('app-profile');
+  const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeVisible();
+  await expect(screen.getByText('تعذّر تحميل البيانات').first()).toBeVisible();
+  await expect(screen.locator('.value', { hasText: 'لا يوجد' })).toHaveCount(0);
+
+  await page.unroute('**/api/main/core/cache/get-students-by-filter');
+  await retry.click();
+  const values = screen.locator('.value');
+  await expect(values.nth(3)).toHaveText('ahmad.alkhatib@example.com');
+  await expect(values.nth(4)).toHaveText('0597441208');
+  await expect(retry).toHaveCount(0);
+});

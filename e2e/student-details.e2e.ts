@@ -139,3 +139,30 @@ test('sign-out leaves nothing of the child’s and guardians’ record on the ph
   const values = await page.evaluate(() => Object.values(localStorage));
   for (const value of values) expect((await openInPage(page, value)) ?? '').not.toContain('الخطيب');
 });
+
+test('the wizard opened offline says it could not load, and loads when the connection returns', async ({ page, context, signIn }) => {
+  await signIn(page);
+  // A first visit whose record does not come fetches the wizard's code and stores no record.
+  const RECORD = '**/api/main/core/cache/get-students-by-filter';
+  await page.route(RECORD, (route) => route.fulfill({ status: 500, json: { error: 'internal' } }));
+  await page.goto('/student-details');
+  await expect(page.locator('app-student-details').getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  await page.goto('/home');
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.unroute(RECORD);
+
+  await context.setOffline(true);
+  // Opened inside the running app, as a link within it would: the page itself is not fetched again.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/student-details');
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  await expect(page).toHaveURL(/\/student-details$/);
+  await expect(page.locator('app-student-details').getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  await expect(page.getByText('لا توجد بيانات')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(page.getByText('مرحباً أحمد الخطيب')).toBeVisible();
+  await expect(page.locator('swiper-slide')).toHaveCount(4);
+  await expect(page.locator('app-student-details').getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+});

@@ -32,7 +32,9 @@ const ICON_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
       -webkit-mask-size: contain;
       -webkit-mask-repeat: no-repeat;
     }
-    :host-context([dir='rtl']):host(.flip-rtl) {
+    /* :dir() follows the direction the icon inherits; :host-context() paired with :host() compiles
+       to a selector that asks for dir on the icon itself, so nothing was ever mirrored. */
+    :host(.flip-rtl:dir(rtl)) {
       transform: scaleX(-1);
     }
   `,
