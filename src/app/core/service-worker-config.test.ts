@@ -14,14 +14,10 @@ const ICONS = 'node_modules/ionicons/dist/svg';
 
 /**
  * The icon names the sources draw: on `ion-icon` and `app-glyph` (plain, bound or per
- * platform), in `icon="…"` inputs (but those the text input draws in the page), and in
- * `icon: '…'` entries of the tables screens walk.
+ * platform), in `icon="…"` inputs, and in `icon: '…'` entries of the tables screens walk.
  */
 function iconsTheAppDraws(): string[] {
   const found = new Set<string>();
-  // The text input draws these in the page; any other name it is given is a file.
-  const field = readFileSync('src/app/shared/custom-input/custom-input.html', 'utf8');
-  const inlineFieldIcons = new Set([...field.matchAll(/@case \('([a-z0-9-]+)'\)/g)].map((m) => m[1]));
   const literal = /['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g;
   for (const file of appSources('src/app')) {
     const text = readFileSync(file, 'utf8');
@@ -31,7 +27,7 @@ function iconsTheAppDraws(): string[] {
         else for (const [, name] of value.matchAll(literal)) found.add(name);
       }
     }
-    for (const [, name] of text.matchAll(/\sicon="([a-z0-9-]+)"/g)) if (!inlineFieldIcons.has(name)) found.add(name);
+    for (const [, name] of text.matchAll(/\sicon="([a-z0-9-]+)"/g)) found.add(name);
     for (const [, name] of text.matchAll(/\bicon: '([a-z0-9-]+)'/g)) found.add(name);
   }
   return [...found].sort();

@@ -27,15 +27,6 @@ class FormHost {
 }
 
 @Component({
-  imports: [CustomInput],
-  template: `<app-custom-input title="t" [icon]="icon()" classes="extra" />`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class IconHost {
-  icon = signal<string | undefined>('person-outline');
-}
-
-@Component({
   imports: [CustomInput, FormsModule],
   template: `<app-custom-input [(ngModel)]="value" title="t" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,31 +69,6 @@ function mount<T>(host: new () => T) {
 }
 
 describe('CustomInput', () => {
-  it.each(['person-outline', 'lock-closed-outline'])('draws the sign-in icon %s in the page, in the text colour, with its classes', (name) => {
-    const { host, fixture, el } = mount(IconHost);
-    host.icon.set(name);
-    fixture.detectChanges();
-    const svg = el.querySelector('svg.icon')!;
-    expect(svg.classList).toContain('extra');
-    expect(svg.getAttribute('aria-hidden')).toBe('true');
-    expect(svg.getAttribute('stroke')).toBe('currentColor');
-    expect(el.querySelector('ion-icon, app-glyph')).toBeNull();
-    expect(el.querySelector('.field')!.classList).toContain('with-icon');
-  });
-
-  it('draws any other icon from its file, and none when it has none', () => {
-    const { host, fixture, el } = mount(IconHost);
-    host.icon.set('calendar-outline');
-    fixture.detectChanges();
-    const glyph = el.querySelector('app-glyph.icon.extra') as HTMLElement;
-    expect(glyph.style.maskImage).toContain('svg/calendar-outline.svg');
-    expect(el.querySelector('svg')).toBeNull();
-    host.icon.set(undefined);
-    fixture.detectChanges();
-    expect(el.querySelector('.icon')).toBeNull();
-    expect(el.querySelector('.field')!.classList).not.toContain('with-icon');
-  });
-
   it('an edit reaches the form, marks it touched and is emitted', async () => {
     const { host, type } = mount(FormHost);
     await type('ليان');

@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { Glyph } from '../glyph/glyph';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { FieldValidation } from '../../core/helper-service';
 import { DOCUMENT } from '@angular/common';
 
@@ -24,7 +24,7 @@ let nextId = 0;
 /** The app's one-line form field: label, icon, the field, and its validation messages. */
 @Component({
   selector: 'app-custom-input',
-  imports: [Glyph],
+  imports: [IonIcon],
   templateUrl: './custom-input.html',
   styleUrl: './custom-input.scss',
   // `title` is a key path or a label, not a tooltip: a static binding would also write it on the host.
