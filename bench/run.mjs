@@ -217,7 +217,7 @@ async function main() {
       report.composition[k] = composition(stats, files);
     }
   }
-  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings, report.lists, report.soon);
+  report.targets = targets(report.lighthouse, report.memory, report.usable, report.openings, report.lists, report.soon, report.build);
   report.seconds = Math.round((Date.now() - startedAt) / 1000);
   // The full request lists stay in the Lighthouse files under bench/.results; the report keeps the heaviest.
   const forJson = JSON.parse(JSON.stringify(report));

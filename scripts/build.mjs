@@ -70,6 +70,6 @@ try {
 }
 const { dir, hinted, compressed, fonts, rehashed } = finished;
 console.log(
-  `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} fonts preloaded, ` +
+  `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} font faces listed for the first screens, ` +
     `${rehashed} service worker hashes brought up to date, ${compressed} files precompressed (br, gz).`,
 );

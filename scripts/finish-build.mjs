@@ -1,12 +1,12 @@
 // The last steps of a production build, on the folder the browser is served from:
 //  - a compile hint on every script, so V8 compiles it whole on its streaming thread while it
 //    downloads instead of function by function on the main thread when the app first runs it;
-//  - a preload of the font faces the first screen paints, so its text is laid out once, in its own
-//    face, instead of first in a fallback font that has to be looked up and then again;
 //  - the code of the first screen preloaded (`modulepreload`): what the sign-in and the tab shell's
 //    home both need as links in the page, and what only one of them needs listed in a data block
 //    from which the app's first lines link the one it will show, so no screen's code arrives in
 //    waves, one import after the other, and a fresh phone does not fetch the home screen's;
+//  - in the same lists, the font faces that screen paints, so its text is laid out once, in its
+//    own face, instead of first in a fallback font and again when a face arrives;
 //  - a check that the index page links its stylesheet plainly, as a strict content security
 //    policy needs it (no inline handler), so the page on disk is the page served;
 //  - the service worker's manifest (ngsw.json) told the hashes of the files as they are after
@@ -37,8 +37,14 @@ function beforeHeadEnd(html, insert, file) {
 }
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-/** The faces of the sign-in screen: Arabic and Latin text, regular and bold. */
-export const FIRST_SCREEN_FACES = ['cairo-arabic-400-normal', 'cairo-arabic-700-normal', 'cairo-latin-400-normal', 'cairo-latin-700-normal'];
+/**
+ * The faces each first screen paints (Arabic text; the Latin face carries the spaces and digits):
+ * the sign-in regular and bold, home its names and titles in 600 besides.
+ */
+export const FIRST_SCREEN_FACES = {
+  signin: ['cairo-arabic-400-normal', 'cairo-arabic-700-normal', 'cairo-latin-400-normal', 'cairo-latin-700-normal'],
+  home: ['cairo-arabic-400-normal', 'cairo-arabic-600-normal', 'cairo-arabic-700-normal', 'cairo-latin-400-normal', 'cairo-latin-700-normal'],
+};
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|map|webmanifest)$/;
 /** Below this a compressed copy saves less than the headers it costs. */
 const MIN_BYTES = 1024;
@@ -84,28 +90,23 @@ export function precompress(path) {
 }
 
 /**
- * Links the woff2 files of the given faces (found in the stylesheets the index page links) as
- * font preloads in the index page; answers the files linked. Faces already linked are left alone;
- * a face that no stylesheet names stops the build.
+ * The woff2 files of each screen's faces, as the stylesheets the index page links name them. A
+ * face that no stylesheet names stops the build.
  */
-export function preloadFonts(dir, faces = FIRST_SCREEN_FACES) {
+export function firstScreenFonts(dir, faces = FIRST_SCREEN_FACES) {
   const indexFile = join(dir, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
+  const html = readFileSync(indexFile, 'utf8');
   const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
   const css = sheets.map((href) => (existsSync(join(dir, href)) ? readFileSync(join(dir, href), 'utf8') : '')).join('\n');
-  const files = [];
-  for (const face of faces) {
-    const m = new RegExp(`url\\(["']?\\.?/?(media/${face}-[A-Za-z0-9_-]+\\.woff2)["']?\\)`).exec(css);
-    if (!m) throw new FinishBuildError(`no stylesheet linked from ${indexFile} names the font face ${face}.woff2 to preload`);
-    if (!html.includes(`href="${m[1]}"`)) files.push(m[1]);
+  const out = {};
+  for (const [screen, list] of Object.entries(faces)) {
+    out[screen] = list.map((face) => {
+      const m = new RegExp(`url\\(["']?\\.?/?(media/${face}-[A-Za-z0-9_-]+\\.woff2)["']?\\)`).exec(css);
+      if (!m) throw new FinishBuildError(`no stylesheet linked from ${indexFile} names the font face ${face}.woff2 of the ${screen} screen`);
+      return m[1];
+    });
   }
-  if (files.length === 0) return [];
-  const links = files.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`).join('');
-  // Before the first style or stylesheet, so the fonts are asked for as early as the logo.
-  const at = html.search(/<style|<link[^>]+rel="stylesheet"/);
-  html = at < 0 ? beforeHeadEnd(html, links, indexFile) : html.slice(0, at) + links + html.slice(at);
-  writeFileSync(indexFile, html);
-  return files;
+  return out;
 }
 
 /**
@@ -167,17 +168,21 @@ export function firstScreenChunks(dir, screens = FIRST_SCREENS, plugins = START_
 
 /**
  * Links the code both first screens need as module preloads in the index page, and lists the rest
- * by screen, as JSON in a meta element's content: data the page carries, never a script of any kind.
- * Answers the files linked, or null when the page already has them.
+ * and each screen's font faces by screen, as JSON in a meta element's content: data the page
+ * carries, never a script of any kind. Answers the files linked and listed, or null when the page
+ * already has them.
  */
-export function preloadFirstScreens(dir) {
+export function preloadFirstScreens(dir, faces = FIRST_SCREEN_FACES) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes(`name="${FIRST_SCREEN_DATA}"`)) return null;
   const chunks = firstScreenChunks(dir);
+  const fonts = firstScreenFonts(dir, faces);
   const lists = Object.values(chunks);
   const shared = lists[0].filter((f) => lists.every((l) => l.includes(f)));
-  const own = Object.fromEntries(Object.entries(chunks).map(([k, l]) => [k, l.filter((f) => !shared.includes(f))]));
+  // The faces go in the lists, not the page: linked by the app's first lines, they never hold the
+  // line that the main script takes on a slow network, and only the screen shown asks for them.
+  const own = Object.fromEntries(Object.entries(chunks).map(([k, l]) => [k, [...l.filter((f) => !shared.includes(f)), ...(fonts[k] ?? [])]]));
   const links = shared.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const data = `<meta name="${FIRST_SCREEN_DATA}" content="${JSON.stringify(own).replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`;
   html = beforeHeadEnd(html, `${links}${data}`, indexFile);
@@ -217,8 +222,8 @@ export function rehashWorkerManifest(dir) {
  */
 export function finishBuild(outputPath, { ownPages = true } = {}) {
   const dir = browserFolder(outputPath);
-  const fonts = ownPages ? preloadFonts(dir) : [];
   const firstScreens = ownPages ? preloadFirstScreens(dir) : null;
+  const fonts = [...new Set(Object.values(firstScreens?.own ?? {}).flat().filter((f) => f.endsWith('.woff2')))];
   checkPlainStylesheets(dir);
   let hinted = 0;
   let compressed = 0;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_DATA, FinishBuildError, finishBuild, firstScreenChunks, preloadFirstScreens } from '../scripts/finish-build.mjs';
 
-// A build in miniature: the sign-in and the shell's home share a toolkit chunk, the shell pulls a
+// A build in miniature (its pages without a style sheet, so without faces): the sign-in and the shell's home share a toolkit chunk, the shell pulls a
 // second one through a chain, and the plugins' web halves sit in chunks of their own.
 const FILES: Record<string, string> = {
   'chunk-Login_1.js': 'import{a}from"./chunk-Shared-1.js";const s=`app-extra-login`;',
@@ -41,8 +41,8 @@ describe('the first screens’ code', () => {
 
   it('links what both share and lists the rest by screen in a data block, once', () => {
     const d = build();
-    preloadFirstScreens(d);
-    expect(preloadFirstScreens(d)).toBeNull();
+    preloadFirstScreens(d, {});
+    expect(preloadFirstScreens(d, {})).toBeNull();
     const html = readFileSync(join(d, 'index.html'), 'utf8');
     const links = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
     expect(links).toEqual(['chunk-Net00007.js', 'chunk-Prefs006.js', 'chunk-Shared-1.js']);
@@ -68,13 +68,13 @@ describe('the first screens’ code', () => {
 
   it('stops the build when the page has no </head> to put the preloads before', () => {
     const d = build(FILES, '<!doctype html><html><body><script src="main-X.js" type="module"></script></body></html>');
-    expect(() => preloadFirstScreens(d)).toThrow(/has no <\/head>/);
+    expect(() => preloadFirstScreens(d, {})).toThrow(/has no <\/head>/);
   });
 });
 
 describe('finishing a build that lacks what the step rewrites', () => {
   // A whole build as the finishing step expects it, in the browser folder of an output path.
-  const STYLES = ['cairo-arabic-400-normal', 'cairo-arabic-700-normal', 'cairo-latin-400-normal', 'cairo-latin-700-normal']
+  const STYLES = ['cairo-arabic-400-normal', 'cairo-arabic-600-normal', 'cairo-arabic-700-normal', 'cairo-latin-400-normal', 'cairo-latin-700-normal']
     .map((face) => `@font-face{font-family:Cairo;src:url(./media/${face}-Ab12_cd.woff2) format("woff2")}`)
     .join('');
   const PAGE = '<!doctype html><html><head><link rel="stylesheet" href="styles-X.css"></head><body></body></html>';
@@ -89,11 +89,18 @@ describe('finishing a build that lacks what the step rewrites', () => {
     return out;
   }
 
-  it('finishes the whole build when everything is there', () => {
+  it('finishes the whole build when everything is there, each screen’s faces in its list and none in the page', () => {
     const out = output(FILES);
     const done = finishBuild(out);
     expect(done.firstScreens?.shared).toEqual(['chunk-Net00007.js', 'chunk-Prefs006.js', 'chunk-Shared-1.js']);
-    expect(done.fonts).toHaveLength(4);
+    const face = (name: string) => `media/cairo-${name}-normal-Ab12_cd.woff2`;
+    expect(done.firstScreens?.own).toEqual({
+      signin: ['chunk-Login_1.js', face('arabic-400'), face('arabic-700'), face('latin-400'), face('latin-700')],
+      home: ['chunk-Chain_3.js', 'chunk-Deep0005.js', 'chunk-Home0004.js', 'chunk-Shell-2.js', face('arabic-400'), face('arabic-600'), face('arabic-700'), face('latin-400'), face('latin-700')],
+    });
+    expect(done.fonts).toHaveLength(5);
+    const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<link[^>]+as="font"/);
   });
 
   it('finishes another app built alike, without this app’s faces and screens, when told so', () => {
@@ -105,7 +112,7 @@ describe('finishing a build that lacks what the step rewrites', () => {
 
   it.each<[string, () => string, RegExp]>([
     ['the sign-in screen’s chunk', () => { const { 'chunk-Login_1.js': _gone, ...rest } = FILES; return output(rest); }, /<app-extra-login> of the signin screen/],
-    ['a font face of the first screen', () => output(FILES, PAGE, STYLES.replace(/cairo-latin-700-normal/, 'cairo-latin-600-normal')), /names the font face cairo-latin-700-normal/],
+    ['a font face of the first screen', () => output(FILES, PAGE, STYLES.replace(/cairo-latin-700-normal/, 'cairo-latin-600-normal')), /names the font face cairo-latin-700-normal.woff2 of the signin screen/],
     ['a plainly linked stylesheet', () => output(FILES, PAGE.replace('<link rel="stylesheet" href="styles-X.css">', '<link rel="stylesheet" href="styles-X.css" media="print" onload="this.media=\'all\'">')), /inline onload handler/],
   ])('fails with a clear message when it lacks %s', (_name, make, message) => {
     const out = make();

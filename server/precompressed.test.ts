@@ -67,14 +67,15 @@ describe('finishing a build', () => {
     expect(readFileSync(join(dir, 'main-Ab_c-12x.js'), 'utf8')).toBe(COMPILE_HINT + SCRIPT);
   });
 
-  it('preloads the first screen\'s font faces that the stylesheet names, ahead of the styles, once', () => {
+  it('lists each first screen\'s font faces for the app to link, and links none in the page', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const preload = '<link rel="preload" href="media/cairo-arabic-400-normal-Xw_Z-6R4.woff2" as="font" type="font/woff2" crossorigin>';
-    expect(html.split(preload)).toHaveLength(2);
-    expect(html.indexOf(preload)).toBeLessThan(html.indexOf('<style>'));
-    // A face the first screen does not paint, and the older format, stay unlinked.
-    expect(html).not.toMatch(/600-normal|\.woff"/);
-    expect(finishBuild(out).fonts).toEqual([]);
+    expect(html).not.toMatch(/as="font"/);
+    const block = /<meta name="first-screen-code" content="([^"]*)">/.exec(html)![1].replaceAll('&quot;', '"');
+    const lists = JSON.parse(block) as Record<string, string[]>;
+    expect(lists['signin']).toContain('media/cairo-arabic-400-normal-Xw_Z-6R4.woff2');
+    // Only home paints the 600 face; the older format is never listed.
+    expect(lists['signin'].join()).not.toMatch(/600-normal|\.woff(?!2)/);
+    expect(lists['home']).toContain('media/cairo-arabic-600-normal-6DIEA27P.woff2');
   });
 
   it('writes brotli and gzip copies of what is worth compressing and leaves small files alone', () => {

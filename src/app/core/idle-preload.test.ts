@@ -3,14 +3,13 @@ import { Router, Routes } from '@angular/router';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
 import { setUpCore } from '../testing/core-testing';
 import { HelperService } from './helper-service';
-import { IDLE_MOMENT, SCREEN_SETTLE_MS, ScreenCodePrefetch, lazyLoaders } from './idle-preload';
+import { IDLE_MOMENT, ScreenCodePrefetch, lazyLoaders } from './idle-preload';
 
 function setUp(routes: Routes) {
   const waiting: (() => void)[] = [];
   setUpCore([
     ...fakeOverlays().providers,
     provideArabicTexts(),
-    { provide: SCREEN_SETTLE_MS, useValue: 0 },
     { provide: IDLE_MOMENT, useValue: () => new Promise<void>((r) => waiting.push(r)) },
   ]);
   TestBed.inject(Router).resetConfig(routes);

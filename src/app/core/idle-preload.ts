@@ -31,12 +31,6 @@ export const IDLE_MOMENT = new InjectionToken<() => Promise<void>>('idle moment'
   factory: () => () => whenIdle(),
 });
 
-/** How long a screen just shown is left to itself before any piece is fetched. */
-export const SCREEN_SETTLE_MS = new InjectionToken<number>('screen settle time', {
-  providedIn: 'root',
-  factory: () => 2000,
-});
-
 /** Every lazily loaded piece of the route table, in its order. */
 export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
   const loaders: Array<() => unknown> = [];
@@ -49,12 +43,15 @@ export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
 }
 
 /**
- * Fetches the code of every screen once a parent is signed in (the tab shell starts it),
- * so a screen opened later still opens when the network is gone. One piece per idle
- * moment, and only while no loading indicator is up: the parent is waiting for that load,
- * not for this. Fetched modules stay in the browser's module map, so the router's own
- * import of a screen later needs no network. A fetch that fails (offline) is tried again
- * the next time the shell starts it.
+ * Loads and runs the code of every screen once a parent is signed in (the tab shell starts it),
+ * so the first tap on a tile finds its screen's code evaluated, and a screen opened later still
+ * opens when the network is gone. It begins once the first screen is idle, in the route table's
+ * order (home's tiles first), one piece per idle moment: each piece's evaluation is a short task
+ * of its own, so a tap, a frame or home's own requests never wait long behind it. It waits while
+ * any load is under way (an indicator up or in its grace): the parent is waiting for that load,
+ * not for this. Loaded modules stay in the browser's module map, so the router's own import of a
+ * screen later needs no network. A fetch that fails (offline) is tried again the next time the
+ * shell starts it.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenCodePrefetch {
@@ -64,7 +61,6 @@ export class ScreenCodePrefetch {
   private done = false;
 
   private readonly idle = inject(IDLE_MOMENT);
-  private readonly settleMs = inject(SCREEN_SETTLE_MS);
 
   start(): Promise<void> {
     if (this.done) return Promise.resolve();
@@ -75,10 +71,8 @@ export class ScreenCodePrefetch {
   private async fetchAll(): Promise<void> {
     let failed = false;
     const pieces: Array<() => unknown> = [...lazyLoaders(this.router.config), () => this.helper.warmUp()];
-    for (const [i, piece] of pieces.entries()) {
+    for (const piece of pieces) {
       await this.helper.whenNoLoading();
-      // The screen the parent has just been given still lays itself out and settles.
-      if (i === 0) await new Promise((r) => setTimeout(r, this.settleMs));
       await this.idle();
       try {
         await piece();

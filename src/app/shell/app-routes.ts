@@ -19,6 +19,12 @@ export const routes: Routes = [
         path: 'home',
         loadChildren: () => import('../pages/home/home-page-module').then((m) => m.HomePageModule),
       },
+      // Home's tiles' screens next, in the tiles' order: the idle preload loads the pieces in this order.
+      {
+        path: 'lesson-topic',
+        data: { subScreens: ['style2'] } satisfies ScreenRouteData,
+        loadChildren: () => import('../pages/lesson-topic/lesson-topic-page-module').then((m) => m.LessonTopicPageModule),
+      },
       {
         path: 'time-table',
         loadChildren: () => import('../pages/time-table/time-table-page-module').then((m) => m.TimeTablePageModule),
@@ -28,16 +34,13 @@ export const routes: Routes = [
         loadChildren: () => import('../pages/marks/marks-page-module').then((m) => m.MarksPageModule),
       },
       {
+        path: 'exam-schedule',
+        data: { subScreens: ['style1'] } satisfies ScreenRouteData,
+        loadChildren: () => import('../pages/exam-schedule/exam-schedule-page-module').then((m) => m.ExamSchedulePageModule),
+      },
+      {
         path: 'behaviors',
         loadChildren: () => import('../pages/behaviors/behaviors-page-module').then((m) => m.BehaviorsPageModule),
-      },
-      {
-        path: 'student-details',
-        loadChildren: () => import('../pages/student-details/student-details-page-module').then((m) => m.StudentDetailsPageModule),
-      },
-      {
-        path: 'happened',
-        loadChildren: () => import('../pages/happened/happened-page-module').then((m) => m.HappenedPageModule),
       },
       {
         path: 'absence',
@@ -48,6 +51,10 @@ export const routes: Routes = [
         loadChildren: () => import('../pages/messages/messages-page-module').then((m) => m.MessagesPageModule),
       },
       {
+        path: 'happened',
+        loadChildren: () => import('../pages/happened/happened-page-module').then((m) => m.HappenedPageModule),
+      },
+      {
         path: 'courses',
         loadChildren: () => import('../pages/courses/courses-page-module').then((m) => m.CoursesPageModule),
       },
@@ -56,22 +63,16 @@ export const routes: Routes = [
         loadChildren: () => import('../pages/report-student/report-student-page-module').then((m) => m.ReportStudentPageModule),
       },
       {
-        path: 'profile',
-        loadChildren: () => import('../pages/profile/profile-page-module').then((m) => m.ProfilePageModule),
-      },
-      {
         path: 'notifications',
         loadChildren: () => import('../pages/notifications/notifications-page-module').then((m) => m.NotificationsPageModule),
       },
       {
-        path: 'lesson-topic',
-        data: { subScreens: ['style2'] } satisfies ScreenRouteData,
-        loadChildren: () => import('../pages/lesson-topic/lesson-topic-page-module').then((m) => m.LessonTopicPageModule),
+        path: 'profile',
+        loadChildren: () => import('../pages/profile/profile-page-module').then((m) => m.ProfilePageModule),
       },
       {
-        path: 'exam-schedule',
-        data: { subScreens: ['style1'] } satisfies ScreenRouteData,
-        loadChildren: () => import('../pages/exam-schedule/exam-schedule-page-module').then((m) => m.ExamSchedulePageModule),
+        path: 'student-details',
+        loadChildren: () => import('../pages/student-details/student-details-page-module').then((m) => m.StudentDetailsPageModule),
       },
     ],
   },

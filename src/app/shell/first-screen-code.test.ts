@@ -44,8 +44,22 @@ describe('preloading the first screen’s code', () => {
     expect(preloads(doc)).toEqual([]);
   });
 
-  it('links only the build’s own chunks, never another address', () => {
-    const doc = page(JSON.stringify({ signin: ['chunk-Ok-1.js', 'https://elsewhere.example/x.js', '../chunk-Up.js', 'chunk-x.js?a', 7] }));
-    expect(preloadFirstScreenCode(doc)).toEqual(['chunk-Ok-1.js']);
+  it('links only the build’s own chunks and fonts, never another address', () => {
+    const doc = page(JSON.stringify({ signin: ['chunk-Ok-1.js', 'https://elsewhere.example/x.js', '../chunk-Up.js', 'chunk-x.js?a', 7, 'media/a-1.woff2', 'media/../x.woff2', '//e.example/media/b.woff2', 'media/c.woff'] }));
+    expect(preloadFirstScreenCode(doc)).toEqual(['chunk-Ok-1.js', 'media/a-1.woff2']);
+  });
+
+  it('links the screen’s font faces as font preloads the style sheet’s requests can use, after its code', () => {
+    markSession(true);
+    const doc = page(JSON.stringify({ signin: ['media/s.woff2'], home: ['chunk-Home3.js', 'media/cairo-arabic-600-normal-X_1.woff2'] }));
+    preloadFirstScreenCode(doc);
+    const links = [...doc.head.querySelectorAll('link')];
+    expect(links.map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['modulepreload', 'chunk-Home3.js'],
+      ['preload', 'media/cairo-arabic-600-normal-X_1.woff2'],
+    ]);
+    expect(links[1].getAttribute('as')).toBe('font');
+    expect(links[1].getAttribute('type')).toBe('font/woff2');
+    expect(links[1].getAttribute('crossorigin')).toBe('anonymous');
   });
 });
