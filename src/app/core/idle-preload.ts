@@ -31,6 +31,15 @@ export const IDLE_MOMENT = new InjectionToken<() => Promise<void>>('idle moment'
   factory: () => () => whenIdle(),
 });
 
+/**
+ * How long home, just shown, is left to itself before its summary's code and requests go out:
+ * a parent who taps a tile at once gets the connection to that screen alone.
+ */
+export const SCREEN_SETTLE_MS = new InjectionToken<number>('screen settle time', {
+  providedIn: 'root',
+  factory: () => 2000,
+});
+
 /** Every lazily loaded piece of the route table, in its order. */
 export function lazyLoaders(routes: readonly Route[]): Array<() => unknown> {
   const loaders: Array<() => unknown> = [];
