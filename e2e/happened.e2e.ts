@@ -71,3 +71,13 @@ test('happenings: a long list shows its first 50 cards and the next ones as the 
   await expect(cards(page).last().locator('.title')).toHaveText('حدث 120');
   await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0);
 });
+
+test('happenings: the read-more chevron points the way the text reads, in Arabic and in English', async ({ page, signIn }) => {
+  await signIn(page);
+  await openFromHome(page, 'الاحداث', 'happened');
+  const chevron = cards(page).first().locator('.read-more app-glyph');
+  // Forward is to the left in Arabic: the drawing is mirrored.
+  await expect(chevron).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+  await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
+  await expect(chevron).toHaveCSS('transform', 'none');
+});

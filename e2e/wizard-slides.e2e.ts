@@ -30,7 +30,8 @@ test('the details wizard exposes only the slide on view, and a move hands the fo
   // By keyboard: the button that moves the slides lies on the slide put aside.
   await exposed.getByRole('button', { name: ar.list.next }).focus();
   await page.keyboard.press('Enter');
-  await expect(exposed.getByRole('heading')).toHaveText(ar.list.fatherInfo);
+  // As a list: for a moment of the move both slides may be on view.
+  await expect(exposed.getByRole('heading')).toHaveText([ar.list.fatherInfo]);
   await expect(exposed).toHaveCount(1);
   await expect(page.locator(':focus')).toHaveText(ar.list.fatherInfo);
   await expect.poll(() => headingsReadersMeet(page)).toEqual([ar.list.fatherInfo]);
