@@ -646,7 +646,7 @@ describe("a screen's unauthorised answer", () => {
     ["the sign-in's own 401", '/api/core/core/users/login', new ApiError(401, { message: 'password_or_user_invalid' }), 0],
     ["the sign-out's own 401", '/api/core/core/users/logout', new ApiError(401, null), 0],
   ])('%s: the session is renewed as that asks, and the call still fails to its caller', async (_name, url, failure, renewals) => {
-    const { auth } = await signedIn(async () => ({ ...ANSWER }));
+    await signedIn(async () => ({ ...ANSWER }));
     const renew = vi.spyOn(TestBed.inject(SessionRenewal), 'renewAfterUnauthorized').mockResolvedValue(undefined);
     const req = new HttpRequest('POST', url, {});
     const answer = TestBed.runInInjectionContext(() => sessionRenewalInterceptor(req, () => throwError(() => failure)));

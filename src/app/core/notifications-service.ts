@@ -140,6 +140,7 @@ export class NotificationsService {
   sendPendingReads(): Promise<void> {
     // One under way may have met no connection: a trigger meanwhile (its return) sends again after it.
     if (this.sending) {
+      // How the one under way ended changes nothing: what it did not send is still waiting.
       this.again ??= this.sending.catch(() => undefined).then(() => {
         this.again = undefined;
         return this.sendPendingReads();

@@ -47,7 +47,7 @@ describe('MainAppPage', () => {
     [3, '3'],
     [20, '20'],
   ])('an unread count of %s shows badge %s, in the danger colour on the notifications tab', async (count, shown) => {
-    const { fixture, badge } = await mount(count);
+    const { badge } = await mount(count);
     expect(badge()?.textContent ?? null).toBe(shown);
     if (shown) {
       expect(badge()!.getAttribute('color')).toBe('danger');

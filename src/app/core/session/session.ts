@@ -75,6 +75,7 @@ export class Session {
   /** Removes what a sign-out removes; never waits and never fails, whatever the stores answer. */
   forget(): void {
     for (const key of SIGN_OUT_KEYS) void this.storage.remove(key);
+    // Signing out goes on whatever the secure store answers.
     for (const key of SIGN_OUT_SECRETS) void this.secure.remove(key).catch(() => undefined);
   }
 }
