@@ -15,12 +15,11 @@ import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing
 import ar from '../../assets/i18n/ar.json';
 import { CONNECTIVITY, NetworkService } from './network-service';
 import { PushStartup } from './push/push-startup';
-import { RETRY_CAP_MS, retryDelayMs } from './auth-service';
-import { sessionRenewalInterceptor } from './session-renewal';
+import { RETRY_CAP_MS, SessionRenewal, retryDelayMs, sessionRenewalInterceptor } from './session/session-renewal';
 import { HttpRequest } from '@angular/common/http';
 import { firstValueFrom, throwError } from 'rxjs';
 import { FakeConnectivity } from '../testing/fake-connectivity';
-import { SessionState } from './session-state';
+import { Session } from './session/session';
 
 const STUDENTS = [
   { orgId: 1, studentId: 57, firstName1: 'ليان', token: 'tok-57' },
@@ -53,17 +52,18 @@ describe('AuthService', () => {
 
   describe('login', () => {
     it.each([
-      ['refused', () => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })), ar.list.password_or_user_invalid, {}],
+      ['refused', () => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })), ar.list.password_or_user_invalid, null],
       ['refused otherwise', () => Promise.reject(new ApiError(401, { message: 'account_locked' })), ar.list.server_unreachable, null],
       ['no answer at all', () => Promise.reject(new ApiError(0, null)), ar.list.server_unreachable, null],
       ['a server error', () => Promise.reject(new ApiError(500, 'Internal')), ar.list.server_unreachable, null],
-      ['an empty answer', () => Promise.resolve({}), undefined, {}],
+      ['an empty answer', () => Promise.resolve({}), undefined, null],
     ])('%s: stays signed out, stores nothing, the toast says %s', async (_name, answer, toastText, state) => {
       const { auth, Login, toast, nav, storage, secure, events, updateDeviceId } = setUp(answer);
       await expect(auth.login('demo.parent', 'wrong')).resolves.toBeUndefined();
       expect(Login).toHaveBeenCalledWith({ username: 'demo.parent', password: 'wrong' });
       expect(auth.isAuthenticated()).toBe(false);
       expect(auth.parentInfo).toEqual(state);
+      expect(TestBed.inject(Session).status()).toBe('signed-out');
       if (toastText === undefined) expect(toast.created).toHaveLength(0);
       // At the top, clear of the form and its button on a zoomed phone.
       else expect(toast.last!.options).toMatchObject({ message: toastText, duration: 3000, color: 'danger', position: 'top' });
@@ -167,7 +167,8 @@ describe('AuthService', () => {
         Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })),
       );
       expect(Login).toHaveBeenCalledWith({ accountId: 7, password: 'pw' });
-      expect(auth.parentInfo).toEqual({});
+      expect(auth.parentInfo).toBeNull();
+      expect(TestBed.inject(Session).status()).toBe('signed-out');
       expect(nav.calls).toEqual([['root', 'extra-login']]);
       await vi.waitFor(async () => expect(await storage.get('parentInfo')).toBeNull());
       expect(await storage.get('selectChild')).toBeNull();
@@ -188,11 +189,9 @@ describe('AuthService', () => {
 
     it('normal: the fresh answer replaces the stored one and the first child is selected again, quietly', async () => {
       const fresh = { account: { accountId: 7 }, students: [STUDENTS[0], STUDENTS[1], { orgId: 3, studentId: 9 }] };
-      const refreshed = vi.fn();
-      const { auth, nav, storage, events, updateDeviceId } = await start(ANSWER, 'pw', async () => fresh, (a) =>
-        a.refreshed.subscribe(refreshed),
-      );
-      expect(refreshed).toHaveBeenCalledTimes(1);
+      const { auth, nav, storage, events, updateDeviceId } = await start(ANSWER, 'pw', async () => fresh);
+      // A screen already showing the child shows the one now selected.
+      expect(TestBed.inject(Session).child().studentId).toBe(57);
       expect(auth.parentInfo).toEqual(fresh);
       expect(await storage.get('parentInfo')).toEqual(fresh);
       expect((await storage.getSelectChild()).studentId).toBe(57);
@@ -434,9 +433,7 @@ describe('a silent re-login that the school does not refuse', () => {
   it("tries again once the server's Retry-After has passed, and keeps the child on view", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const fresh = { account: { accountId: 7 }, students: [{ ...STUDENTS[0], token: 'new-57' }, { ...STUDENTS[1], token: 'new-58' }] };
-    const refreshed = vi.fn();
-    const { auth, Login, storage } = await started(() => Promise.reject(new ApiError(429, { message: 'too_many_requests' }, 20000)));
-    auth.refreshed.subscribe(refreshed);
+    const { Login, storage } = await started(() => Promise.reject(new ApiError(429, { message: 'too_many_requests' }, 20000)));
     Login.mockImplementation(async () => fresh);
     await vi.advanceTimersByTimeAsync(19000);
     expect(Login).toHaveBeenCalledTimes(1);
@@ -446,7 +443,7 @@ describe('a silent re-login that the school does not refuse', () => {
     // The parent may have chosen a child by now: it stays, with its fresh token.
     await vi.waitFor(async () => expect((await storage.getSelectChild()).token).toBe('new-58'));
     expect(await storage.get('parentInfo')).toEqual(fresh);
-    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(TestBed.inject(Session).child().token).toBe('new-58'));
   });
 
   it('offline, waits for the connection and tries again as soon as it is back', async () => {
@@ -612,7 +609,7 @@ describe("a screen's unauthorised answer", () => {
 
   it('signs in again silently, keeping the child on view, once however many screens were refused', async () => {
     const { auth, Login, storage } = await signedIn(async () => ({ ...ANSWER, students: [{ ...STUDENTS[0], token: 'n57' }, { ...STUDENTS[1], token: 'n58' }] }));
-    await Promise.all([auth.renewAfterUnauthorized(), auth.renewAfterUnauthorized(), auth.renewAfterUnauthorized()]);
+    await Promise.all([TestBed.inject(SessionRenewal).renewAfterUnauthorized(), TestBed.inject(SessionRenewal).renewAfterUnauthorized(), TestBed.inject(SessionRenewal).renewAfterUnauthorized()]);
     expect(Login).toHaveBeenCalledTimes(1);
     expect((await storage.getSelectChild()).token).toBe('n58');
     expect(auth.isAuthenticated()).toBe(true);
@@ -620,7 +617,7 @@ describe("a screen's unauthorised answer", () => {
 
   it('leads to the sign-in screen when the school refuses the stored credentials', async () => {
     const { auth, nav } = await signedIn(() => Promise.reject(new ApiError(401, { message: 'password_or_user_invalid' })));
-    await auth.renewAfterUnauthorized();
+    await TestBed.inject(SessionRenewal).renewAfterUnauthorized();
     expect(auth.isAuthenticated()).toBe(false);
     expect(nav.calls).toEqual([['root', 'extra-login']]);
   });
@@ -634,13 +631,13 @@ describe("a screen's unauthorised answer", () => {
   ] as const)('when %s, the session counts as ended: %s', async (_name, login, password, ended) => {
     const { auth, secure, Login } = await signedIn(login);
     if (password === null) await secure.remove(PARENT_PASSWORD);
-    await auth.renewAfterUnauthorized();
+    await TestBed.inject(SessionRenewal).renewAfterUnauthorized();
     expect(Login).toHaveBeenCalledTimes(password === null ? 0 : 1);
-    expect(TestBed.inject(SessionState).ended()).toBe(ended);
+    expect(TestBed.inject(Session).ended()).toBe(ended);
     // A new sign-in starts a session that has not ended.
     Login.mockImplementation((async () => ({ ...ANSWER })) as never);
     await auth.login('demo.parent', 'pw');
-    expect(TestBed.inject(SessionState).ended()).toBe(false);
+    expect(TestBed.inject(Session).ended()).toBe(false);
   });
 
   it.each([
@@ -649,8 +646,8 @@ describe("a screen's unauthorised answer", () => {
     ["the sign-in's own 401", '/api/core/core/users/login', new ApiError(401, { message: 'password_or_user_invalid' }), 0],
     ["the sign-out's own 401", '/api/core/core/users/logout', new ApiError(401, null), 0],
   ])('%s: the session is renewed as that asks, and the call still fails to its caller', async (_name, url, failure, renewals) => {
-    const { auth } = await signedIn(async () => ({ ...ANSWER }));
-    const renew = vi.spyOn(auth, 'renewAfterUnauthorized').mockResolvedValue(undefined);
+    await signedIn(async () => ({ ...ANSWER }));
+    const renew = vi.spyOn(TestBed.inject(SessionRenewal), 'renewAfterUnauthorized').mockResolvedValue(undefined);
     const req = new HttpRequest('POST', url, {});
     const answer = TestBed.runInInjectionContext(() => sessionRenewalInterceptor(req, () => throwError(() => failure)));
     await expect(firstValueFrom(answer)).rejects.toBe(failure);

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ParentInfo, UserDevice, mapToRecord } from '../models';
+import { UserDevice, mapToRecord } from '../models';
 import { isPresent } from '../util/json-values';
 import { StorageService } from './storage-service';
 import { UtilApiService } from './util-api-service';
+import { Session } from './session/session';
 
 interface DeviceState {
   userId?: unknown;
@@ -14,10 +15,11 @@ interface DeviceState {
 export class DeviceRegistration {
   private readonly storage = inject(StorageService);
   private readonly utilApiService = inject(UtilApiService);
+  private readonly session = inject(Session);
 
   async updateDeviceId(): Promise<void> {
     const state = await this.storage.get<DeviceState>('deviceState');
-    const info = await this.storage.get<ParentInfo>('parentInfo');
+    const info = this.session.parent();
     if (!isPresent(info) || typeof info !== 'object') return;
     if (!isPresent(state) || typeof state !== 'object' || !isPresent(state.userId) || state.userId === '') return;
     const account = isPresent(info.account) && typeof info.account === 'object' ? info.account : undefined;

@@ -1,3 +1,4 @@
+import { Session } from './session/session';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { HelperService, LOADING_GRACE_MS, LOADING_LIMIT_MS } from './helper-service';
@@ -420,7 +421,7 @@ describe('HelperService', () => {
       const util = TestBed.inject(UtilApiService);
       const send = vi.spyOn(util, 'setDeviceState').mockImplementation(() => undefined);
       if (state) await storage.set('deviceState', state);
-      await storage.set('parentInfo', info);
+      TestBed.inject(Session).signedIn(info as never);
       await helper.updateDeviceId();
       if (sent === undefined) expect(send).not.toHaveBeenCalled();
       else {
@@ -433,7 +434,7 @@ describe('HelperService', () => {
     it('posts the list to the device upsert without waiting for the answer, and ignores a failure', async () => {
       const { helper, storage, http } = setUp();
       await storage.set('deviceState', { userId: 'u-1', pushToken: 'tok' });
-      await storage.set('parentInfo', info);
+      TestBed.inject(Session).signedIn(info as never);
       await helper.updateDeviceId();
       await settle();
       const req = http.expectOne((r) => r.url.endsWith('/util/notifications/user-devices/upsert'));
@@ -444,7 +445,7 @@ describe('HelperService', () => {
       http.verify();
     });
 
-    it('sends nothing while no login result is stored', async () => {
+    it('sends nothing while nobody is signed in', async () => {
       const { helper, storage } = setUp();
       const send = vi.spyOn(TestBed.inject(UtilApiService), 'setDeviceState');
       await storage.set('deviceState', { userId: 'u-1' });

@@ -8,6 +8,7 @@ import { FakeConnectivity } from '../testing/fake-connectivity';
 import { MemoryKeyValue, MemorySecureStore, setUpCore } from '../testing/core-testing';
 import { KEY_VALUE_STORE } from './storage-service';
 import { SECURE_BACKEND } from './secure-store';
+import { Session } from './session/session';
 
 function setUp(answer: () => Promise<unknown>) {
   const core = setUpCore();
@@ -25,9 +26,9 @@ describe('NotificationsService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks for the 20 newest of the stored account, newest first', async () => {
-    const { service, storage, fetch } = setUp(async () => page([]));
-    await storage.set('parentInfo', { account: { accountId: 7 }, students: [] });
+  it("asks for the 20 newest of the signed-in parent's account, newest first", async () => {
+    const { service, fetch } = setUp(async () => page([]));
+    TestBed.inject(Session).signedIn({ account: { accountId: 7 }, students: [] } as never);
     await service.getApiNotifications();
     expect(JSON.stringify(fetch.mock.calls[0][0])).toBe(
       JSON.stringify({ filter: { where: { userId: 7 }, order: { created_at: 'DESC' } }, take: 20 }),
@@ -158,6 +159,20 @@ describe('NotificationsService: a "read" the school has not taken yet', () => {
     expect(sent).toEqual([expect.objectContaining({ id: 1, status: 1 })]);
   });
 
+  it('a connection that returns while a sending that met none is under way sends again after it', async () => {
+    const q = await setUpQueue();
+    await q.service.getApiNotifications();
+    q.offline();
+    await q.service.markRead(q.service.getNotifictions()[0]);
+    // A sending starts offline; the connection returns before it is over.
+    const first = q.service.sendPendingReads();
+    q.online();
+    await Promise.all([first, q.service.sendPendingReads()]);
+    await settled();
+    expect(q.unread.has(1)).toBe(false);
+    expect(await q.stored()).toBeNull();
+  });
+
   it('sends a read kept before a relaunch on the first fetch, and shows it read meanwhile', async () => {
     const device = { kv: new MemoryKeyValue(), secure: new MemorySecureStore() };
     const first = await setUpQueue({ device });
@@ -180,7 +195,9 @@ describe('NotificationsService: a "read" the school has not taken yet', () => {
     await q.service.getApiNotifications();
     q.offline();
     await q.service.markRead(q.service.getNotifictions()[0]);
+    // As a sign-out does: the list in memory, then the session's keys.
     q.service.clear();
+    TestBed.inject(Session).forget();
     await settled();
     expect(await q.stored()).toBeNull();
     q.upsert.mockClear();

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { ParentInfo, UserNotification } from '../models';
 import { ApiError } from './api-interceptors';
 import { Logger } from './logger';
@@ -6,6 +6,7 @@ import { NetworkService } from './network-service';
 import { ParentsService } from './parents-service';
 import { pick } from './request-bodies';
 import { StorageService } from './storage-service';
+import { Session } from './session/session';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 
@@ -43,11 +44,14 @@ function keyOf(record: ReadRecord): string | undefined {
 export class NotificationsService {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(Session);
 
-  notifications: UserNotification[] = [];
+  /** The held list; a new array whenever it or one of its elements changed, so readers follow. */
+  private readonly held = signal<UserNotification[]>([]);
+  /** The unread count; the tab badge follows it. */
+  readonly count = computed(() => this.held().filter((n) => n.status === 0).length);
+  /** The login result the last fetch was made for. */
   authInfo: ParentInfo | null = null;
-  /** The unread count, as a signal so the tab badge follows it. */
-  readonly count = signal(0);
   /** Bumped at sign-out, so an answer that was on its way for the previous parent is dropped. */
   private generation = 0;
 
@@ -55,9 +59,15 @@ export class NotificationsService {
   private pending?: Promise<Map<string, ReadRecord>>;
   /** The sending under way, so a second trigger waits for it rather than sending twice. */
   private sending?: Promise<void>;
+  /** The sending asked for while one was under way, run once that one is over. */
+  private again?: Promise<void>;
 
   constructor() {
     inject(NetworkService).returned.subscribe(() => void this.sendPendingReads());
+  }
+
+  get notifications(): UserNotification[] {
+    return this.held();
   }
 
   get countNotifications(): number {
@@ -68,7 +78,7 @@ export class NotificationsService {
     const generation = this.generation;
     // The marks still waiting go first; the fetch does not wait for them.
     void this.sendPendingReads();
-    this.authInfo = await this.storage.get<ParentInfo>('parentInfo');
+    this.authInfo = this.session.parent();
     const account = this.authInfo && typeof this.authInfo === 'object' ? this.authInfo.account : undefined;
     const body = {
       filter: {
@@ -82,22 +92,23 @@ export class NotificationsService {
     const data = page && Array.isArray(page.data) ? page.data : [];
     const pending = await this.pendingReads();
     if (generation !== this.generation) return;
-    this.notifications = data.filter((n) => n !== null && typeof n === 'object');
+    const notifications = data.filter((n) => n !== null && typeof n === 'object');
     // Read here though the school has not heard yet: the badge must not come back.
-    for (const n of this.notifications) {
+    for (const n of notifications) {
       const key = keyOf(n as unknown as ReadRecord);
       if (key !== undefined && pending.has(key)) n.status = 1;
     }
-    this.refreshCount();
+    this.held.set(notifications);
   }
 
-  /** The held list itself, so a screen's change to an element is seen here. */
+  /** The held list itself, so a screen's change to an element is seen here; read in a template or `computed`, it is followed. */
   getNotifictions(): UserNotification[] {
-    return this.notifications;
+    return this.held();
   }
 
+  /** An element was changed in place: readers of the list and the count follow. */
   refreshCount(): void {
-    this.count.set(this.notifications.filter((n) => n.status === 0).length);
+    this.held.update((list) => [...list]);
   }
 
   /**
@@ -128,7 +139,15 @@ export class NotificationsService {
 
   /** Sends every mark still waiting; one sending at a time. */
   sendPendingReads(): Promise<void> {
-    if (this.sending) return this.sending;
+    // One under way may have met no connection: a trigger meanwhile (its return) sends again after it.
+    if (this.sending) {
+      // How the one under way ended changes nothing: what it did not send is still waiting.
+      this.again ??= this.sending.catch(() => undefined).then(() => {
+        this.again = undefined;
+        return this.sendPendingReads();
+      });
+      return this.again;
+    }
     const sending = (async () => {
       const generation = this.generation;
       const pending = await this.pendingReads();
@@ -177,14 +196,13 @@ export class NotificationsService {
     return pending.size === 0 ? this.storage.remove(PENDING_READS) : this.storage.set(PENDING_READS, [...pending.values()]);
   }
 
-  /** Forgets the previous parent's notifications, and the marks not yet sent, at sign-out. */
+  /** Forgets the previous parent's notifications, and the marks not yet sent, at sign-out; the stored marks go with the session's keys. */
   clear(): void {
     this.generation++;
-    this.notifications = [];
+    this.held.set([]);
     this.authInfo = null;
-    this.count.set(0);
     this.pending = Promise.resolve(new Map());
     this.sending = undefined;
-    void this.storage.remove(PENDING_READS);
+    this.again = undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Period } from '../models';
 import { CLOCK } from './app-platform';
 import { parseDate } from '../util/dates';
@@ -10,37 +10,37 @@ export class PeriodService {
   private readonly parents = inject(ParentsService);
   private readonly clock = inject(CLOCK);
 
-  periods: Period[] = [];
-  periodSelect: unknown = 0;
-  periodSelectObj?: Period;
+  /** Signals, so a reader in a template or `computed` follows them; the getters read them. */
+  readonly periods = signal<Period[]>([]);
+  /** The `periodId` of the selected period. */
+  readonly periodSelect = signal<unknown>(0);
+  /** The default period chosen by the last load; a selection by id leaves it. */
+  readonly periodSelectObj = signal<Period | undefined>(undefined);
 
   async getPeriodsApi(): Promise<void> {
-    this.periods = await this.parents.getPeriods();
-    if (this.periods.length === 0) return;
-    this.periodSelect = this.periods[0].periodId;
-    this.periodSelectObj = this.periods[0];
-    for (const p of this.periods) {
-      if (this.checkDateDefault(p)) {
-        this.periodSelect = p.periodId;
-        this.periodSelectObj = p;
-      }
-    }
+    const periods = await this.parents.getPeriods();
+    this.periods.set(periods);
+    if (periods.length === 0) return;
+    // The last period holding the current time wins; the first when none does.
+    const chosen = periods.reduce((kept, p) => (this.checkDateDefault(p) ? p : kept), periods[0]);
+    this.periodSelect.set(chosen.periodId);
+    this.periodSelectObj.set(chosen);
   }
 
   getPeriods(): Period[] {
-    return this.periods;
+    return this.periods();
   }
 
   getPeriodSelect(): unknown {
-    return this.periodSelect;
+    return this.periodSelect();
   }
 
   getPeriodSelectObj(): Period | undefined {
-    return this.periodSelectObj;
+    return this.periodSelectObj();
   }
 
   setPeriodSelect(periodId: unknown): void {
-    this.periodSelect = periodId;
+    this.periodSelect.set(periodId);
   }
 
   /** True when the current time lies within the period, both ends included to the millisecond. */

@@ -17,7 +17,7 @@ import { provideIonic } from './provide-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
 import { API_INTERCEPTORS } from '../core/api-interceptors';
-import { sessionRenewalInterceptor } from '../core/session-renewal';
+import { sessionRenewalInterceptor } from '../core/session/session-renewal';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';
 import { provideStatusModal } from '../shared/status-modal/provide-status-modal';

@@ -2,14 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificationsService } from '../core/notifications-service';
+import { ParentsService } from '../core/parents-service';
 import { setUpCore } from '../testing/core-testing';
 import { provideArabicTexts, settle } from './testing/shell-testing';
 import { MainAppPage, TABS } from './main-app-page';
 import ar from '../../assets/i18n/ar.json';
 
-async function mount() {
+async function mount(unread = 0) {
   setUpCore([provideIonicAngular(), provideRouter([]), provideArabicTexts()]);
   const notifications = TestBed.inject(NotificationsService);
+  // The list the service holds before the shell appears: `unread` of them unread.
+  const data = Array.from({ length: unread + 1 }, (_, i) => ({ id: i + 1, status: i < unread ? 0 : 1 }));
+  vi.spyOn(TestBed.inject(ParentsService), 'getNotificationsPaginate').mockResolvedValue({ data } as never);
+  await notifications.getApiNotifications();
   const fetch = vi.spyOn(notifications, 'getApiNotifications').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(MainAppPage);
   fixture.detectChanges();
@@ -42,9 +47,7 @@ describe('MainAppPage', () => {
     [3, '3'],
     [20, '20'],
   ])('an unread count of %s shows badge %s, in the danger colour on the notifications tab', async (count, shown) => {
-    const { notifications, fixture, badge } = await mount();
-    notifications.count.set(count);
-    fixture.detectChanges();
+    const { badge } = await mount(count);
     expect(badge()?.textContent ?? null).toBe(shown);
     if (shown) {
       expect(badge()!.getAttribute('color')).toBe('danger');
@@ -53,8 +56,7 @@ describe('MainAppPage', () => {
   });
 
   it('reloads the notifications each time it is about to appear, and a failure leaves the badge', async () => {
-    const { fixture, fetch, notifications, badge } = await mount();
-    notifications.count.set(2);
+    const { fixture, fetch, badge } = await mount(2);
     fetch.mockRejectedValue(new Error('down'));
     fixture.componentInstance.ionViewWillEnter();
     fixture.componentInstance.ionViewWillEnter();

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth-service';
+import { Session } from '../../core/session/session';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { SCREEN_SETTLE_MS } from '../../core/idle-preload';
@@ -31,7 +32,11 @@ async function mount(options: { info?: unknown; selected?: unknown; texts?: obje
     provideArabicTexts(options.texts),
     { provide: SCREEN_SETTLE_MS, useValue: 0 },
   ]);
-  if (options.info !== null) await core.storage.set('parentInfo', options.info ?? INFO);
+  if (options.info !== null) {
+    // Signed in as the start restores it: stored, and the session's parent.
+    await core.storage.set('parentInfo', options.info ?? INFO);
+    TestBed.inject(Session).signedIn((options.info ?? INFO) as never);
+  }
   await core.storage.setSelectChild(options.selected ?? CHILDREN[0]);
   const helper = TestBed.inject(HelperService);
   const updateDeviceId = vi.spyOn(helper, 'updateDeviceId').mockResolvedValue(undefined);
@@ -163,7 +168,9 @@ describe('HomePage', () => {
     const { updateDeviceId, storage, render, entries } = await mount();
     expect(updateDeviceId).toHaveBeenCalledTimes(1);
     const next = [{ orgId: 9, studentId: 1, firstName1: 'سلمى', genderId: 2 }];
+    // As a sign-in leaves it before it says so.
     await storage.set('parentInfo', { account: { accountId: 8 }, students: next });
+    TestBed.inject(Session).signedIn({ account: { accountId: 8 }, students: next } as never);
     await storage.setSelectChild(next[0]);
     TestBed.inject(EventBus).publish('update_children');
     await render();
@@ -174,8 +181,9 @@ describe('HomePage', () => {
   it('when the silent re-login selects the first child again, the mark follows without a new registration', async () => {
     const { storage, render, checked, updateDeviceId } = await mount({ selected: CHILDREN[1] });
     expect(checked()).toEqual([false, true, false]);
+    // As the re-login leaves it: the first child stored, and read into the session.
     await storage.setSelectChild(CHILDREN[0]);
-    (TestBed.inject(AuthService) as unknown as { refreshedSubject: { next(): void } }).refreshedSubject.next();
+    await TestBed.inject(Session).readChild();
     await render();
     expect(checked()).toEqual([true, false, false]);
     expect(updateDeviceId).toHaveBeenCalledTimes(1);

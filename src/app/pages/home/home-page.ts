@@ -22,11 +22,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { LinkedStudent, ParentInfo, createRecord, mapToRecord } from '../../models';
+import { LinkedStudent, createRecord, mapToRecord } from '../../models';
 import { AuthService } from '../../core/auth-service';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
-import { StorageService } from '../../core/storage-service';
+import { Session } from '../../core/session/session';
 import { isObject, shownText } from '../../util/json-values';
 import { personName } from '../../shared/shown-text';
 import { stripWindow } from '../../shared/list-window/strip-window';
@@ -92,7 +92,7 @@ export function avatarOf(child: LinkedStudent): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(Session);
   private readonly helper = inject(HelperService);
   private readonly auth = inject(AuthService);
   private readonly events = inject(EventBus);
@@ -101,8 +101,12 @@ export class HomePage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly settings = inject(SettingsSheet);
 
-  readonly children = signal<LinkedStudent[]>([]);
-  readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
+  /** The signed-in parent's children, as the login result (the stored one, or the renewed one) lists them. */
+  readonly children = computed(() => {
+    const students = this.session.parent()?.students;
+    return Array.isArray(students) ? (mapToRecord(LinkedStudent, students.filter(isObject)) as LinkedStudent[]) : [];
+  });
+  readonly currentSelect = this.session.child;
   readonly tiles = signal<HomeTile[]>(TILES.map((t) => ({ ...t })));
   /** New items per tile route, for the selected child; 0 until the lists are counted. */
   protected readonly newCounts = inject(SeenService).tileCounts;
@@ -130,8 +134,6 @@ export class HomePage implements OnInit {
 
   constructor() {
     const sub = this.events.subscribe('update_children', () => void this.loadData());
-    // The silent re-login at start may select the first child again after this screen showed another.
-    sub.add(this.auth.refreshed.subscribe(() => void this.showStored()));
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
     this.installBackButton();
   }
@@ -185,21 +187,16 @@ export class HomePage implements OnInit {
     if (await this.showStored()) void this.helper.updateDeviceId();
   }
 
-  /** Shows the stored children and selected child; false when no login result is stored. */
+  /** Reads the selected child from the store; false when nobody is signed in. */
   private async showStored(): Promise<boolean> {
-    const info = await this.storage.get<ParentInfo>('parentInfo');
-    if (!isObject(info)) return false;
-    this.currentSelect.set(await this.storage.getSelectChild());
-    const students = Array.isArray(info.students) ? info.students : [];
-    this.children.set(mapToRecord(LinkedStudent, students.filter(isObject)) as LinkedStudent[]);
+    if (!isObject(this.session.parent())) return false;
+    await this.session.readChild();
     return true;
   }
 
   async changeStudent(child: LinkedStudent): Promise<void> {
     const chosen = this.children().find((c) => LinkedStudent.sameChild(c, child)) ?? createRecord(LinkedStudent);
-    this.currentSelect.set(chosen);
-    await this.storage.setSelectChild(chosen);
-    this.events.publish('updateStudent', chosen);
+    await this.session.choose(chosen);
   }
 
   /** The three-dot button: the language choice and sign-out. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,18 +37,8 @@ export class NotificationsPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
 
-  /** Bumped whenever the service's list or one of its elements changed. */
-  private readonly changed = signal(0);
-
-  /** The service's own list, never a copy of its elements. */
-  protected readonly notifications = computed(
-    () => {
-      this.changed();
-      this.notificationsService.count();
-      return this.notificationsService.getNotifictions();
-    },
-    { equal: () => false },
-  );
+  /** The service's own list, never a copy of its elements; a new array whenever one of them changed. */
+  protected readonly notifications = computed(() => this.notificationsService.getNotifictions());
   /** Kept as the parent scrolled it: marking one read changes the list in place. */
   protected readonly list = new ListWindow(this.notifications, { resetOn: null });
 
@@ -62,13 +52,11 @@ export class NotificationsPage implements ViewWillEnter {
       status: this.loadStatus,
       again: () => this.ionViewWillEnter(),
     });
-    this.changed.update((v) => v + 1);
   }
 
   changeStatus(notification: UserNotification): void {
     // Read at once; the school is told now, or when the connection returns.
     void this.notificationsService.markRead(notification);
-    this.changed.update((v) => v + 1);
     // About one of the app's screens: that screen opens. Any other link is not followed.
     const screen = appLinkOf(notification.link, this.router.config);
     if (screen) void this.navCtrl.navigateForward(screen);

@@ -8,7 +8,7 @@ import { ListState } from './list-state';
 import { LoadStatus } from './load-status';
 import { ApiError } from '../../core/api-interceptors';
 import { AuthService } from '../../core/auth-service';
-import { SessionState } from '../../core/session-state';
+import { Session } from '../../core/session/session';
 import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
 
@@ -209,7 +209,7 @@ describe('ListState', () => {
     ['another failure after the session ended', 503, true, 'failed'],
   ] as const)('%s says it %s', (_name, code, ended, says) => {
     const { status, fixture, el, text, retry } = render(false, en);
-    TestBed.inject(SessionState).ended.set(ended);
+    TestBed.inject(Session).ended.set(ended);
     status.failed(status.begin(), async () => undefined, new ApiError(code, null));
     fixture.detectChanges();
     const signIn = el.querySelector<HTMLElement>('ion-button.sign-in');
@@ -228,7 +228,7 @@ describe('ListState', () => {
     const logout = vi.fn();
     TestBed.overrideProvider(AuthService, { useValue: { logout } });
     const { status, fixture, el } = render(false, en);
-    TestBed.inject(SessionState).ended.set(true);
+    TestBed.inject(Session).ended.set(true);
     status.failed(status.begin(), async () => undefined, new ApiError(401, null));
     fixture.detectChanges();
     el.querySelector<HTMLElement>('ion-button.sign-in')!.click();

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadStatus } from './load-status';
-import { SessionState } from '../../core/session-state';
+import { Session } from '../../core/session/session';
 import { AuthService } from '../../core/auth-service';
 
 /**
@@ -88,7 +88,7 @@ export class ListState {
   /** Whether the list has nothing to show. */
   readonly empty = input(false);
 
-  private readonly session = inject(SessionState);
+  private readonly session = inject(Session);
   private readonly injector = inject(Injector);
 
   protected readonly retrying = signal(false);

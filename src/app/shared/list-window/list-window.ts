@@ -39,15 +39,11 @@ export class ListWindow<T> {
     const resetOn = options.resetOn === undefined ? source : options.resetOn;
     this.limitSignal = resetOn ? linkedSignal({ source: resetOn, computation: () => step }) : signal(step);
     this.limit = this.limitSignal.asReadonly();
-    // Every change of the list reaches the screen, also one made in place.
-    this.shown = computed(
-      () => {
-        const all = source();
-        const n = this.limitSignal();
-        return all.length > n ? all.slice(0, n) : all;
-      },
-      { equal: () => false },
-    );
+    this.shown = computed(() => {
+      const all = source();
+      const n = this.limitSignal();
+      return all.length > n ? all.slice(0, n) : all;
+    });
     this.hasMore = computed(() => size(source()) > this.limitSignal());
   }
 

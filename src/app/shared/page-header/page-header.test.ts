@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { EventBus } from '../../core/event-bus';
+import { Session } from '../../core/session/session';
 import { setUpCore } from '../../testing/core-testing';
 import { provideArabicTexts, settle } from '../../shell/testing/shell-testing';
 import { PageHeader } from './page-header';
@@ -39,7 +39,7 @@ async function mount(stored: object | null) {
     await fixture.whenStable();
   };
   await shown();
-  return { ...core, fixture, el, names, shown, bus: TestBed.inject(EventBus) };
+  return { ...core, fixture, el, names, shown, session: TestBed.inject(Session) };
 }
 
 describe('PageHeader', () => {
@@ -59,26 +59,30 @@ describe('PageHeader', () => {
   });
 
   it('every header that exists shows the new child at once on a switch, the hidden one too, with no reload of its screen', async () => {
-    const { storage, bus, names, shown } = await mount(LAYAN);
+    const { storage, session, names, shown } = await mount(LAYAN);
     const reads = vi.spyOn(storage, 'getSelectChild');
-    // The switch as the home screen makes it: stored first, then published.
-    await storage.setSelectChild(OMAR);
-    bus.publish('updateStudent', OMAR);
+    // The switch as the home screen makes it.
+    const choice = session.choose(OMAR as never);
+    // Shown before the store has answered.
+    await Promise.resolve();
+    expect(session.child().studentId).toBe(58);
+    await choice;
     await shown();
     expect(names()).toEqual(['عمر خطيب', 'عمر خطيب']);
-    // One read per header, made by the event alone.
-    expect(reads).toHaveBeenCalledTimes(2);
+    // The choice is read back once, for every header alike.
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
-  it('a destroyed header stops following the switches', async () => {
-    const { fixture, storage, bus, shown } = await mount(LAYAN);
+  it('a header that is created reads the selected child from the store', async () => {
+    const { fixture, storage, names, shown } = await mount(LAYAN);
     fixture.componentInstance.second.set(false);
     await shown();
-    const reads = vi.spyOn(storage, 'getSelectChild');
     await storage.setSelectChild(OMAR);
-    bus.publish('updateStudent', OMAR);
+    const reads = vi.spyOn(storage, 'getSelectChild');
+    fixture.componentInstance.second.set(true);
     await shown();
     expect(reads).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['عمر خطيب', 'عمر خطيب']);
   });
 
   it('with no stored child the name line is empty and the back control and three-dot button are there', async () => {

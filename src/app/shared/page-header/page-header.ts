@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -6,16 +6,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LinkedStudent, createRecord } from '../../models';
 import { personName } from '../shown-text';
-import { EventBus } from '../../core/event-bus';
-import { StorageService } from '../../core/storage-service';
+import { Session } from '../../core/session/session';
 import { SettingsSheet } from './settings-sheet';
 import { ServerText } from '../server-text/server-text';
 
 /**
  * The top bar of every child screen: the screen's title, the selected child's name
- * (kept current through "updateStudent"), a back control and the three-dot button.
+ * (the session's, so a switch on home shows in every header at once), a back control and the
+ * three-dot button.
  */
 @Component({
   selector: 'app-header',
@@ -27,32 +26,22 @@ import { ServerText } from '../server-text/server-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeader implements OnInit {
-  private readonly storage = inject(StorageService);
-  private readonly events = inject(EventBus);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly session = inject(Session);
   private readonly settings = inject(SettingsSheet);
 
   /** Key path of the title in the text tables. */
   readonly title = input<string>('');
   readonly backBtn = input<boolean>(true);
 
-  protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
-
-  constructor() {
-    this.updateStudentEvent();
-  }
+  protected readonly currentSelect = this.session.child;
 
   ngOnInit(): void {
     void this.loadData();
   }
 
-  updateStudentEvent(): void {
-    const sub = this.events.subscribe('updateStudent', () => void this.loadData());
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
-  }
-
+  /** Reads the selected child from the store into the session, which every header shows. */
   async loadData(): Promise<void> {
-    this.currentSelect.set(await this.storage.getSelectChild());
+    await this.session.readChild();
   }
 
   /** The three-dot button: a short sheet with the language choice and sign-out. */

@@ -4,13 +4,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Glyph } from '../../../shared/glyph/glyph';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LinkedStudent } from '../../../models';
-import { AuthService } from '../../../core/auth-service';
+import { Session } from '../../../core/session/session';
 import { EventBus } from '../../../core/event-bus';
 import { SEEN_SCREENS, SeenScreen, SeenService } from '../../../core/seen-service';
 import { StorageService } from '../../../core/storage-service';
 import { ServerText } from '../../../shared/server-text/server-text';
 import { dayOfWeek, formatDate } from '../../../util/dates';
-import { memberOf, shownText } from '../../../util/json-values';
+import { isObject, memberOf, shownText } from '../../../util/json-values';
 import {
   attendanceCounts,
   behaviorsWithin,
@@ -113,16 +113,24 @@ export class TodaySummary {
 
   constructor() {
     const events = inject(EventBus);
-    const sub = events.subscribe('updateStudent', () => void this.changed());
+    // A switch the session has already shown (see below) is not loaded twice.
+    const sub = events.subscribe('updateStudent', (kept) => {
+      if (!(isObject(kept) && this.data.isFor(kept as LinkedStudent) && !this.data.anyFailed())) void this.changed();
+    });
     sub.add(events.subscribe('update_children', () => void this.changed()));
-    // The silent re-login may select another child than the lines were drawn for, or renew the tokens a failed line was asked with.
-    sub.add(
-      inject(AuthService).refreshed.subscribe(() => {
-        void this.storage.getSelectChild().then((child) => {
-          if (this.started() && (!this.data.isFor(child) || this.data.anyFailed())) void this.changed();
-        });
-      }),
-    );
+    // The session's child: a switch, or the silent re-login selecting another child than the lines
+    // were drawn for or renewing the tokens a failed line was asked with.
+    const session = inject(Session);
+    effect(() => {
+      const child = session.child();
+      untracked(() => {
+        const drawn = this.data.child();
+        // Not started, or a load is on its way: it reads the store itself.
+        if (!this.started() || drawn === null) return;
+        if (LinkedStudent.sameChild(drawn, child) && drawn.token === child.token && !this.data.anyFailed()) return;
+        void this.changed();
+      });
+    });
     this.countNews(inject(SeenService));
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
