@@ -5,6 +5,7 @@ import { EventBus } from '../../../core/event-bus';
 import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/idle-preload';
 import { ParentsService } from '../../../core/parents-service';
 import { SeenService } from '../../../core/seen-service';
+import { Session } from '../../../core/session/session';
 import { LinkedStudent } from '../../../models';
 import { setUpCore } from '../../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../../shell/testing/shell-testing';
@@ -247,6 +248,27 @@ describe('the home summary', () => {
     await answerAll();
     expect(seen.tileCounts()).toEqual({ '/marks': 0, '/behaviors': 0, '/absence': 0, '/messages': 0, '/happened': 0 });
     expect(el.querySelector('[data-section="news"]')).toBeNull();
+  });
+
+  it('asks again when the silent sign-in renews the tokens a failed line was asked with, and not for a mere reread', async () => {
+    const { summary, idle, answerAll, text, storage, school, render } = await mount();
+    void summary.resume();
+    idle();
+    await answerAll(['getExamSchedule']);
+    expect(text('exams')).toContain('تعذر التحميل');
+    const session = TestBed.inject(Session);
+
+    // The re-login stores the child with a fresh token and reads it back.
+    await storage.setSelectChild({ ...FIRST, token: 'tok-57-renewed' });
+    await session.readChild();
+    await answerAll();
+    expect(text('exams')).toContain('امتحانات خلال 7 أيام: 1');
+
+    // A screen's load rereads the same child: nothing is asked.
+    await session.readChild();
+    await render();
+    await render();
+    expect(school.calls).toHaveLength(0);
   });
 
   it('stops when home is left: nothing more is sent and late answers are not drawn', async () => {

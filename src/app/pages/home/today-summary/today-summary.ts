@@ -115,7 +115,7 @@ export class TodaySummary {
     const events = inject(EventBus);
     // A switch the session has already shown (see below) is not loaded twice.
     const sub = events.subscribe('updateStudent', (kept) => {
-      if (!(isObject(kept) && this.data.isFor(kept as LinkedStudent) && !this.data.anyFailed())) void this.changed();
+      if (!(isObject(kept) && this.data.isFor(kept as unknown as LinkedStudent) && !this.data.anyFailed())) void this.changed();
     });
     sub.add(events.subscribe('update_children', () => void this.changed()));
     // The session's child: a switch, or the silent re-login selecting another child than the lines
