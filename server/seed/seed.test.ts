@@ -2,9 +2,9 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
-import { loadOrCreateVapidKeys, vapidKeysPath } from './push/vapid-keys';
-import { verifyPassword } from './passwords';
+import { openDatabase } from '../db';
+import { loadOrCreateVapidKeys, vapidKeysPath } from '../push/vapid-keys';
+import { verifyPassword } from '../sign-in/passwords';
 
 const accounts = { demoPassword: 'one', secondPassword: 'two' };
 // Cheap hashes keep the suite quick; the shipped cost has its own tests.

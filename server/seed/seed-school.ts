@@ -22,7 +22,7 @@ import {
   type StudentSeed,
 } from './seed-data';
 import type { Day, PeriodRange } from './seed-calendar';
-import { DEMO_USERNAME, SECOND_USERNAME } from './settings';
+import { DEMO_USERNAME, SECOND_USERNAME } from '../settings';
 
 /** What every table's seed is laid out around. */
 export interface SeedContext {
