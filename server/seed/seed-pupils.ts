@@ -19,7 +19,7 @@ import {
   className,
   teacherFor,
   type StudentSeed,
-} from './seed-data';
+} from './school-data';
 import { random, type Day } from './seed-calendar';
 import type { SeedContext } from './seed-school';
 

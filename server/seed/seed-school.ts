@@ -20,7 +20,7 @@ import {
   SUBJECTS,
   TEACHERS,
   type StudentSeed,
-} from './seed-data';
+} from './school-data';
 import type { Day, PeriodRange } from './seed-calendar';
 import { DEMO_USERNAME, SECOND_USERNAME } from '../settings';
 
