@@ -41,7 +41,12 @@ const SIGN_IN_BELOW = {
   regex: into(['routes', 'app', 'main']),
   message: 'The sign-in lanes sit below the routes and the server that compose them: they must not import them.',
 };
-export const SERVER_REFUSALS = { apart: SERVER_APART, testHelpers: TEST_HELPERS, signInBelow: SIGN_IN_BELOW };
+/** The seed is laid out by the database's opening, under the routes that serve what it holds. */
+const SEED_BELOW = {
+  regex: into(['routes', 'app', 'main', 'db']),
+  message: 'The seed sits below the database and the routes that serve it: it must not import them.',
+};
+export const SERVER_REFUSALS = { apart: SERVER_APART, testHelpers: TEST_HELPERS, signInBelow: SIGN_IN_BELOW, seedBelow: SEED_BELOW };
 
 /** One config entry per layer below the top, and those that keep the demo server's floors. */
 export function layerBoundaries() {
@@ -59,5 +64,6 @@ export function layerBoundaries() {
     { files: serverTests, rules: importsRefused([SERVER_APART]) },
     { files: ['server/**/*.ts'], ignores: serverTests, rules: importsRefused([SERVER_APART, TEST_HELPERS]) },
     { files: ['server/sign-in/**/*.ts'], ignores: serverTests, rules: importsRefused([SERVER_APART, TEST_HELPERS, SIGN_IN_BELOW]) },
+    { files: ['server/seed/**/*.ts'], ignores: serverTests, rules: importsRefused([SERVER_APART, TEST_HELPERS, SEED_BELOW]) },
   ];
 }

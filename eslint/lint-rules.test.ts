@@ -84,6 +84,28 @@ describe('the sign-in lanes kept below the routes', () => {
   });
 });
 
+describe('the seed kept below the database and the routes', () => {
+  const { '@typescript-eslint/no-restricted-imports': imports, 'no-restricted-syntax': lazy } = importsRefused([SERVER_REFUSALS.seedBelow]);
+  const rules = { 'no-restricted-imports': imports, 'no-restricted-syntax': lazy } as Linter.RulesRecord;
+
+  it.each([
+    ["import { openDatabase } from '../db';"],
+    ["import { coreApi } from '../routes/core-api';"],
+    ["import { buildServer } from '../app';"],
+    ["const m = import('../main');"],
+  ])('refuses %s', (code) => {
+    expect(lint(code, rules)).toEqual([expect.stringContaining('seed sits below')]);
+  });
+
+  it.each([
+    ["import { DEMO_USERNAME } from '../settings';"],
+    ["import { STUDENTS } from './family-data';"],
+    ["import { x } from '../dbx';"],
+  ])('lets %s through', (code) => {
+    expect(lint(code, rules)).toEqual([]);
+  });
+});
+
 describe('a caught error', () => {
   const rules: Linter.RulesRecord = { 'house/explained-catch': 'error' };
 

@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_DB_PATH, openDatabase, type Db } from './db';
 import { HttpError } from './filters';
-import type { ScryptCost } from './passwords';
+import type { ScryptCost } from './sign-in/passwords';
 import { coreApi } from './routes/core-api';
 import { coursesApi } from './routes/courses-api';
 import { mainApi } from './routes/main-api';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { periodRanges } from './seed';
+import { periodRanges } from './seed/seed';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY, type Child } from './testing/test-fixtures';
 
 let app: FastifyInstance;

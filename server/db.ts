@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
-import { seed } from './seed';
+import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './sign-in/passwords';
+import { seed } from './seed/seed';
 import { endDeviceKeysOf } from './sign-in/device-keys';
 import { DEMO_USERNAME, DEVICES_PER_ACCOUNT, SECOND_USERNAME, type DemoAccounts } from './settings';
 

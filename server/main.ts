@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from './app';
 import { DEFAULT_DB_PATH } from './db';
-import { DEFAULT_COST, type ScryptCost } from './passwords';
+import { DEFAULT_COST, type ScryptCost } from './sign-in/passwords';
 import { loadOrCreateVapidKeys, vapidKeysPath } from './push/vapid-keys';
 import {
   DEFAULT_DEMO_PASSWORD,

@@ -7,7 +7,7 @@ import { DeviceKeys } from '../sign-in/device-keys';
 import type { Db } from '../db';
 import type { Row } from '../records';
 import { HttpError, badRequest, isObject, wholeNumber } from '../filters';
-import { DEFAULT_COST, dummyHash, hashPassword, needsRehash, verifyPassword, type ScryptCost } from '../passwords';
+import { DEFAULT_COST, dummyHash, hashPassword, needsRehash, verifyPassword, type ScryptCost } from '../sign-in/passwords';
 import { AccountGate } from '../sign-in/account-gate';
 import { addressGroup } from '../sign-in/address-group';
 import { VerifiedCache } from '../sign-in/verified-cache';

@@ -1,15 +1,15 @@
 // A phone that signed in before gets in past every throttle meant for strangers; real sockets.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import * as passwords from '../passwords';
+import * as passwords from './passwords';
 import { listening, send } from '../testing/test-http';
 import { PASSWORD_CHECKS } from '../settings';
 import { ACCOUNTS } from '../testing/test-fixtures';
 import { DEVICE_KEY_FAILURES, DEVICE_KEY_IDLE_MS } from './device-keys';
 
 // Wrong guesses take as long as a check at the shipped cost does on a busy machine, without its CPU.
-vi.mock('../passwords', async (original) => {
-  const real = await original<typeof import('../passwords')>();
+vi.mock('./passwords', async (original) => {
+  const real = await original<typeof import('./passwords')>();
   return {
     ...real,
     verifyPassword: vi.fn(async (password: string, stored: string) => {

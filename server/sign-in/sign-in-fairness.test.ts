@@ -3,14 +3,14 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { listening, send } from '../testing/test-http';
-import * as passwords from '../passwords';
+import * as passwords from './passwords';
 import { connectionLimitsFromEnv } from '../settings';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from '../testing/test-fixtures';
 import { VerifiedCache } from './verified-cache';
 
 // Every slow check goes through here, so a test can count them.
-vi.mock('../passwords', async (original) => {
-  const real = await original<typeof import('../passwords')>();
+vi.mock('./passwords', async (original) => {
+  const real = await original<typeof import('./passwords')>();
   return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
 });
 const slowChecks = vi.mocked(passwords.verifyPassword);

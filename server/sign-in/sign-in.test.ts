@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { listening, send, type Answer } from '../testing/test-http';
-import { hashPassword } from '../passwords';
+import { hashPassword } from './passwords';
 import { ACCOUNTS, CHEAP, JSON_HEADERS, TODAY } from '../testing/test-fixtures';
 
 const LOGIN = '/api/core/core/users/login';

@@ -1,25 +1,18 @@
 // Each child's school days: its week and, drawn from it, topics, exams, marks, behaviours, notes and attendance.
 import type { Database } from 'better-sqlite3';
+import { CLASSES, KINDERGARTEN, SUBJECTS, TEACHERS, WEEK_PLAN, className, teacherFor } from './school-data';
+import { STUDENTS, type StudentSeed } from './family-data';
 import {
-  CLASSES,
   EXAM_TEXTS,
   HAPPENINGS,
   KG_HAPPENINGS,
   KG_MESSAGES,
   KG_SCORE_TITLES,
-  KINDERGARTEN,
   MESSAGES,
   SCORE_TITLES,
   STATEMENTS,
-  STUDENTS,
-  SUBJECTS,
-  TEACHERS,
   TOPICS,
-  WEEK_PLAN,
-  className,
-  teacherFor,
-  type StudentSeed,
-} from './seed-data';
+} from './record-data';
 import { random, type Day } from './seed-calendar';
 import type { SeedContext } from './seed-school';
 

@@ -1,28 +1,11 @@
 // The school's own records and what the other services hold: one function a table.
 import type { Database } from 'better-sqlite3';
-import {
-  ACCOUNTS,
-  ACCOUNT_CHILDREN,
-  CLASSES,
-  COURSES,
-  COURSE_CATEGORIES,
-  GENDERS,
-  GUARDIANS,
-  KINDERGARTEN,
-  LESSON_SLOTS,
-  LESSON_TITLES,
-  NOTIFICATIONS,
-  ORGS,
-  REGISTRATIONS,
-  STATEMENTS,
-  STATEMENT_SCOPES,
-  STUDENTS,
-  SUBJECTS,
-  TEACHERS,
-  type StudentSeed,
-} from './seed-data';
+import { CLASSES, GENDERS, KINDERGARTEN, LESSON_SLOTS, LESSON_TITLES, ORGS, SUBJECTS, TEACHERS } from './school-data';
+import { ACCOUNTS, ACCOUNT_CHILDREN, GUARDIANS, STUDENTS, type StudentSeed } from './family-data';
+import { STATEMENTS, STATEMENT_SCOPES } from './record-data';
+import { COURSES, COURSE_CATEGORIES, NOTIFICATIONS, REGISTRATIONS } from './service-data';
 import type { Day, PeriodRange } from './seed-calendar';
-import { DEMO_USERNAME, SECOND_USERNAME } from './settings';
+import { DEMO_USERNAME, SECOND_USERNAME } from '../settings';
 
 /** What every table's seed is laid out around. */
 export interface SeedContext {
