@@ -12,7 +12,7 @@ export const START_PLUGINS: string[];
 export const FIRST_SCREEN_DATA: string;
 export function firstScreenChunks(dir: string, screens?: Record<string, string[]>, plugins?: string[]): Record<string, string[]>;
 export function preloadFirstScreens(dir: string, faces?: Record<string, string[]>): { shared: string[]; own: Record<string, string[]> } | null;
-export function finishBuild(outputPath: string): {
+export function finishBuild(outputPath: string, options?: { ownPages?: boolean }): {
   dir: string;
   hinted: number;
   compressed: number;

@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import type Database from 'better-sqlite3';
+
+// The database's own type, named here so the sign-in lanes do not import the database's opener.
+type Db = Database.Database;
 
 /**
  * Device keys: a phone that has signed in to an account is given a random key, and a later
