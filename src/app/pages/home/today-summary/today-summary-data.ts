@@ -25,55 +25,7 @@ import { isGiven } from '../../../util/json-values';
 import { behaviorsFor } from '../../behaviors/behavior-scopes';
 import { idleOrLater, pause } from './idle-cap';
 import { DayRange, comingDays, homeworkDays, pastDays, thisWeek } from './school-today';
-
-/** The summary's requests never take more of the connection than this. */
-export const MAX_IN_FLIGHT = 3;
-
-/** A summary older than this is fetched again when home is entered. */
-export const FRESH_MS = 5 * 60_000;
-
-/** One request of the summary. */
-export type Fetch =
-  | 'days'
-  | 'lessons'
-  | 'timetable'
-  | 'periods'
-  | 'topics'
-  | 'exams'
-  | 'marks'
-  | 'scopes'
-  | 'absences'
-  | 'messages'
-  | 'happenings';
-
-export type FetchState = 'idle' | 'loading' | 'done' | 'failed';
-
-/** One line of the summary. */
-export type Section = 'lesson' | 'homework' | 'exams' | 'marks' | 'absence' | 'behaviors';
-
-/** The requests each line is drawn from. */
-export const SECTION_FETCHES: Record<Section, readonly Fetch[]> = {
-  lesson: ['days', 'lessons', 'timetable'],
-  homework: ['days', 'topics'],
-  exams: ['exams'],
-  marks: ['marks'],
-  absence: ['absences'],
-  behaviors: ['scopes'],
-};
-
-/** What a request waits for: the topics need the school's days; the period lists the current period's range. */
-const NEEDS: Partial<Record<Fetch, Fetch>> = {
-  topics: 'days',
-  marks: 'periods',
-  scopes: 'periods',
-  absences: 'periods',
-  messages: 'periods',
-  happenings: 'periods',
-};
-
-/** The order in which a load asks; the dependent ones follow what they need. */
-const FIRST: readonly Fetch[] = ['days', 'lessons', 'timetable', 'periods', 'exams'];
-const ALL: readonly Fetch[] = [...FIRST, 'topics', 'marks', 'scopes', 'absences', 'messages', 'happenings'];
+import { ALL, FIRST, FRESH_MS, Fetch, FetchState, MAX_IN_FLIGHT, NEEDS, SECTION_FETCHES, Section, idleStates } from './summary-fetches';
 
 /**
  * The home summary's data, fetched with the screens' own operations: a few requests at a
@@ -361,8 +313,4 @@ export class TodaySummaryData {
     const first = dateText(parseDate(chosen.startDate));
     return first ? { first, last: today } : null;
   }
-}
-
-function idleStates(): Record<Fetch, FetchState> {
-  return Object.fromEntries(ALL.map((f) => [f, 'idle'])) as Record<Fetch, FetchState>;
 }

@@ -10,7 +10,7 @@ import { LinkedStudent } from '../../../models';
 import { setUpCore } from '../../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../../shell/testing/shell-testing';
 import { TodaySummary } from './today-summary';
-import { MAX_IN_FLIGHT } from './today-summary-data';
+import { MAX_IN_FLIGHT } from './summary-fetches';
 
 const FIRST = { orgId: 1, studentId: 57, firstName1: 'ليان', token: 'tok-57' };
 const SECOND = { orgId: 1, studentId: 58, firstName1: 'كريم', token: 'tok-58' };

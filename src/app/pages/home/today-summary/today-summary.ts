@@ -23,7 +23,8 @@ import {
   tasksOn,
   thisWeek,
 } from './school-today';
-import { Fetch, FetchState, Section, TodaySummaryData } from './today-summary-data';
+import { Fetch, FetchState, Section } from './summary-fetches';
+import { TodaySummaryData } from './today-summary-data';
 
 /** One piece of a line's second row: our own words, or a text from the school drawn in its own isolate. */
 interface Part {
