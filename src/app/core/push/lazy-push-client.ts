@@ -12,34 +12,32 @@ export class LazyPushClient implements PushClient {
 
   constructor(private readonly load: () => Promise<PushClient>) {}
 
-  private loaded(): Promise<PushClient | null> {
+  private then<T>(use: (c: PushClient) => T | Promise<T>, none: T): Promise<T> {
     this.client ??= this.load().catch(() => {
       Logger.warn('push code not fetched');
       this.client = undefined;
       return null;
     });
-    return this.client;
+    return this.client.then((c) => (c ? use(c) : none));
   }
 
   setAppId(appId: string): void {
-    void this.loaded().then((c) => c?.setAppId(appId));
+    void this.then((c) => c.setAppId(appId), undefined);
   }
 
   setNotificationOpenedHandler(handler: (opened: OpenedPush) => void): void {
-    void this.loaded().then((c) => c?.setNotificationOpenedHandler(handler));
+    void this.then((c) => c.setNotificationOpenedHandler(handler), undefined);
   }
 
-  async getDeviceState(): Promise<DeviceState> {
-    const c = await this.loaded();
-    return c ? c.getDeviceState() : {};
+  getDeviceState(): Promise<DeviceState> {
+    return this.then((c) => c.getDeviceState(), {});
   }
 
-  async promptForPushNotifications(): Promise<boolean> {
-    const c = await this.loaded();
-    return c ? c.promptForPushNotifications() : false;
+  promptForPushNotifications(): Promise<boolean> {
+    return this.then((c) => c.promptForPushNotifications(), false);
   }
 
-  async endSubscription(): Promise<void> {
-    await (await this.loaded())?.endSubscription?.();
+  endSubscription(): Promise<void> {
+    return this.then((c) => c.endSubscription?.(), undefined);
   }
 }
