@@ -6,34 +6,55 @@ import { NetworkService } from './network-service';
 import { ParentsService } from './parents-service';
 import { pick } from './request-bodies';
 import { StorageService } from './storage-service';
-import type { NotificationReads } from './notification-reads';
+
+export const NOTIFICATIONS_PAGE_SIZE = 20;
 
 /** The fields of the upsert body, in the order the server receives them. */
 export const NOTIFICATION_FIELDS = [
   'id', 'title', 'body', 'image', 'link', 'userId', 'status', 'playerId', 'categoryId', 'created_at', 'dateTime', 'timeAgo',
 ] as const;
 
+/** The store's key of the "read" marks not yet taken by the school. */
+const PENDING_READS = 'pendingReads';
+
+type ReadRecord = Record<string, unknown>;
+
+/**
+ * Whether a refused "read" is worth sending again: no answer (offline, a timeout), a busy or
+ * failing server. A refusal of the record itself (4xx) would only be refused again.
+ */
+function worthRetrying(err: unknown): boolean {
+  if (!(err instanceof ApiError)) return true;
+  return err.status === 0 || err.status === 401 || err.status === 408 || err.status === 429 || err.status >= 500;
+}
+
+/** The key a record is queued under: its id; a record without one cannot be told apart and is not queued. */
+function keyOf(record: ReadRecord): string | undefined {
+  const id = record['id'];
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
+}
+
 /**
  * The signed-in parent's newest notifications and how many of them are unread. A "read" the
  * school has not taken yet (offline, or the server was down) waits in the store and is sent
  * again when the connection returns and on every fetch, so the parent's tap is never lost.
- * The fetching and the waiting marks come with their own code at the first use: the sign-in
- * only needs `clear`.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
-  readonly parents = inject(ParentsService);
-  readonly storage = inject(StorageService);
+  private readonly parents = inject(ParentsService);
+  private readonly storage = inject(StorageService);
 
   notifications: UserNotification[] = [];
   authInfo: ParentInfo | null = null;
   /** The unread count, as a signal so the tab badge follows it. */
   readonly count = signal(0);
   /** Bumped at sign-out, so an answer that was on its way for the previous parent is dropped. */
-  generation = 0;
+  private generation = 0;
 
-  private reads?: Promise<NotificationReads>;
-  private loadedReads?: NotificationReads;
+  /** The "read" marks still to be sent, by notification id; read from the store once. */
+  private pending?: Promise<Map<string, ReadRecord>>;
+  /** The sending under way, so a second trigger waits for it rather than sending twice. */
+  private sending?: Promise<void>;
 
   constructor() {
     inject(NetworkService).returned.subscribe(() => void this.sendPendingReads());
@@ -45,7 +66,29 @@ export class NotificationsService {
 
   async getApiNotifications(): Promise<void> {
     const generation = this.generation;
-    await (this.loadedReads ?? (await this.readsCode())).fetch(generation);
+    // The marks still waiting go first; the fetch does not wait for them.
+    void this.sendPendingReads();
+    this.authInfo = await this.storage.get<ParentInfo>('parentInfo');
+    const account = this.authInfo && typeof this.authInfo === 'object' ? this.authInfo.account : undefined;
+    const body = {
+      filter: {
+        where: { userId: account && typeof account === 'object' ? account.accountId : undefined },
+        order: { created_at: 'DESC' },
+      },
+      take: NOTIFICATIONS_PAGE_SIZE,
+    };
+    const page = await this.parents.getNotificationsPaginate(body);
+    if (generation !== this.generation) return;
+    const data = page && Array.isArray(page.data) ? page.data : [];
+    const pending = await this.pendingReads();
+    if (generation !== this.generation) return;
+    this.notifications = data.filter((n) => n !== null && typeof n === 'object');
+    // Read here though the school has not heard yet: the badge must not come back.
+    for (const n of this.notifications) {
+      const key = keyOf(n as unknown as ReadRecord);
+      if (key !== undefined && pending.has(key)) n.status = 1;
+    }
+    this.refreshCount();
   }
 
   /** The held list itself, so a screen's change to an element is seen here. */
@@ -64,27 +107,74 @@ export class NotificationsService {
   async markRead(notification: UserNotification): Promise<void> {
     notification.status = 1;
     this.refreshCount();
-    const generation = this.generation;
     const record = pick(notification, NOTIFICATION_FIELDS);
-    // Once its code is in (the list's first fetch brings it), the tap is sent in the same turn.
-    await (this.loadedReads ?? (await this.readsCode())).markRead(record, generation);
+    const key = keyOf(record);
+    if (key === undefined) {
+      // Nothing to keep it under: sent once, as a tap always was.
+      this.parents.changeStatusNotifications([record]).catch(() => undefined);
+      return;
+    }
+    const generation = this.generation;
+    // Sent at once; kept meanwhile, so a relaunch before the answer still sends it.
+    const sent = this.parents.changeStatusNotifications([record]);
+    // Its failure is taken below, once the mark is kept; meanwhile it must not go unhandled.
+    sent.catch(() => undefined);
+    const pending = await this.pendingReads();
+    if (generation !== this.generation) return;
+    pending.set(key, record);
+    await this.keep(pending);
+    await this.settle(key, record, generation, sent);
   }
 
   /** Sends every mark still waiting; one sending at a time. */
-  async sendPendingReads(): Promise<void> {
-    await (this.loadedReads ?? (await this.readsCode())).sendPending();
+  sendPendingReads(): Promise<void> {
+    if (this.sending) return this.sending;
+    const sending = (async () => {
+      const generation = this.generation;
+      const pending = await this.pendingReads();
+      await Promise.all([...pending].map(([key, record]) => this.send(key, record, generation)));
+    })().finally(() => {
+      if (this.sending === sending) this.sending = undefined;
+    });
+    this.sending = sending;
+    return sending;
   }
 
-  /**
-   * Whether a refused "read" is worth sending again: no answer (offline, a timeout), a busy or
-   * failing server. A refusal of the record itself (4xx) would only be refused again.
-   */
-  worthRetrying(err: unknown): boolean {
-    if (!(err instanceof ApiError)) return true;
-    const s = err.status;
-    if (s === 0 || s === 401 || s === 408 || s === 429 || s >= 500) return true;
-    Logger.info(`notification read refused ${s}`);
-    return false;
+  private send(key: string, record: ReadRecord, generation: number): Promise<void> {
+    return this.settle(key, record, generation, this.parents.changeStatusNotifications([record]));
+  }
+
+  /** Drops the mark once the school has taken it (or refused the record itself); else it waits. */
+  private async settle(key: string, record: ReadRecord, generation: number, sent: Promise<unknown>): Promise<void> {
+    try {
+      await sent;
+    } catch (err) {
+      if (worthRetrying(err)) return;
+      Logger.info(`notification read refused ${err instanceof ApiError ? err.status : 0}`);
+    }
+    if (generation !== this.generation) return;
+    const pending = await this.pendingReads();
+    // A newer tap on the same notification waits for its own answer.
+    if (generation !== this.generation || pending.get(key) !== record) return;
+    pending.delete(key);
+    await this.keep(pending);
+  }
+
+  private pendingReads(): Promise<Map<string, ReadRecord>> {
+    this.pending ??= this.storage.get<unknown>(PENDING_READS).then((stored) => {
+      const map = new Map<string, ReadRecord>();
+      for (const record of Array.isArray(stored) ? stored : []) {
+        if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
+        const key = keyOf(record as ReadRecord);
+        if (key !== undefined) map.set(key, record as ReadRecord);
+      }
+      return map;
+    });
+    return this.pending;
+  }
+
+  private keep(pending: Map<string, ReadRecord>): Promise<void> {
+    return pending.size === 0 ? this.storage.remove(PENDING_READS) : this.storage.set(PENDING_READS, [...pending.values()]);
   }
 
   /** Forgets the previous parent's notifications, and the marks not yet sent, at sign-out. */
@@ -93,20 +183,8 @@ export class NotificationsService {
     this.notifications = [];
     this.authInfo = null;
     this.count.set(0);
-    this.loadedReads?.reset();
-    // The store's key of the waiting marks; written out here so the sign-out needs no more code.
-    void this.storage.remove('pendingReads');
-  }
-
-  private readsCode(): Promise<NotificationReads> {
-    this.reads ??= import('./notification-reads').then(
-      (m) => (this.loadedReads = new m.NotificationReads(this)),
-      (err: unknown) => {
-        // Not fetched (offline before it was cached): the next call tries again.
-        this.reads = undefined;
-        throw err;
-      },
-    );
-    return this.reads;
+    this.pending = Promise.resolve(new Map());
+    this.sending = undefined;
+    void this.storage.remove(PENDING_READS);
   }
 }
