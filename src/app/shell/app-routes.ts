@@ -2,9 +2,13 @@ import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth-guard';
 import { GuestGuard } from '../core/guest-guard';
 import { ScreenRouteData } from '../core/return-target';
+import { sessionHinted } from '../core/session-hint';
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  // Without a stored login result the start goes straight to the sign-in, rather than through
+  // home's guard: the router would fetch home's code to match it first. A wrong hint costs a
+  // redirect by the guards.
+  { path: '', pathMatch: 'full', redirectTo: () => (sessionHinted() ? 'home' : 'extra-login') },
   {
     path: 'extra-login',
     canActivate: [GuestGuard],

@@ -7,21 +7,24 @@ import { appLinkOf } from './app-link';
 import { Logger } from '../logger';
 import { SETTINGS } from '../settings';
 import { StorageService } from '../storage-service';
-import { NativePushClient } from './native-push-client';
+import { LazyPushClient } from './lazy-push-client';
 import { DeviceState, PushClient } from './push-client';
-import { WebPushClient, browserEnvironment } from './web-push-client';
 
 /** Where a tapped notification leads unless it is about one of the app's screens. */
 export const OPENED_PUSH_SCREEN = '/notifications';
 
-/** The push service's client on this platform. */
+/** The push service's client on this platform; its code comes with the first call. */
 export const PUSH_CLIENT = new InjectionToken<PushClient>('push client', {
   providedIn: 'root',
   factory: () => {
     const storage = inject(StorageService);
-    return Capacitor.isNativePlatform()
-      ? new NativePushClient(storage)
-      : new WebPushClient(storage, SETTINGS.webPushKey, browserEnvironment(inject(SwPush, { optional: true })));
+    if (Capacitor.isNativePlatform()) {
+      return new LazyPushClient(() => import('./native-push-client').then((m) => new m.NativePushClient(storage)));
+    }
+    const swPush = inject(SwPush, { optional: true });
+    return new LazyPushClient(() =>
+      import('./web-push-client').then((m) => new m.WebPushClient(storage, SETTINGS.webPushKey, m.browserEnvironment(swPush))),
+    );
   },
 });
 

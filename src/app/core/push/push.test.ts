@@ -8,6 +8,7 @@ import { SETTINGS } from '../settings';
 import { installationId, newUuid } from './installation-id';
 import { NativePushClient } from './native-push-client';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
+import { LazyPushClient } from './lazy-push-client';
 import { PUSH_CLIENT, PushStartup } from './push-startup';
 import { Subject } from 'rxjs';
 import { provideRouter } from '@angular/router';
@@ -357,5 +358,44 @@ describe('PushStartup', () => {
     const s = storage();
     await TestBed.inject(PushStartup).runPushStartup();
     expect((await s.get<DeviceState>('deviceState'))!.userId).toMatch(UUID);
+  });
+});
+
+describe('LazyPushClient', () => {
+  const real = () => ({
+    setAppId: vi.fn(),
+    setNotificationOpenedHandler: vi.fn(),
+    getDeviceState: vi.fn(async (): Promise<DeviceState> => ({ userId: 'u-1' })),
+    promptForPushNotifications: vi.fn(async () => true),
+    endSubscription: vi.fn(async () => undefined),
+  });
+
+  it('fetches the code once, at the first call, and hands each call on in order', async () => {
+    const client = real();
+    const load = vi.fn(async (): Promise<PushClient> => client);
+    const lazy = new LazyPushClient(load);
+    expect(load).not.toHaveBeenCalled();
+    const handler = () => undefined;
+    lazy.setAppId('app');
+    lazy.setNotificationOpenedHandler(handler);
+    expect(await lazy.getDeviceState()).toEqual({ userId: 'u-1' });
+    expect(await lazy.promptForPushNotifications()).toBe(true);
+    await lazy.endSubscription();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(client.setAppId).toHaveBeenCalledWith('app');
+    expect(client.setNotificationOpenedHandler).toHaveBeenCalledWith(handler);
+    expect(client.setAppId.mock.invocationCallOrder[0]).toBeLessThan(client.getDeviceState.mock.invocationCallOrder[0]);
+  });
+
+  it('answers "no push" while the code cannot be fetched, and fetches again at the next call', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const client = real();
+    const load = vi.fn<() => Promise<PushClient>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(client);
+    const lazy = new LazyPushClient(load);
+    expect(await lazy.getDeviceState()).toEqual({});
+    expect(warn).toHaveBeenCalledWith('push code not fetched');
+    expect(await lazy.promptForPushNotifications()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });
