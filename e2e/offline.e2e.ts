@@ -104,6 +104,13 @@ test('back online, the screen reloads the period the parent chose, and the strip
 
 test('a notification read offline is sent when the connection returns', async ({ page, context, signIn, serverRequests, baseURL }) => {
   const info = await signIn(page);
+  // The journeys before this one on the same server may have read every notification about no
+  // screen: one is made unread again, as the school would with a new one.
+  const [child] = info.students;
+  const listed = await ask<{ data: { id: number; userId: number; status: number; link?: string | null }[] }>(baseURL!, child, NOTICES_PATH, noticesBody(info));
+  const plain = listed.data.find((n) => !(typeof n.link === 'string' && n.link.startsWith('/')));
+  expect(plain).toBeDefined();
+  if (plain!.status !== 0) await ask(baseURL!, child, NOTICES_UPSERT, [{ id: plain!.id, userId: plain!.userId, status: 0 }]);
   const upserts = requestsTo(serverRequests, NOTICES_UPSERT);
   await tab(page, ar.list.notifications).click();
   const unread = page.locator('app-notifications button.item.unread');

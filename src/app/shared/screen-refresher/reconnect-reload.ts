@@ -18,6 +18,9 @@ export function isOnView(element: HTMLElement): boolean {
   return element.isConnected && !element.closest('.ion-page-hidden, .ion-page[aria-hidden="true"]');
 }
 
+/** Longer than the toolkit's page transitions. */
+const MOVE_MS = 700;
+
 /**
  * Knows the screens that can load again, and reloads the one on view once when the
  * connection comes back, as if the parent had entered it again.
@@ -40,9 +43,21 @@ export class ReconnectReload {
     };
   }
 
-  /** The newest screen on view reloads; the others load on their next entry anyway. */
+  /**
+   * The newest screen on view reloads; the others load on their next entry anyway. A return
+   * in the middle of a move between screens finds the screen that is leaving still on view, so
+   * once the move is over the screen that ended on view reloads too.
+   */
   async reloadOnView(): Promise<void> {
-    const shown = [...this.screens].reverse().find((s) => isOnView(s.element));
+    const shown = this.onView();
+    setTimeout(() => {
+      const after = this.onView();
+      if (after && after !== shown) void after.reenter();
+    }, MOVE_MS);
     await shown?.reenter();
+  }
+
+  private onView(): ShownScreen | undefined {
+    return [...this.screens].reverse().find((s) => isOnView(s.element));
   }
 }

@@ -162,6 +162,34 @@ describe('pull to refresh', () => {
     expect(screen.entries).toEqual([]);
   });
 
+  it('a return while one screen gives way to another reloads the screen that ends on view, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const reload = TestBed.inject(ReconnectReload);
+      const page = (hidden: boolean) => {
+        const el = document.createElement('div');
+        el.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+        document.body.appendChild(el);
+        return el;
+      };
+      const entering = page(false);
+      const leaving = page(false);
+      const calls: string[] = [];
+      reload.add(entering, async () => void calls.push('entering'));
+      reload.add(leaving, async () => void calls.push('leaving'));
+      // The leaving screen still stands on view as the connection comes back.
+      await reload.reloadOnView();
+      expect(calls).toEqual(['leaving']);
+      leaving.classList.add('ion-page-hidden');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls).toEqual(['leaving', 'entering']);
+      entering.remove();
+      leaving.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an element out of the page is not on view', () => {
     expect(isOnView(document.createElement('div'))).toBe(false);
   });
