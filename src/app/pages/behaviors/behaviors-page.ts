@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,10 +10,10 @@ import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '.
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { periodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodStrip } from '../../shared/period/period-strip';
+import { periodChoice } from '../../shared/period/period-choice';
 import { flatDatesFilter } from '../../shared/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { personName } from '../../shared/shown-text';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';

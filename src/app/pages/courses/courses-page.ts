@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -13,13 +13,13 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { loadBehindIndicator } from '../../shared/screen/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { memberOf, shownText } from '../../util/json-values';
 import { shownCopy } from '../../shared/server-text/server-text';
-import { LoadStatus } from '../../shared/list-state/load-status';
+import { LoadStatus } from '../../shared/screen/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** A query value: text and numbers as they are, anything else empty. */

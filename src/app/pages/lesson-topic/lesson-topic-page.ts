@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -20,7 +20,7 @@ import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
 import { studentDatesFilter } from '../../shared/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 

@@ -9,7 +9,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppBar } from '../../shared/app-bar/app-bar';
@@ -18,7 +18,7 @@ import { personName } from '../../shared/shown-text';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { weekOf } from '../../shared/school-week/school-week';
 import { studentDatesFilter } from '../../shared/request-bodies';
-import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen/screen-load';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's topics as a table only, on a date kept while the screen lives. */

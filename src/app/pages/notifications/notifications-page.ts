@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
 import { formatShown } from '../../util/dates';
@@ -14,9 +14,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
-import { LoadStatus } from '../../shared/list-state/load-status';
+import { LoadStatus } from '../../shared/screen/load-status';
 import { ListState } from '../../shared/list-state/list-state';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { loadBehindIndicator } from '../../shared/screen/screen-load';
 
 /** A notification counts as unread only when its status is the number 0. */
 export function isUnread(n: UserNotification): boolean {

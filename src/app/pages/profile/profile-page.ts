@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
@@ -11,10 +11,10 @@ import { StorageService } from '../../core/storage-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../util/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { loadBehindIndicator } from '../../shared/screen/screen-load';
 import { NATIONALITY, NONE, ProfileWords, getBirthDay, profileRows } from './profile-rows';
 import { ServerText } from '../../shared/server-text/server-text';
-import { LoadStatus } from '../../shared/list-state/load-status';
+import { LoadStatus } from '../../shared/screen/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's basic details, as the core service holds them. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,11 +12,11 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { loadBehindIndicator } from '../../shared/screen/screen-load';
 import { TimeTableCard } from './time-table-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { stripWindow } from '../../shared/list-window/strip-window';
-import { LoadStatus } from '../../shared/list-state/load-status';
+import { LoadStatus } from '../../shared/screen/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's timetable: day id (as text) → that day's lessons. */

@@ -8,7 +8,7 @@ import { HappenedPage } from '../../pages/happened/happened-page';
 import { MarksPage } from '../../pages/marks/marks-page';
 import { MessagesPage } from '../../pages/messages/messages-page';
 import { addDaysText, currentPeriod, setUpPeriodScreen } from '../../testing/period-screen-testing';
-import type { LoadStatus } from '../list-state/load-status';
+import type { LoadStatus } from '../screen/load-status';
 
 type Body = Record<string, any>;
 

@@ -2,8 +2,8 @@ import { inject, signal } from '@angular/core';
 import { Period } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { PeriodService } from '../../core/period-service';
-import { loadBehindIndicator } from '../screen-load';
-import type { LoadStatus } from '../list-state/load-status';
+import { loadBehindIndicator } from '../screen/screen-load';
+import type { LoadStatus } from '../screen/load-status';
 import { DateRange, entryRange, initialRange, tapRange } from './period-range';
 
 /**

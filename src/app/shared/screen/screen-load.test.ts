@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HelperService } from '../core/helper-service';
+import { HelperService } from '../../core/helper-service';
 import { LoadOrder, loadBehindIndicator, screenLoad } from './screen-load';
 
 describe('screenLoad', () => {

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { HelperService } from '../core/helper-service';
-import { LoadStatus } from './list-state/load-status';
+import { HelperService } from '../../core/helper-service';
+import { LoadStatus } from './load-status';
 
 /** How a load stands to the loading indicator; by default the indicator comes first. */
 export interface LoadOrder {
