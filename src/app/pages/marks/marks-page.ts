@@ -36,9 +36,9 @@ export class MarksPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   // Ungated: a period tap loads at once, even while the screen is still appearing.
-  protected readonly load = screenLoad();
+  readonly load = screenLoad({ refresh: () => this.choice.refresh(() => this.ionViewWillEnter()) });
   protected readonly loadStatus = this.load.status;
-  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly choice = periodChoice({ load: this.load });
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -79,10 +79,6 @@ export class MarksPage implements ViewWillEnter {
     await this.loadData();
   }
 
-  /** A pull or the connection's return: the entry again, on the period on view. */
-  refresh(): Promise<void> {
-    return this.choice.refresh(() => this.ionViewWillEnter());
-  }
 
   /** The entry's load; its retry reloads what is on view, as a pull does, even when the load that failed was a pull. */
   async loadData(): Promise<void> {
@@ -93,7 +89,7 @@ export class MarksPage implements ViewWillEnter {
       await this.choice.fetch();
       await this.getMarks();
       void this.seen.answered();
-    }, { again: () => this.refresh() });
+    }, { again: () => this.load.refresh() });
   }
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */
