@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonLoading } from '@ionic/angular/ion-loading';
+import { LoadingWaits, WAITING_KEY } from '../core/loading-waits';
+
+/**
+ * The one loading indicator, open while a load's wait is past its grace. It is drawn only
+ * from its opening until it has closed, so no closed indicator lingers in the page.
+ */
+@Component({
+  selector: 'app-loading-indicator',
+  imports: [IonLoading, TranslatePipe],
+  template: `
+    @if (waits.shown()) {
+      <!-- Up and gone at once: a screen's answer should not wait behind the indicator's own animation. -->
+      <ion-loading
+        [isOpen]="waits.open()"
+        [message]="(waitingKey | translate) || 'wait ...'"
+        [animated]="false"
+        (willPresent)="drawn($event)"
+        (didDismiss)="waits.closed()"
+      />
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadingIndicator {
+  protected readonly waits = inject(LoadingWaits);
+  protected readonly waitingKey = WAITING_KEY;
+
+  protected drawn(event: Event): void {
+    this.waits.element = event.target as HTMLIonLoadingElement;
+  }
+}
