@@ -12,6 +12,9 @@ export const LOADING_GRACE_MS = new InjectionToken<number>('loading indicator gr
   factory: () => 400,
 });
 
+/** The longest a closing is waited for. */
+const CLOSE_BOUND_MS = 1000;
+
 /** The indicator's text: "loading", in the parent's language; its dialog is named by it. */
 export const WAITING_KEY = 'list.waiting';
 
@@ -36,16 +39,17 @@ export class LoadingWaits {
   private readonly pending = signal<readonly LoadingWait[]>([]);
   /** The waits past their grace. */
   private readonly due = signal<readonly LoadingWait[]>([]);
-  /** Drawn from the indicator's opening until it has closed, so a closing one is not cut off. */
-  private readonly drawn = signal(false);
+  /** The drawn indicator is up or on its way up: from its presenting until it has closed. */
+  private readonly presenting = signal(false);
   private readonly timers = new Map<LoadingWait, ReturnType<typeof setTimeout>>();
   private readonly answers = new Map<LoadingWait, () => void>();
   private readonly idleWaiters: (() => void)[] = [];
+  private readonly closeWaiters: (() => void)[] = [];
 
   /** Whether the indicator is up. */
   readonly open = computed(() => this.due().length > 0);
   /** Whether the app root draws the indicator. */
-  readonly shown = computed(() => this.open() || this.drawn());
+  readonly shown = computed(() => this.open() || this.presenting());
   /** The indicator the app root drew last. */
   element?: HTMLIonLoadingElement;
   /** Set by the app root: draws the indicator, whose code is fetched on the first wait that wants it. */
@@ -64,11 +68,18 @@ export class LoadingWaits {
 
   /**
    * Ends the waits of `owner`; the others go on. Without an owner, the latest wait begun
-   * without one.
+   * without one. Resolves once the indicator has closed, when this closes it: what follows
+   * (a modal, a toast) then opens over the page, not over the closing indicator.
    */
-  end(owner?: LoadingOwner): void {
+  end(owner?: LoadingOwner): Promise<void> {
     const waits = this.pending().filter((w) => w.owner === owner);
     for (const wait of owner === undefined ? waits.slice(-1) : waits) this.over(wait);
+    if (this.open() || !this.presenting()) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.closeWaiters.push(resolve);
+      // Closing takes a frame without its animation; never hold the caller on a lost one.
+      setTimeout(resolve, CLOSE_BOUND_MS);
+    });
   }
 
   /** Settles once no wait is left, in its grace or with its indicator up. */
@@ -77,16 +88,24 @@ export class LoadingWaits {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  /** The drawn indicator has closed. */
+  /** The drawn indicator is coming up. */
+  presented(element: HTMLIonLoadingElement): void {
+    this.element = element;
+    this.presenting.set(true);
+  }
+
+  /** The drawn indicator has closed; a wait that came meanwhile keeps it drawn, and opens it again. */
   closed(): void {
-    if (!this.open()) this.drawn.set(false);
+    this.presenting.set(false);
+    this.closedNow();
   }
 
   private pastGrace(wait: LoadingWait): void {
     if (!this.pending().includes(wait)) return;
-    this.drawn.set(true);
     this.due.update((d) => [...d, wait]);
     this.draw?.();
+    // A closing it interrupts is no longer anyone's to wait for.
+    this.closedNow();
     this.timers.set(wait, setTimeout(() => this.atLimit(wait), LOADING_LIMIT_MS));
     this.answer(wait);
   }
@@ -105,6 +124,10 @@ export class LoadingWaits {
     this.answer(wait);
     if (this.pending().length === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
     return true;
+  }
+
+  private closedNow(): void {
+    for (const resolve of this.closeWaiters.splice(0)) resolve();
   }
 
   private answer(wait: LoadingWait): void {

@@ -39,7 +39,6 @@ export class OverlaysService {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
-
   private readonly waits = inject(LoadingWaits);
   private readonly statusModal = inject(STATUS_MODAL, { optional: true });
 
@@ -90,9 +89,10 @@ export class OverlaysService {
   /**
    * Ends the waits of `owner`; the others go on, and the indicator stays while one does.
    * Without an owner, the latest wait begun without one (the indicator `presentLoading()` showed).
+   * Resolves once the indicator has closed, when this closed it.
    */
-  async dismissLoading(owner?: LoadingOwner): Promise<void> {
-    this.waits.end(owner);
+  dismissLoading(owner?: LoadingOwner): Promise<void> {
+    return this.waits.end(owner);
   }
 
   /**

@@ -84,6 +84,6 @@ describe('AppComponent', () => {
     expect((el.querySelector('ion-loading') as HTMLIonLoadingElement).isOpen).toBe(true);
     await TestBed.inject(OverlaysService).dismissLoading(owner);
     await fixture.whenStable();
-    expect((el.querySelector('ion-loading') as HTMLIonLoadingElement).isOpen).toBe(false);
+    expect((el.querySelector('ion-loading') as HTMLIonLoadingElement | null)?.isOpen ?? false).toBe(false);
   });
 });

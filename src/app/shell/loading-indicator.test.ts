@@ -21,7 +21,7 @@ function mount(table: object = ar) {
 }
 
 describe('the loading indicator', () => {
-  it('is drawn only while a wait wants it, open, without animation', async () => {
+  it('is drawn only while a wait wants it, open, without animation; its closing is awaited', async () => {
     const { waits, indicator } = mount();
     expect(await indicator()).toBeNull();
     const owner = {};
@@ -30,10 +30,24 @@ describe('the loading indicator', () => {
     expect(shown).not.toBeNull();
     expect(shown!.isOpen).toBe(true);
     expect(shown!.animated).toBe(false);
-    waits.end(owner);
+    // The toolkit says it is coming up.
+    shown!.dispatchEvent(new CustomEvent('willPresent'));
+    expect(waits.element).toBe(shown);
+    let ended = false;
+    const ending = waits.end(owner).then(() => (ended = true));
     // Closed but still drawn until the toolkit says it has gone, so its closing is not cut off.
     expect((await indicator())!.isOpen).toBe(false);
+    expect(ended).toBe(false);
     shown!.dispatchEvent(new CustomEvent('didDismiss'));
+    await ending;
+    expect(await indicator()).toBeNull();
+  });
+
+  it('a wait closed before its indicator was presented leaves nothing drawn and nothing to wait for', async () => {
+    const { waits, indicator } = mount();
+    const owner = {};
+    await waits.begin({ owner });
+    await waits.end(owner);
     expect(await indicator()).toBeNull();
   });
 
@@ -47,14 +61,16 @@ describe('the loading indicator', () => {
     expect((await indicator())!.message).toBe(text);
   });
 
-  it('opening again while it closes keeps it drawn and open', async () => {
+  it('opening again while it closes keeps it drawn and open, and the closing is no longer waited for', async () => {
     TestBed.configureTestingModule({});
     const waits = TestBed.inject(LoadingWaits);
     const first = {};
     await waits.begin({ owner: first });
-    waits.end(first);
+    waits.presented(document.createElement('ion-loading'));
+    const ending = waits.end(first);
     expect([waits.open(), waits.shown()]).toEqual([false, true]);
     await waits.begin({ owner: {} });
+    await ending;
     // The closing indicator tells it has gone after the new wait began.
     waits.closed();
     expect([waits.open(), waits.shown()]).toEqual([true, true]);

@@ -5,7 +5,8 @@ import { LoadingWaits, WAITING_KEY } from '../core/loading-waits';
 
 /**
  * The one loading indicator, open while a load's wait is past its grace. It is drawn only
- * from its opening until it has closed, so no closed indicator lingers in the page.
+ * from its opening until it has closed, so no closed indicator lingers in the page, and one
+ * closed before it was ever presented is simply not drawn.
  */
 @Component({
   selector: 'app-loading-indicator',
@@ -17,7 +18,7 @@ import { LoadingWaits, WAITING_KEY } from '../core/loading-waits';
         [isOpen]="waits.open()"
         [message]="(waitingKey | translate) || 'wait ...'"
         [animated]="false"
-        (willPresent)="drawn($event)"
+        (willPresent)="presented($event)"
         (didDismiss)="waits.closed()"
       />
     }
@@ -28,7 +29,7 @@ export class LoadingIndicator {
   protected readonly waits = inject(LoadingWaits);
   protected readonly waitingKey = WAITING_KEY;
 
-  protected drawn(event: Event): void {
-    this.waits.element = event.target as HTMLIonLoadingElement;
+  protected presented(event: Event): void {
+    this.waits.presented(event.target as HTMLIonLoadingElement);
   }
 }

@@ -54,8 +54,8 @@ export class PeriodChoice {
    * @param reenter what a retry after such a failure runs: the screen's entry again, on what is on view
    */
   constructor(
-    private readonly status?: LoadStatus,
-    private readonly reenter?: () => Promise<unknown>,
+    private readonly status: LoadStatus,
+    private readonly reenter: () => Promise<unknown>,
   ) {}
 
   /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. A refresh keeps both. */

@@ -23,8 +23,6 @@ export function provideArabicTexts(table: object = ar): Provider[] {
 export class FakeOverlay {
   presented = false;
   dismissed = false;
-  /** Taken out of the page without being shown. */
-  removed = false;
   private closed!: () => void;
   private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
 
@@ -40,9 +38,6 @@ export class FakeOverlay {
   }
   onDidDismiss(): Promise<unknown> {
     return this.closing.then(() => ({}));
-  }
-  remove(): void {
-    this.removed = true;
   }
   /** No content is drawn. */
   querySelector(): null {
