@@ -88,6 +88,14 @@ export class LoadingWaits {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * The app root drew the indicator open: from now on it stays drawn until it says it has
+   * closed, since taking it out while the toolkit presents it would leave the page covered.
+   */
+  drawnOpen(): void {
+    this.presenting.set(true);
+  }
+
   /** The drawn indicator is coming up. */
   presented(element: HTMLIonLoadingElement): void {
     this.element = element;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonLoading } from '@ionic/angular/ion-loading';
 import { LoadingWaits, WAITING_KEY } from '../core/loading-waits';
@@ -28,6 +28,13 @@ import { LoadingWaits, WAITING_KEY } from '../core/loading-waits';
 export class LoadingIndicator {
   protected readonly waits = inject(LoadingWaits);
   protected readonly waitingKey = WAITING_KEY;
+
+  constructor() {
+    // Seen open by this view is drawn open; one opened and closed between two renders never is.
+    effect(() => {
+      if (this.waits.open()) this.waits.drawnOpen();
+    });
+  }
 
   protected presented(event: Event): void {
     this.waits.presented(event.target as HTMLIonLoadingElement);
