@@ -43,6 +43,17 @@ describe('the loading indicator', () => {
     expect(await indicator()).toBeNull();
   });
 
+  it('an indicator that comes up after its waits ended closes at once', async () => {
+    const { waits, indicator } = mount();
+    const owner = {};
+    await waits.begin({ owner });
+    const shown = (await indicator())!;
+    const dismiss = vi.spyOn(shown, 'dismiss').mockResolvedValue(true);
+    void waits.end(owner);
+    shown.dispatchEvent(new CustomEvent('didPresent'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('a wait closed before its indicator was presented leaves nothing drawn and nothing to wait for', async () => {
     const { waits, indicator } = mount();
     const owner = {};

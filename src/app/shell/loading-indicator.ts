@@ -19,6 +19,7 @@ import { LoadingWaits, WAITING_KEY } from '../core/loading-waits';
         [message]="(waitingKey | translate) || 'wait ...'"
         [animated]="false"
         (willPresent)="presented($event)"
+        (didPresent)="up($event)"
         (didDismiss)="waits.closed()"
       />
     }
@@ -38,5 +39,10 @@ export class LoadingIndicator {
 
   protected presented(event: Event): void {
     this.waits.presented(event.target as HTMLIonLoadingElement);
+  }
+
+  /** Up after its waits had already ended (a quick answer while it was being presented): closed at once. */
+  protected up(event: Event): void {
+    if (!this.waits.open()) void (event.target as HTMLIonLoadingElement).dismiss();
   }
 }
