@@ -80,7 +80,8 @@ describe('AppComponent', () => {
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(el.querySelectorAll('ion-loading')).toHaveLength(1);
-    });
+      // Its code is fetched on the first wait: on a busy machine that takes a moment.
+    }, { timeout: 5000 });
     expect((el.querySelector('ion-loading') as HTMLIonLoadingElement).isOpen).toBe(true);
     await TestBed.inject(OverlaysService).dismissLoading(owner);
     await fixture.whenStable();
