@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { HelperService, LOADING_GRACE_MS, LOADING_LIMIT_MS } from './helper-service';
 import { named } from './overlays-service';
+import { LoadingWaits } from './loading-waits';
 import { APP_EXIT, CLOCK } from './app-platform';
 import { CONNECTIVITY, ConnectivitySource } from './network-service';
 import { UtilApiService } from './util-api-service';
@@ -156,233 +157,167 @@ describe('HelperService', () => {
   });
 
   describe('loading indicator', () => {
-    it('says it is loading, in words, and closes itself after 15000 ms', async () => {
-      const { helper, loading } = setUp();
+    const open = () => TestBed.inject(LoadingWaits).open();
+
+    it('is up for a load until the load closes it', async () => {
+      const { helper } = setUp();
+      expect(open()).toBe(false);
       await helper.presentLoading();
-      // No entrance or exit animation: a screen's answer never waits behind one.
-      expect(loading.last!.options).toEqual({ message: 'جاري التحميل...', duration: LOADING_LIMIT_MS, animated: false });
-      expect(loading.last!.presented).toBe(true);
+      expect(open()).toBe(true);
       await helper.dismissLoading();
-      expect(loading.last!.dismissed).toBe(true);
+      expect(open()).toBe(false);
     });
 
-    it.each([
-      ['en', en, 'Loading…'],
-      ['he', he, 'טוען…'],
-    ] as const)('says it in the parent\'s language (%s), never as a key path', async (_lang, table, text) => {
-      const overlays = fakeOverlays();
-      setUpCore([...overlays.providers, provideArabicTexts(table)]);
-      await TestBed.inject(HelperService).presentLoading();
-      expect(overlays.loading.last!.options['message']).toBe(text);
-    });
-
-    it('each load closes its own indicator: another load\'s stays up until that load closes it', async () => {
-      const { helper, loading } = setUp();
+    it('each load closes its own wait: the indicator stays up until the other load closes its own', async () => {
+      const { helper } = setUp();
       const first = {};
       const second = {};
       await helper.presentLoading({ owner: first });
       await helper.presentLoading({ owner: second });
-      expect(helper.loading).toBe(loading.last);
       await helper.dismissLoading(second);
-      expect(loading.created.map((l) => l.dismissed)).toEqual([false, true]);
+      expect(open()).toBe(true);
       await helper.dismissLoading(first);
-      expect(loading.created.map((l) => l.dismissed)).toEqual([true, true]);
+      expect(open()).toBe(false);
     });
 
-    it('without an owner, dismissLoading closes the latest indicator shown without one, and only it', async () => {
-      const { helper, loading } = setUp();
+    it('without an owner, dismissLoading closes the latest wait begun without one, and only it', async () => {
+      const { helper } = setUp();
       const owned = {};
       await helper.presentLoading({ owner: owned });
       await helper.presentLoading();
       await helper.presentLoading();
       await helper.dismissLoading();
-      expect(loading.created.map((l) => l.dismissed)).toEqual([false, false, true]);
       await helper.dismissLoading();
-      expect(loading.created.map((l) => l.dismissed)).toEqual([false, true, true]);
-    });
-
-    it('an indicator dismissed while it is still being presented closes once it is up', async () => {
-      const { helper, loading } = setUp();
-      const showing = helper.presentLoading();
-      await vi.waitFor(() => expect(loading.created).toHaveLength(1));
+      expect(open()).toBe(true);
       await helper.dismissLoading();
-      await showing;
-      expect(loading.last!.dismissed).toBe(true);
-    });
-
-    it.each(['before it is made', 'while it is made'])('a wait that ends %s shows no indicator', async (when) => {
-      const { helper, loading } = setUp();
-      const making = when === 'while it is made';
-      let release: () => void = () => undefined;
-      if (making) {
-        const create = loading.create.bind(loading);
-        vi.spyOn(loading, 'create').mockImplementation(async (options) => {
-          const made = await create(options);
-          await new Promise<void>((resolve) => (release = resolve));
-          return made;
-        });
-      }
-      const showing = helper.presentLoading();
-      if (making) await vi.waitFor(() => expect(loading.created).toHaveLength(1));
-      await helper.dismissLoading();
-      release();
-      await showing;
-      expect(loading.created.map((l) => l.presented)).toEqual(making ? [false] : []);
-      expect(loading.created.every((l) => l.removed)).toBe(true);
-      await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+      expect(open()).toBe(true);
+      await helper.dismissLoading(owned);
+      expect(open()).toBe(false);
     });
 
     describe('after a grace', () => {
-      // Long enough that the steps inside it never outlast it on a busy machine.
-      const GRACE = 300;
-      const graceSetUp = () => setUp([{ provide: LOADING_GRACE_MS, useValue: GRACE }]);
-
       it.each(['dismissLoading', 'showLoadFailed'] as const)('a wait closed within it by %s shows no indicator; background work waits until the closing, not the grace', async (close) => {
         // A grace longer than the test: only the closing can end it.
-        const { helper, loading } = setUp([{ provide: LOADING_GRACE_MS, useValue: 60_000 }]);
+        const { helper } = setUp([{ provide: LOADING_GRACE_MS, useValue: 60_000 }]);
         const showing = helper.presentLoading({ afterGrace: true });
         let free = false;
         void helper.whenNoLoading().then(() => (free = true));
         await settle();
         expect(free).toBe(false);
+        expect(open()).toBe(false);
         await helper[close]();
         await showing;
         await settle();
         expect(free).toBe(true);
-        expect(loading.created).toHaveLength(0);
+        expect(open()).toBe(false);
       });
 
-      it('a long load past its grace shows its indicator though a short one closed inside that grace', async () => {
-        // A grace long enough that the short load surely ends inside it, even on a busy machine.
-        const { helper, loading } = setUp([{ provide: LOADING_GRACE_MS, useValue: 400 }]);
-        const long = {};
-        const short = {};
-        const showing = helper.presentLoading({ afterGrace: true, owner: long });
-        void helper.presentLoading({ afterGrace: true, owner: short });
-        let free = false;
-        void helper.whenNoLoading().then(() => (free = true));
-        await helper.dismissLoading(short);
-        expect(loading.created).toHaveLength(0);
-        expect(free).toBe(false);
-        await showing;
-        expect(loading.created).toHaveLength(1);
-        expect(loading.last!.presented).toBe(true);
-        expect(loading.last!.dismissed).toBe(false);
-        expect(free).toBe(false);
-        await helper.dismissLoading(long);
-        expect(loading.last!.dismissed).toBe(true);
-        await settle();
-        expect(free).toBe(true);
-      });
-
-      it('a failed short load, too, leaves the long load\'s wait alone', async () => {
-        const { helper, loading } = graceSetUp();
-        const long = {};
-        const showing = helper.presentLoading({ afterGrace: true, owner: long });
-        const short = {};
-        void helper.presentLoading({ afterGrace: true, owner: short });
-        await helper.showLoadFailed(short);
-        await showing;
-        expect(loading.created.map((l) => [l.presented, l.dismissed])).toEqual([[true, false]]);
-        await helper.dismissLoading(long);
-        expect(loading.last!.dismissed).toBe(true);
-      });
-
-      it('a wait that lasts shows the indicator, which the load then closes as always', async () => {
-        const { helper, loading } = graceSetUp();
-        const showing = helper.presentLoading({ afterGrace: true });
-        await settle();
-        expect(loading.created).toHaveLength(0);
-        await showing;
-        expect(loading.last?.presented).toBe(true);
-        await helper.dismissLoading();
-        expect(loading.created).toHaveLength(1);
-        expect(loading.last!.dismissed).toBe(true);
-        await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+      it('a long load past its grace shows the indicator though a short one closed inside that grace, or failed there', async () => {
+        vi.useFakeTimers();
+        try {
+          const { helper } = setUp([{ provide: LOADING_GRACE_MS, useValue: 400 }]);
+          const long = {};
+          const short = {};
+          const failed = {};
+          const showing = helper.presentLoading({ afterGrace: true, owner: long });
+          void helper.presentLoading({ afterGrace: true, owner: short });
+          void helper.presentLoading({ afterGrace: true, owner: failed });
+          let free = false;
+          void helper.whenNoLoading().then(() => (free = true));
+          await helper.dismissLoading(short);
+          await vi.advanceTimersByTimeAsync(100);
+          await helper.showLoadFailed(failed);
+          await vi.advanceTimersByTimeAsync(299);
+          expect(open()).toBe(false);
+          await vi.advanceTimersByTimeAsync(1);
+          await showing;
+          expect(open()).toBe(true);
+          expect(free).toBe(false);
+          await helper.dismissLoading(long);
+          expect(open()).toBe(false);
+          await vi.advanceTimersByTimeAsync(0);
+          expect(free).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
       });
     });
 
-    it('closes overlapping indicators one after the other, so the last one closed gives the page back', async () => {
-      const { helper, loading } = setUp();
-      const a = {};
-      const b = {};
-      await helper.presentLoading({ owner: a });
-      await helper.presentLoading({ owner: b });
-      const [first, second] = loading.created;
-      const order: string[] = [];
-      let finishFirst: () => void = () => undefined;
-      vi.spyOn(first, 'dismiss').mockImplementation(() => {
-        order.push('first starts');
-        return new Promise<boolean>((resolve) => (finishFirst = () => (order.push('first ends'), resolve(true))));
+    describe('at its limit', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it(`closes after ${LOADING_LIMIT_MS} ms and tells its load, but not a load that closed it itself`, async () => {
+        const { helper } = setUp();
+        const limited = vi.fn();
+        const closed = vi.fn();
+        const owner = {};
+        await helper.presentLoading({ owner: {}, onLimit: limited });
+        await vi.advanceTimersByTimeAsync(5000);
+        await helper.presentLoading({ owner, onLimit: closed });
+        await helper.dismissLoading(owner);
+        await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 5001);
+        expect(open()).toBe(true);
+        expect(limited).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(open()).toBe(false);
+        expect(limited).toHaveBeenCalledTimes(1);
+        expect(closed).not.toHaveBeenCalled();
       });
-      vi.spyOn(second, 'dismiss').mockImplementation(async () => (order.push('second starts'), true));
-      // Both loads end at once.
-      const closing = Promise.all([helper.dismissLoading(a), helper.dismissLoading(b)]);
-      await vi.waitFor(() => expect(order).toEqual(['first starts']));
-      await settle();
-      expect(order).toEqual(['first starts']);
-      finishFirst();
-      await closing;
-      expect(order).toEqual(['first starts', 'first ends', 'second starts']);
+
+      it('counts each wait from its own showing: a later load keeps the indicator up for its full limit', async () => {
+        const { helper } = setUp();
+        const later = vi.fn();
+        await helper.presentLoading({ owner: {} });
+        await vi.advanceTimersByTimeAsync(10_000);
+        await helper.presentLoading({ owner: {}, onLimit: later });
+        await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
+        expect(open()).toBe(true);
+        expect(later).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(open()).toBe(false);
+        expect(later).toHaveBeenCalledTimes(1);
+      });
+
+      it('says when no indicator is up any more, also when one closes at its limit', async () => {
+        const { helper } = setUp();
+        await expect(helper.whenNoLoading()).resolves.toBeUndefined();
+        const a = {};
+        const b = {};
+        await helper.presentLoading({ owner: a });
+        await helper.presentLoading({ owner: b });
+        let free = false;
+        void helper.whenNoLoading().then(() => (free = true));
+        await helper.dismissLoading(a);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(free).toBe(false);
+        await helper.dismissLoading(b);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(free).toBe(true);
+
+        await helper.presentLoading();
+        let again = false;
+        void helper.whenNoLoading().then(() => (again = true));
+        await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS);
+        expect(again).toBe(true);
+      });
     });
 
     it('a failed load closes the indicator at once and says so in a danger toast', async () => {
-      const { helper, loading, toast } = setUp();
+      const { helper, toast } = setUp();
       await helper.presentLoading();
       await helper.showLoadFailed();
-      expect(loading.last!.dismissed).toBe(true);
+      expect(open()).toBe(false);
       expect(toast.last!.options).toMatchObject({ message: ar.list.load_failed, color: 'danger', duration: 3000 });
     });
 
     it('a toast that cannot be made (its code never fetched, offline) leaves what failed to end as it would', async () => {
-      const { helper, loading, toast } = setUp();
+      const { helper, toast } = setUp();
       vi.spyOn(toast, 'create').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
       await helper.presentLoading();
       await expect(helper.showLoadFailed()).resolves.toBeUndefined();
       await expect(helper.toast('list.server_unreachable')).resolves.toBeUndefined();
-      expect(loading.last!.dismissed).toBe(true);
-    });
-
-    it('tells its load when the indicator closed at its own limit, and not when the load closed it', async () => {
-      const { helper, loading } = setUp();
-      const limited = vi.fn();
-      await helper.presentLoading({ owner: {}, onLimit: limited });
-      await loading.last!.dismiss(); // its 15 s limit
-      await settle();
-      expect(limited).toHaveBeenCalledTimes(1);
-
-      const closed = vi.fn();
-      const owner = {};
-      await helper.presentLoading({ owner, onLimit: closed });
-      await helper.dismissLoading(owner);
-      await settle();
-      expect(closed).not.toHaveBeenCalled();
-    });
-
-    it('says when no indicator is up any more, also when one closes at its own limit', async () => {
-      const { helper, loading } = setUp();
-      await expect(helper.whenNoLoading()).resolves.toBeUndefined();
-      const a = {};
-      const b = {};
-      await helper.presentLoading({ owner: a });
-      await helper.presentLoading({ owner: b });
-      let free = false;
-      void helper.whenNoLoading().then(() => (free = true));
-      await settle();
-      expect(free).toBe(false);
-      await helper.dismissLoading(a);
-      await settle();
-      expect(free).toBe(false);
-      await helper.dismissLoading(b);
-      await settle();
-      expect(free).toBe(true);
-
-      await helper.presentLoading();
-      let again = false;
-      void helper.whenNoLoading().then(() => (again = true));
-      await loading.last!.dismiss(); // its 15 s limit
-      await settle();
-      expect(again).toBe(true);
+      expect(open()).toBe(false);
     });
 
     it('offline, a failed load closes the indicator and leaves the saying to the offline banner', async () => {
@@ -390,10 +325,10 @@ describe('HelperService', () => {
         getStatus: async () => ({ connected: false }),
         addListener: async () => ({ remove: async () => undefined }),
       };
-      const { helper, loading, toast } = setUp([{ provide: CONNECTIVITY, useValue: offline }]);
+      const { helper, toast } = setUp([{ provide: CONNECTIVITY, useValue: offline }]);
       await helper.presentLoading();
       await helper.showLoadFailed();
-      expect(loading.last!.dismissed).toBe(true);
+      expect(open()).toBe(false);
       expect(toast.created).toHaveLength(0);
     });
   });

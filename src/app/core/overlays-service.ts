@@ -1,43 +1,17 @@
-import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from './logger';
 import { NetworkService } from './network-service';
+import { lazyInject } from './lazy-inject';
+import { LoadingOwner, LoadingWaits } from './loading-waits';
 
-export const LOADING_LIMIT_MS = 15000;
+export { LOADING_GRACE_MS, LOADING_LIMIT_MS } from './loading-waits';
+export type { LoadingOwner } from './loading-waits';
 
-/**
- * How long a screen's wait lasts before its indicator is shown. Most entries answer sooner:
- * an indicator then only flashed over a list already drawn, and making it took the main
- * thread from the very answers it stood for.
- */
-export const LOADING_GRACE_MS = new InjectionToken<number>('loading indicator grace', {
-  providedIn: 'root',
-  factory: () => 400,
-});
 /** The element id of the tab shell's bar. */
 export const TAB_BAR_ID = 'app-tab-bar';
-
-/** What a load names itself by, so that its closing ends its own indicator and no other. */
-export type LoadingOwner = object;
-
-interface LoadingWait {
-  owner: LoadingOwner | undefined;
-  /** Told when its indicator closed at its limit while its load still ran. */
-  onLimit?: () => void;
-  /** Its load has closed it. */
-  ended: boolean;
-  /** Its indicator has been presented. */
-  up: boolean;
-  element?: HTMLIonLoadingElement;
-  /** Cuts the grace short; set while the wait is in it. */
-  endGrace?: () => void;
-}
 
 /**
  * Fetches the status modal's component. The modal is a shared piece, a layer above this one,
@@ -59,38 +33,25 @@ export interface StatusModalOptions {
  */
 export type ToastPlace = 'top' | 'bottom';
 
-/** The indicator's text: "loading", in the parent's language; its dialog is named by it. */
-export const WAITING_KEY = 'list.waiting';
-
-/** Everything the loading indicator is created with. */
-export function loadingOptions(waitingText: string): LoadingOptions {
-  // Up and gone at once: a screen's answer should not wait behind the indicator's own animation.
-  return { message: waitingText || 'wait ...', duration: LOADING_LIMIT_MS, animated: false };
-}
-
 /** The app's overlays: the loading indicator, toasts, alerts and the status modal. */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly network = inject(NetworkService);
-
-  /** The indicator shown last. */
-  loading?: HTMLIonLoadingElement;
-  /** Every wait begun and not yet over: in its grace, being made, or with its indicator up. */
-  private readonly waits = new Set<LoadingWait>();
-  private readonly noLoadingWaiters: (() => void)[] = [];
-  /** Closings run one after another (see `close`). */
-  private closing: Promise<void> = Promise.resolve();
-  private readonly graceMs = inject(LOADING_GRACE_MS);
-  private modals?: Promise<ModalController>;
+  private readonly waits = inject(LoadingWaits);
   private readonly statusModal = inject(STATUS_MODAL, { optional: true });
 
   // The overlays load on first use, so they stay off the first screen's path. A failure must be
   // able to say so when nothing more can be fetched, so the toast's code is fetched as soon as
   // the first screen is up (`warmUpToast`), long before a parent can have submitted anything.
-  private async toastCtrl(): Promise<ToastController> {
-    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+  private readonly toastCtrl = lazyInject(this.injector, async () => (await import('@ionic/angular/toast-controller')).ToastController);
+  private readonly alertCtrl = lazyInject(this.injector, async () => (await import('@ionic/angular/alert-controller')).AlertController);
+  private readonly modalCtrl = lazyInject(this.injector, async () => (await import('@ionic/angular/modal-controller')).ModalController);
+
+  /** The indicator the app root drew last. */
+  get loading(): HTMLIonLoadingElement | undefined {
+    return this.waits.element;
   }
 
   /** Fetches the toast's code ahead of its first use. */
@@ -98,142 +59,40 @@ export class OverlaysService {
     await this.toastCtrl();
   }
 
-  private async loadingCtrl(): Promise<LoadingController> {
-    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
-  }
-
-  private async alertCtrl(): Promise<AlertController> {
-    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
-  }
-
-  /** The modal controller lives in an injector of its own, made on the first modal. */
-  private modalCtrl(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) => {
-      const provided = this.injector.get(ModalController, null);
-      if (provided) return provided;
-      const parent = this.injector.get(EnvironmentInjector);
-      return createEnvironmentInjector([ModalController], parent).get(ModalController);
-    });
-    // A fetch that failed (offline) is tried again on the next modal.
-    this.modals.catch(() => (this.modals = undefined));
-    return this.modals;
-  }
-
   /** Fetches the code of the overlays ahead of their first use, so they still open offline. */
   async warmUp(): Promise<void> {
     await Promise.all([
       this.toastCtrl(),
-      import('@ionic/angular/loading-controller'),
-      import('@ionic/angular/alert-controller'),
+      this.alertCtrl(),
       this.modalCtrl(),
       this.statusModal?.(),
     ]);
   }
 
   /**
-   * Shows an indicator for one load. With `afterGrace`, only once the wait has lasted
+   * Shows the indicator for one load. With `afterGrace`, only once the wait has lasted
    * `LOADING_GRACE_MS`: a wait closed by then (`dismissLoading`, `showLoadFailed`) shows none.
    * The load names itself by `owner`, and only its own closing ends its wait: another load
    * that finishes first takes nothing of it, so a long load always gets its indicator.
-   * `onLimit` is told when the indicator closes at its limit while the load still runs.
+   * `onLimit` is told when its wait reaches `LOADING_LIMIT_MS` while the load still runs.
+   * Resolves once the indicator is up for it, or once the wait ended before.
    */
-  async presentLoading(options: { afterGrace?: boolean; owner?: LoadingOwner; onLimit?: () => void } = {}): Promise<void> {
-    const wait: LoadingWait = { owner: options.owner, ended: false, up: false, onLimit: options.onLimit };
-    this.waits.add(wait);
-    try {
-      if (options.afterGrace && this.graceMs > 0) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, this.graceMs);
-          wait.endGrace = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-        });
-        wait.endGrace = undefined;
-      }
-      if (!wait.ended) await this.show(wait);
-    } finally {
-      // A wait that never came up is over now; one that did ends when its indicator closes.
-      if (!wait.element) this.release(wait);
-    }
-  }
-
-  private async show(wait: LoadingWait): Promise<void> {
-    const text = await firstValueFrom(this.translate.get(WAITING_KEY));
-    const controller = await this.loadingCtrl();
-    // The wait it was for has already ended: showing it now would only flash, and making it
-    // would take the main thread from the screen's first frame.
-    if (wait.ended) return;
-    const loading = await controller.create(loadingOptions(text));
-    if (wait.ended) {
-      loading.remove();
-      return;
-    }
-    wait.element = loading;
-    this.loading = loading;
-    try {
-      await loading.present();
-    } catch (err) {
-      wait.element = undefined;
-      throw err;
-    }
-    wait.up = true;
-    void loading.onDidDismiss().then(() => {
-      // Not closed by its load: its own time limit closed it.
-      if (!wait.ended) wait.onLimit?.();
-      this.release(wait);
-    });
-    // Dismissed while it was still being presented: close it now it is up.
-    if (wait.ended) await this.close(loading);
+  presentLoading(options: { afterGrace?: boolean; owner?: LoadingOwner; onLimit?: () => void } = {}): Promise<void> {
+    return this.waits.begin(options);
   }
 
   /** Settles once no loading indicator is up or due: background work waits for what the parent waits for. */
   whenNoLoading(): Promise<void> {
-    if (this.waits.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this.noLoadingWaiters.push(resolve));
-  }
-
-  private release(wait: LoadingWait): void {
-    if (!this.waits.delete(wait)) return;
-    if (this.waits.size === 0) for (const resolve of this.noLoadingWaiters.splice(0)) resolve();
+    return this.waits.whenNone();
   }
 
   /**
-   * Ends the waits of `owner` and closes their indicators; the others go on. Without an
-   * owner, the latest wait begun without one (the indicator `presentLoading()` showed).
+   * Ends the waits of `owner`; the others go on, and the indicator stays while one does.
+   * Without an owner, the latest wait begun without one (the indicator `presentLoading()` showed).
+   * Resolves once the indicator has closed, when this closed it.
    */
-  async dismissLoading(owner?: LoadingOwner): Promise<void> {
-    const ending = owner === undefined ? this.latestUnowned() : [...this.waits].filter((w) => w.owner === owner);
-    const closings: Promise<void>[] = [];
-    for (const wait of ending) {
-      wait.ended = true;
-      wait.endGrace?.();
-      if (wait.up && wait.element) {
-        const element = wait.element;
-        closings.push(this.close(element).then(() => this.release(wait)));
-      }
-    }
-    await Promise.all(closings);
-  }
-
-  private latestUnowned(): LoadingWait[] {
-    const unowned = [...this.waits].filter((w) => w.owner === undefined && !w.ended);
-    return unowned.slice(-1);
-  }
-
-  /**
-   * One closing after the other: the toolkit gives the page behind back to assistive
-   * technology only when the overlay it closes is the last one up, so two closed at once
-   * would each see the other and leave the page hidden. Without animations each takes a frame.
-   */
-  private close(loading: HTMLIonLoadingElement): Promise<void> {
-    const next = this.closing.then(() => loading.dismiss()).then(
-      () => undefined,
-      // Already gone (its own time limit): nothing is left to close.
-      () => undefined,
-    );
-    this.closing = next;
-    return next;
+  dismissLoading(owner?: LoadingOwner): Promise<void> {
+    return this.waits.end(owner);
   }
 
   /**

@@ -8,15 +8,15 @@ import { BehaviorsPage } from '../pages/behaviors/behaviors-page';
 import { AbsencePage } from '../pages/absence/absence-page';
 import { MessagesPage } from '../pages/messages/messages-page';
 import { HappenedPage } from '../pages/happened/happened-page';
+import { appear } from '../testing/screen-testing';
 
 interface Screen {
   ionViewWillEnter(): Promise<void>;
-  ionViewDidEnter?(): void;
-  refresh(): Promise<void>;
+  load: { refresh(): Promise<void> };
   FilterData(period: Period): Promise<void>;
 }
 
-describe.each<[SeenScreen, Type<unknown>, string]>([
+describe.each<[SeenScreen, Type<object>, string]>([
   ['marks', MarksPage, 'getScoreBySubject'],
   ['behaviors', BehaviorsPage, 'getStatementScopesByBehavior'],
   ['absence', AbsencePage, 'getAbsence'],
@@ -37,7 +37,7 @@ describe.each<[SeenScreen, Type<unknown>, string]>([
   it('an entry reads the last time once, for the selected child, and keeps its own once the load answered', async () => {
     const { page, seen, child } = setUp();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     expect(seen.lastSeen).toHaveBeenCalledTimes(1);
     expect(seen.lastSeen.mock.calls[0][1]).toBe(name);
     expect(LinkedStudent.sameChild(seen.lastSeen.mock.calls[0][0], child)).toBe(true);
@@ -46,7 +46,7 @@ describe.each<[SeenScreen, Type<unknown>, string]>([
 
     // A period tap and a pull stay within the visit: no new start, no new opening.
     await page.FilterData(mapToRecord(Period, currentPeriod({ periodId: 1 })) as Period);
-    await page.refresh();
+    await page.load.refresh();
     expect(seen.lastSeen).toHaveBeenCalledTimes(1);
     expect(seen.opened).toHaveBeenCalledTimes(1);
 
@@ -60,10 +60,10 @@ describe.each<[SeenScreen, Type<unknown>, string]>([
     const { page, seen, answer } = setUp();
     answer(operation, new Error('down'));
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     expect(seen.opened).not.toHaveBeenCalled();
     answer(operation, []);
-    await page.refresh();
+    await page.load.refresh();
     await vi.waitFor(() => expect(seen.opened).toHaveBeenCalledTimes(1));
     expect(seen.lastSeen).toHaveBeenCalledTimes(1);
   });

@@ -67,4 +67,24 @@ describe('AppComponent', () => {
     window.dispatchEvent(new Event('statusTap'));
     expect(info).toHaveBeenCalledWith('statusbar tapped');
   });
+
+  it('draws no loading indicator until a load waits, then the one indicator', async () => {
+    setUp(Promise.resolve('dom'));
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    // Drawn beside the app's root, where an overlay stands above every screen.
+    const el = document;
+    expect(el.querySelector('ion-loading')).toBeNull();
+    const owner = {};
+    await TestBed.inject(OverlaysService).presentLoading({ owner });
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(el.querySelectorAll('ion-loading')).toHaveLength(1);
+      // Its code is fetched on the first wait: on a busy machine that takes a moment.
+    }, { timeout: 5000 });
+    expect((el.querySelector('ion-loading') as HTMLIonLoadingElement).isOpen).toBe(true);
+    await TestBed.inject(OverlaysService).dismissLoading(owner);
+    await fixture.whenStable();
+    expect((el.querySelector('ion-loading') as HTMLIonLoadingElement | null)?.isOpen ?? false).toBe(false);
+  });
 });

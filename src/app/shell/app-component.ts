@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewContainerRef, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -12,6 +12,7 @@ import { OverlaysService } from '../core/overlays-service';
 import { PushStartup } from '../core/push/push-startup';
 import { startScreenFocus } from '../shared/screen-focus';
 import { OfflineBanner } from './offline-banner';
+import { LoadingWaits } from '../core/loading-waits';
 
 export const BRAND_COLOR = '#665cc4';
 
@@ -32,6 +33,8 @@ function firstScreenShown(router: Router): Promise<void> {
       }),
   );
 }
+
+const loadingIndicatorCode = () => import('./loading-indicator');
 
 /** The app root: restores the sign-in while the first route waits for it, and prepares the platform after. */
 @Component({
@@ -59,6 +62,8 @@ export class AppComponent implements OnInit {
   private readonly network = inject(NetworkService);
   private readonly overlays = inject(OverlaysService);
   protected readonly offline = this.network.offline;
+  private readonly loadingHost = inject(ViewContainerRef);
+  private loadingDrawn?: Promise<void>;
 
   /** Settles when the platform preparation has run to its end; for tests. */
   readonly platformPrepared: Promise<void>;
@@ -75,6 +80,23 @@ export class AppComponent implements OnInit {
     });
     void this.network.start();
     inject(AppUpdate).watch();
+    inject(LoadingWaits).draw = () => void this.drawLoadingIndicator();
+  }
+
+  /**
+   * The one loading indicator, drawn on the first wait. Its code is fetched apart, as a
+   * deferred block would, but without the deferred blocks' own code on the first load.
+   */
+  private drawLoadingIndicator(): Promise<void> {
+    this.loadingDrawn ??= loadingIndicatorCode().then(
+      ({ LoadingIndicator }) => void this.loadingHost.createComponent(LoadingIndicator),
+      (err: unknown) => {
+        // Offline before its code was ever fetched: the next wait tries again.
+        Logger.warn(`loading indicator not drawn: ${err instanceof Error ? err.name : 'unknown'}`);
+        this.loadingDrawn = undefined;
+      },
+    );
+    return this.loadingDrawn;
   }
 
   ngOnInit(): void {
@@ -85,6 +107,7 @@ export class AppComponent implements OnInit {
   async initializeApp(): Promise<void> {
     // Off the first screen's path, yet there before a parent can submit anything that could fail.
     this.overlays.warmUpToast().catch(() => Logger.info('toast code not fetched yet'));
+    loadingIndicatorCode().catch(() => Logger.info('loading indicator code not fetched yet'));
     await this.platform.ready();
     void this.push.runPushStartup();
     await hideSplash();

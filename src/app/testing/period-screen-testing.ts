@@ -6,6 +6,7 @@ import { HelperService } from '../core/helper-service';
 import { ParentsService } from '../core/parents-service';
 import { StorageService } from '../core/storage-service';
 import { daysAgo } from '../util/dates';
+import { createScreen } from './screen-testing';
 
 /** Test doubles for the services a period screen uses, recording the order of calls. */
 export function setUpPeriodScreen(options: { periods?: unknown[]; answers?: Record<string, unknown> } = {}) {
@@ -51,7 +52,7 @@ export function setUpPeriodScreen(options: { periods?: unknown[]; answers?: Reco
   });
   /** Sets what an operation answers next: a value, an Error to fail, or a function of the body. */
   const answer = (name: string, value: unknown) => (answers[name] = value);
-  const create = <T>(type: Type<T>): T => TestBed.runInInjectionContext(() => new type());
+  const create = <T extends object>(type: Type<T>): T => createScreen(type);
   return { parents, storage, helper, calls, answer, create, child };
 }
 

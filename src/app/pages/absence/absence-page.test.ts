@@ -7,6 +7,7 @@ import { currentPeriod, sentBody, setUpPeriodScreen } from '../../testing/period
 import { AbsenceCard } from './absence-card';
 import { STATUS_BUTTONS, daysOf, groupAbsences } from './absence-groups';
 import { AbsencePage } from './absence-page';
+import { appear } from '../../testing/screen-testing';
 
 const rec = (status: unknown, dateStr: unknown, lessonId = 1) => ({ status, dateStr, lessonId });
 const days = (records: unknown[], status: number) =>
@@ -63,7 +64,7 @@ describe('AbsencePage', () => {
   it('a status tap changes the days without a request; a period tap keeps it; an entry resets it', async () => {
     const { page, parents } = open();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     expect(shownDays(page)).toEqual(['2024-03-03']);
 
     page.changeTypeAbsence(3);
@@ -81,7 +82,7 @@ describe('AbsencePage', () => {
   it('a failed load after a tap keeps the previous days', async () => {
     const { page, answer, helper } = open();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     answer('getAbsence', new Error('down'));
     await page.FilterData(page['periods']()[0]);
     expect(shownDays(page)).toEqual(['2024-03-03']);

@@ -2,6 +2,7 @@ import { StatementScope, mapToRecord } from '../../models';
 import { currentPeriod, sentBody, setUpPeriodScreen } from '../../testing/period-screen-testing';
 import { behaviorsFor, scopeFor } from './behavior-scopes';
 import { BehaviorsPage, behaviorRow } from './behaviors-page';
+import { appear } from '../../testing/screen-testing';
 
 const behavior = (name: string) => ({ statement: { name }, lessonId: 3, created_at: '2024-03-04T09:00:00' });
 const scope = (name: unknown, ...statements: string[]) => ({ name, behaviors: statements.map(behavior) });
@@ -90,7 +91,7 @@ describe('BehaviorsPage', () => {
   it('keeps the chosen list across a period tap', async () => {
     const { page } = open();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     page['setTab'](1);
     await page.FilterData(page['periods']()[0]);
     expect(page['tab']()).toBe(1);
@@ -100,7 +101,7 @@ describe('BehaviorsPage', () => {
   it('a failed load leaves the list empty', async () => {
     const { page, answer, helper } = open();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     answer('getStatementScopesByBehavior', new Error('down'));
     await page.FilterData(page['periods']()[0]);
     expect(shown(page)).toEqual([]);

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,10 +10,10 @@ import { Behavior, LinkedStudent, Period, StatementScope, createRecord } from '.
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { periodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodStrip } from '../../shared/period/period-strip';
+import { periodChoice } from '../../shared/period/period-choice';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { flatDatesFilter } from '../../core/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
 import { personName } from '../../shared/shown-text';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
 import { BehaviorTab, behaviorsFor } from './behavior-scopes';
@@ -56,12 +56,12 @@ export function behaviorRow(behavior: Behavior): BehaviorRow {
   styleUrl: './behaviors-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
+export class BehaviorsPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
-  protected readonly load = screenLoad({ gated: true });
+  readonly load = screenLoad({ gated: true, refresh: () => this.choice.refresh(() => this.ionViewWillEnter()) });
   protected readonly loadStatus = this.load.status;
-  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly choice = periodChoice({ load: this.load });
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -84,14 +84,6 @@ export class BehaviorsPage implements ViewWillEnter, ViewDidEnter {
     if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  ionViewDidEnter(): void {
-    this.load.appeared();
-  }
-
-  /** A pull or the connection's return: the entry again, on the period and choices on view. */
-  refresh(): Promise<void> {
-    return this.choice.refresh(() => this.ionViewWillEnter());
-  }
 
   /** A tap on a period in the strip: its own dates, loaded. */
   async FilterData(period: Period): Promise<void> {

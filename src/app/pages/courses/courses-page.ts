@@ -2,24 +2,22 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LinkedStudent, createRecord } from '../../models';
-import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { CoursesCard } from './courses-card';
 import { categoryCourses, entriesByKey, isCategoryChosen, recommendedCourses } from './courses-rules';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { memberOf, shownText } from '../../util/json-values';
 import { shownCopy } from '../../shared/server-text/server-text';
-import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** A query value: text and numbers as they are, anything else empty. */
@@ -38,7 +36,6 @@ function param(value: unknown): string | number {
 export class CoursesPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   /** The segment: 1 the suggested courses, 0 all courses by category. Kept across visits. */
@@ -48,7 +45,8 @@ export class CoursesPage implements ViewWillEnter {
   protected readonly categoryCourses = signal<unknown>({});
   protected readonly courses = signal<unknown>({});
   dataFilter: unknown;
-  protected readonly loadStatus = new LoadStatus();
+  readonly load = screenLoad({ refresh: () => this.ionViewWillEnter() });
+  protected readonly loadStatus = this.load.status;
 
   protected readonly categories = computed(() =>
     entriesByKey(this.categoryCourses()).map(([key, name]) => ({ key, name: shownText(name) })),
@@ -73,7 +71,7 @@ export class CoursesPage implements ViewWillEnter {
   }
 
   async getReportData(): Promise<void> {
-    await loadBehindIndicator(this.helper, async () => {
+    await this.load.run(async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
       const answer = await this.parents.getDawrat({
@@ -85,7 +83,7 @@ export class CoursesPage implements ViewWillEnter {
       this.dataFilter = answer;
       this.categoryCourses.set(memberOf(answer, 'cats') ?? {});
       this.courses.set(memberOf(answer, 'posts') ?? {});
-    }, { status: this.loadStatus });
+    });
   }
 
   protected segmentChanged(value: unknown): void {

@@ -5,6 +5,7 @@ import { ParentsService } from '../../core/parents-service';
 import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { ExamSchedulePage } from './exam-schedule-page';
+import { appear, createScreen } from '../../testing/screen-testing';
 
 const TODAY = new Date(2024, 2, 12, 9, 30);
 const autumn = { periodId: 1, desc: 'الفصل الأول', startDate: '2023-09-01', endDate: '2024-01-31', status: 1 } as Period;
@@ -33,7 +34,7 @@ function setUp(periods: Period[], selected: unknown, exams: () => Promise<ExamSc
       { provide: StorageService, useValue: { getSelectChild: async () => child } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new ExamSchedulePage());
+  const page = createScreen(ExamSchedulePage);
   const view = page as unknown as Record<string, () => unknown>;
   return { page, view, parents, periodService, helper };
 }
@@ -62,7 +63,7 @@ describe('ExamSchedulePage', () => {
     const { page, parents, periodService } = setUp([undated, spring], 3);
     await page.ionViewWillEnter();
     expect(range(parents.getExamSchedule.mock.calls[0])).toEqual(['2024-02-11', '2024-03-12']);
-    page.ionViewDidEnter();
+    appear(page);
 
     await page.FilterData(undated);
     expect(periodService.setPeriodSelect).toHaveBeenCalledWith(3);
@@ -84,7 +85,7 @@ describe('ExamSchedulePage', () => {
     expect(view['period']()).toBe(1);
     expect(parents.getExamSchedule).toHaveBeenCalledTimes(1);
 
-    page.ionViewDidEnter();
+    appear(page);
     await page.FilterData(spring);
     expect(parents.getExamSchedule).toHaveBeenCalledTimes(2);
     expect(range(parents.getExamSchedule.mock.calls[1])).toEqual(['2024-02-01', '2024-06-30']);
@@ -97,7 +98,7 @@ describe('ExamSchedulePage', () => {
       return [{ examTopic: 'الكسور' }] as ExamSchedule[];
     });
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     fail = true;
     await page.FilterData(autumn);
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
@@ -117,7 +118,7 @@ describe('ExamSchedulePage', () => {
     const { page, view } = setUp([autumn, spring, undated], 2);
     await page.ionViewWillEnter();
     expect([view['calendarPeriod'](), view['calendarRange']()]).toEqual(['الفصل الثاني', '2024-02-01_2024-06-30']);
-    page.ionViewDidEnter();
+    appear(page);
     await page.FilterData(undated);
     expect([view['calendarPeriod'](), view['calendarRange']()]).toEqual(['الصيف', '_']);
   });

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { ExamSchedule, LinkedStudent, Period, createRecord } from '../../models';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { periodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodStrip } from '../../shared/period/period-strip';
+import { periodChoice } from '../../shared/period/period-choice';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { studentDatesFilter } from '../../core/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
 import { ExamScheduleCard } from './exam-schedule-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { shownText } from '../../util/json-values';
@@ -23,7 +23,7 @@ import { ListState } from '../../shared/list-state/list-state';
   template: `
     <app-header title="list.exam_table" />
     <ion-content>
-      <app-screen-refresher [screen]="this" />
+      <app-screen-refresher [load]="load" />
       <app-period-strip class="strip" [periods]="periods()" [selected]="period()" (choose)="FilterData($event)" />
       <app-exam-calendar-action class="calendar" [exams]="examSchedule()" [child]="currentSelect()" [period]="calendarPeriod()" [range]="calendarRange()" />
       <app-list-state [status]="loadStatus" [empty]="examSchedule().length === 0" />
@@ -43,12 +43,12 @@ import { ListState } from '../../shared/list-state/list-state';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
+export class ExamSchedulePage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
-  protected readonly load = screenLoad({ gated: true });
+  readonly load = screenLoad({ gated: true, refresh: () => this.choice.refresh(() => this.ionViewWillEnter()) });
   protected readonly loadStatus = this.load.status;
-  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly choice = periodChoice({ load: this.load });
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -68,14 +68,6 @@ export class ExamSchedulePage implements ViewWillEnter, ViewDidEnter {
     if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  ionViewDidEnter(): void {
-    this.load.appeared();
-  }
-
-  /** A pull or the connection's return: the entry again, on the period and choices on view. */
-  refresh(): Promise<void> {
-    return this.choice.refresh(() => this.ionViewWillEnter());
-  }
 
   /** A tap on a period in the strip: its own dates, loaded. */
   async FilterData(period: Period): Promise<void> {

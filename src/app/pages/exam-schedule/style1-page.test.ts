@@ -6,6 +6,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { Style1Page, badgeText, getColor, groupByDateAndLesson } from './style1-page';
+import { appear, createScreen } from '../../testing/screen-testing';
 
 // Tuesday 12 March 2024; Monday of that week is the 11th.
 const TODAY = new Date(2024, 2, 12, 9, 30);
@@ -78,7 +79,7 @@ describe('Style1Page', () => {
         provideTranslateService(),
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new Style1Page());
+    const page = createScreen(Style1Page);
     const view = page as unknown as Record<string, () => unknown> & {
       showExam(e: ExamSchedule, ev: Event): Promise<void>;
     };
@@ -124,7 +125,7 @@ describe('Style1Page', () => {
     await vi.waitFor(() => expect((view['daysIndex']() as unknown[]).length).toBe(5));
     void page.ionViewWillEnter();
     await vi.waitFor(() => expect(parents.getExamSchedule).toHaveBeenCalledTimes(1));
-    page.ionViewDidEnter();
+    appear(page);
 
     await page.onDateChange('2024-03-16');
     expect(parents.getExamSchedule).toHaveBeenCalledTimes(1);

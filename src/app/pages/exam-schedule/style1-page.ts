@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, createRecord } from '../../models';
@@ -19,7 +19,7 @@ import { studentDatesFilter } from '../../core/request-bodies';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../util/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
-import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen/screen-load';
 import { ExamCalendarAction } from './exam-calendar-action';
 import { ServerText, isolated } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
@@ -75,12 +75,13 @@ export function badgeText(exam: ExamSchedule): string {
   styleUrl: './style1-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Style1Page implements ViewWillEnter, ViewDidEnter {
+export class Style1Page implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly overlays = inject(OverlaysService);
-  protected readonly load = screenLoad({ gated: true });
+  // Its refresh is the entry: it loads the week of the date on view.
+  readonly load = screenLoad({ gated: true, refresh: () => this.ionViewWillEnter() });
   protected readonly loadStatus = this.load.status;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly filterDate = signal<string>(today());
@@ -113,10 +114,6 @@ export class Style1Page implements ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): Promise<void> {
     return this.loadData(true);
-  }
-
-  ionViewDidEnter(): void {
-    this.load.appeared();
   }
 
   /** Loads the exams of the week of `filterDate`; `entry` for the load made on entering. */

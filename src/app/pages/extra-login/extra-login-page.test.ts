@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AuthService } from '../../core/auth-service';
 import { LanguageService } from '../../core/language-service';
+import { HelperService } from '../../core/helper-service';
 import { setUpCore } from '../../testing/core-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
 import { ExtraLoginPage } from './extra-login-page';
@@ -77,11 +78,12 @@ describe('ExtraLoginPage', () => {
   });
 
   it('an empty submit shows the required message under each field and sends nothing', async () => {
-    const { submit, messages, login, loading } = await mount();
+    const { submit, messages, login } = await mount();
+    const present = vi.spyOn(TestBed.inject(HelperService), 'presentLoading');
     await submit();
     expect(messages()).toEqual([[ar.ValidationMessages.required], [ar.ValidationMessages.required]]);
     expect(login).not.toHaveBeenCalled();
-    expect(loading.created).toHaveLength(0);
+    expect(present).not.toHaveBeenCalled();
   });
 
   it('typing into a field whose message is shown removes only that message', async () => {
@@ -94,14 +96,13 @@ describe('ExtraLoginPage', () => {
 
   it('a filled form signs in as typed (spaces count) inside the loading indicator', async () => {
     const { submit, type, login, loading, order, inputs } = await mount();
-    const present = loading.create.bind(loading);
-    vi.spyOn(loading, 'create').mockImplementation(async (o) => (order.push('loading'), present(o)));
+    login.mockImplementation(async () => void order.push(loading.open() ? 'login under the indicator' : 'login'));
     type(0, '   ');
     type(1, 'Tamrel#2026');
     await submit();
     expect(login).toHaveBeenCalledWith('   ', 'Tamrel#2026');
-    expect(order).toEqual(['loading', 'login']);
-    expect(loading.last!.dismissed).toBe(true);
+    expect(order).toEqual(['login under the indicator']);
+    expect(loading.open()).toBe(false);
     // The fields keep their texts after a refused sign-in.
     expect(inputs().map((i) => i.value)).toEqual(['   ', 'Tamrel#2026']);
   });
@@ -138,6 +139,7 @@ describe('ExtraLoginPage', () => {
     type(0, 'demo.parent');
     type(1, 'x');
     await expect(fixture.componentInstance.login()).rejects.toThrow('boom');
-    expect(loading.last!.dismissed).toBe(true);
+    expect(login).toHaveBeenCalled();
+    expect(loading.open()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { Happening, mapToRecord } from '../../models';
 import { currentPeriod, sentBody, setUpPeriodScreen } from '../../testing/period-screen-testing';
 import { HappenedPage } from './happened-page';
+import { appear } from '../../testing/screen-testing';
 
 describe('HappenedPage', () => {
   it('sends filter.where with studentId then the date range', async () => {
@@ -24,7 +25,7 @@ describe('HappenedPage', () => {
     const page = create(HappenedPage);
     answer('getHappened', () => mapToRecord(Happening, [{ title: 'ب' }, { title: 'أ' }]));
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     expect(page['happened']().map((h) => h.title)).toEqual(['ب', 'أ']);
 
     answer('getHappened', new Error('down'));

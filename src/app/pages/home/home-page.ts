@@ -35,8 +35,8 @@ import { NewBadge } from '../../shared/new-badge/new-badge';
 import { SeenService } from '../../core/seen-service';
 import { TileIcon } from './tile-icon';
 import { SettingsSheet } from '../../shared/page-header/settings-sheet';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
-import { EnteredScreen } from '../../shared/screen-refresher/reconnect-reload';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
+import type { ScreenLoad } from '../../shared/screen/screen-load';
 import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../core/idle-preload';
 import { idleOrLater, pause } from './today-summary/idle-cap';
 import type { TodaySummary } from './today-summary/today-summary';
@@ -128,8 +128,8 @@ export class HomePage implements OnInit {
   /** Between finishing appearing and starting to leave: the summary asks only meanwhile. */
   private entered = false;
   /** A pull, or the connection coming back, fetches the summary again; the children are the stored ones. */
-  protected readonly refreshTarget: EnteredScreen = {
-    ionViewWillEnter: () => this.summary?.instance.reload(),
+  protected readonly refreshTarget: Pick<ScreenLoad, 'refresh'> = {
+    refresh: async () => this.summary?.instance.reload(),
   };
 
   constructor() {

@@ -7,6 +7,7 @@ import { StorageService } from '../../core/storage-service';
 import { LessonTopicPage, VIEW_SWITCH_MS } from './lesson-topic-page';
 import { LessonTopicStyle2Page } from './lesson-topic-style2-page';
 import { groupByDate } from './lesson-topic-table';
+import { appear, createScreen } from '../../testing/screen-testing';
 
 // Tuesday 12 March 2024; its week runs from Sunday the 10th to Saturday the 16th.
 const TUESDAY = new Date(2024, 2, 12, 9, 30);
@@ -35,7 +36,7 @@ function setUp(options: { days?: () => Promise<SchoolDay[]>; topics?: () => Prom
       { provide: NavController, useValue: nav },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new LessonTopicPage());
+  const page = createScreen(LessonTopicPage);
   return { page, parents, helper, nav };
 }
 
@@ -80,7 +81,7 @@ describe('LessonTopicPage', () => {
   it('fetches only when the date field moves to another week', async () => {
     const { page, parents } = setUp();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
 
     await page.onDateChange('2024-03-14');
     expect(parents.getLessonTopic).toHaveBeenCalledTimes(1);
@@ -104,7 +105,7 @@ describe('LessonTopicPage', () => {
     expect(parents.getLessonTopic).toHaveBeenCalledTimes(1);
     expect((state(page)['daysIndex']() as { date: string }[])[0].date).toBe('2024-03-31');
 
-    page.ionViewDidEnter();
+    appear(page);
     await page.onDateChange('2024-04-10');
     expect(parents.getLessonTopic).toHaveBeenCalledTimes(2);
   });
@@ -114,7 +115,7 @@ describe('LessonTopicPage', () => {
       topics: async () => [topic('2024-03-14', 'الكسور'), topic('2024-03-12', 'الجمع'), topic('2024-03-14', 'القسمة')],
     });
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     expect((state(page)['cards']() as LessonTopic[]).map((t) => t.topic)).toEqual(['الجمع']);
 
     (page as unknown as { onButtonChangeDate(d: string): void }).onButtonChangeDate('2024-03-14');
@@ -128,14 +129,14 @@ describe('LessonTopicPage', () => {
     const { page, parents } = setUp({ topics: async () => [topic('2024-03-20', 'الضرب')] });
     const screen = page as unknown as { onDateChange(v: unknown): Promise<void>; onButtonChangeDate(d: string): void };
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     await screen.onDateChange('2024-03-19');
     screen.onButtonChangeDate('2024-03-20');
     await page.goPage();
     vi.advanceTimersByTime(VIEW_SWITCH_MS);
     parents.getLessonTopic.mockClear();
 
-    await page.refresh();
+    await page.load.refresh();
     expect(requestedWeek(parents.getLessonTopic.mock.calls[0])).toEqual(['2024-03-17', '2024-03-23']);
     expect(state(page)['filterDate']()).toBe('2024-03-20');
     expect(state(page)['day']()).toBe(4);
@@ -200,7 +201,7 @@ describe('LessonTopicPage', () => {
       },
     });
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(page);
     fail = true;
     await page.onDateChange('2024-03-26');
     expect(helper.showLoadFailed).toHaveBeenCalledTimes(1);
@@ -232,7 +233,7 @@ describe('LessonTopicStyle2Page', () => {
 
   function style2() {
     const ctx = setUp();
-    const page = TestBed.runInInjectionContext(() => new LessonTopicStyle2Page());
+    const page = createScreen(LessonTopicStyle2Page);
     return { ...ctx, page };
   }
 
@@ -242,7 +243,7 @@ describe('LessonTopicStyle2Page', () => {
     // The entry runs on its own, as the toolkit starts it; the test waits for what it checks.
     void page.ionViewWillEnter();
     await vi.waitFor(() => expect(parents.getLessonTopic).toHaveBeenCalledTimes(1));
-    page.ionViewDidEnter();
+    appear(page);
 
     await page.onDateChange('2024-03-13');
     expect(parents.getLessonTopic).toHaveBeenCalledTimes(2);

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -19,8 +19,8 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { studentDatesFilter } from '../../core/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 
@@ -59,11 +59,12 @@ export const VIEW_SWITCH_MS = 250;
   styleUrl: './lesson-topic-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LessonTopicPage implements ViewWillEnter, ViewDidEnter {
+export class LessonTopicPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
-  protected readonly load = screenLoad({ gated: true });
+  // A pull or the connection's return: the chosen date's week and day, in the view on view.
+  readonly load = screenLoad({ gated: true, refresh: () => this.enter(this.filterDate() || this.checkDate()) });
   protected readonly loadStatus = this.load.status;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly filterDate = signal<string>(today());
@@ -99,15 +100,6 @@ export class LessonTopicPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): Promise<void> {
     return this.enter(today());
-  }
-
-  ionViewDidEnter(): void {
-    this.load.appeared();
-  }
-
-  /** A pull or the connection's return: the chosen date's week and day, in the view on view. */
-  refresh(): Promise<void> {
-    return this.enter(this.filterDate() || this.checkDate());
   }
 
   /** The entry's steps on `date`: the school days, the strip of its week, then its week's topics. */

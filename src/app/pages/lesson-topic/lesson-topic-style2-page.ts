@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LessonTopic, LinkedStudent, SchoolDay, createRecord } from '../../models';
 import { today } from '../../util/dates';
@@ -9,7 +9,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppBar } from '../../shared/app-bar/app-bar';
@@ -17,8 +17,8 @@ import { CustomInput } from '../../shared/custom-input/custom-input';
 import { personName } from '../../shared/shown-text';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { weekOf } from '../../shared/school-week/school-week';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen/screen-load';
 import { studentDatesFilter } from '../../core/request-bodies';
-import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's topics as a table only, on a date kept while the screen lives. */
@@ -39,12 +39,13 @@ import { ListState } from '../../shared/list-state/list-state';
   styleUrl: './lesson-topic-style2-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LessonTopicStyle2Page implements ViewWillEnter, ViewDidEnter {
+export class LessonTopicStyle2Page implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly nav = inject(NavController);
-  protected readonly load = screenLoad({ gated: true });
+  // Its refresh is the entry: it loads the week of the date on view.
+  readonly load = screenLoad({ gated: true, refresh: () => this.ionViewWillEnter() });
   protected readonly loadStatus = this.load.status;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly filterDate = signal<string>(today());
@@ -63,10 +64,6 @@ export class LessonTopicStyle2Page implements ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): Promise<void> {
     return this.loadData(true);
-  }
-
-  ionViewDidEnter(): void {
-    this.load.appeared();
   }
 
   /** Loads the topics of the week of `filterDate`; `entry` for the load made on entering. */

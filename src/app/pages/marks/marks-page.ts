@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { LinkedStudent, Period, createRecord } from '../../models';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { periodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodStrip } from '../../shared/period/period-strip';
+import { periodChoice } from '../../shared/period/period-choice';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { marksFilter } from '../../core/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
 import { MarkTableCard } from './mark-table-card';
 import { ScoreSubject, markGroups } from './mark-groups';
 import { ListMore, ListWindow, cutGroups, groupsSize } from '../../shared/list-window/list-window';
@@ -34,9 +34,9 @@ export class MarksPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   // Ungated: a period tap loads at once, even while the screen is still appearing.
-  protected readonly load = screenLoad();
+  readonly load = screenLoad({ refresh: () => this.choice.refresh(() => this.ionViewWillEnter()) });
   protected readonly loadStatus = this.load.status;
-  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly choice = periodChoice({ load: this.load });
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -77,10 +77,6 @@ export class MarksPage implements ViewWillEnter {
     await this.loadData();
   }
 
-  /** A pull or the connection's return: the entry again, on the period on view. */
-  refresh(): Promise<void> {
-    return this.choice.refresh(() => this.ionViewWillEnter());
-  }
 
   /** The entry's load; its retry reloads what is on view, as a pull does, even when the load that failed was a pull. */
   async loadData(): Promise<void> {
@@ -91,7 +87,7 @@ export class MarksPage implements ViewWillEnter {
       await this.choice.fetch();
       await this.getMarks();
       void this.seen.answered();
-    }, { again: () => this.refresh() });
+    }, { again: () => this.load.refresh() });
   }
 
   /** A period tap fetches at once, without the indicator, even while the screen is still appearing. */

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { LinkedStudent, Period, StudentMessage, createRecord } from '../../models';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { periodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodStrip } from '../../shared/period/period-strip';
+import { periodChoice } from '../../shared/period/period-choice';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { flatDatesFilter } from '../../core/request-bodies';
-import { screenLoad } from '../../shared/screen-load';
 import { MessagesCard } from './messages-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
@@ -23,12 +23,12 @@ import { seenVisit } from '../../core/seen-service';
   styleUrl: './messages-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagesPage implements ViewWillEnter, ViewDidEnter {
+export class MessagesPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
-  protected readonly load = screenLoad({ gated: true });
+  readonly load = screenLoad({ gated: true, refresh: () => this.choice.refresh(() => this.ionViewWillEnter()) });
   protected readonly loadStatus = this.load.status;
-  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly choice = periodChoice({ load: this.load });
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -45,14 +45,6 @@ export class MessagesPage implements ViewWillEnter, ViewDidEnter {
     if (await this.choice.enter()) await this.getReportData(true);
   }
 
-  ionViewDidEnter(): void {
-    this.load.appeared();
-  }
-
-  /** A pull or the connection's return: the entry again, on the period and choices on view. */
-  refresh(): Promise<void> {
-    return this.choice.refresh(() => this.ionViewWillEnter());
-  }
 
   /** A tap on a period in the strip: its own dates, loaded. */
   async FilterData(period: Period): Promise<void> {

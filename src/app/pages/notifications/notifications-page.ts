@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { UserNotification } from '../../models';
 import { formatShown } from '../../util/dates';
-import { HelperService } from '../../core/helper-service';
 import { NotificationsService } from '../../core/notifications-service';
 import { appLinkOf } from '../../core/push/app-link';
 import { Router } from '@angular/router';
@@ -14,9 +13,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ServerText } from '../../shared/server-text/server-text';
-import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen/screen-load';
 
 /** A notification counts as unread only when its status is the number 0. */
 export function isUnread(n: UserNotification): boolean {
@@ -33,7 +31,6 @@ export function isUnread(n: UserNotification): boolean {
 })
 export class NotificationsPage implements ViewWillEnter {
   private readonly notificationsService = inject(NotificationsService);
-  private readonly helper = inject(HelperService);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
 
@@ -42,14 +39,14 @@ export class NotificationsPage implements ViewWillEnter {
   /** Kept as the parent scrolled it: marking one read changes the list in place. */
   protected readonly list = new ListWindow(this.notifications, { resetOn: null });
 
-  protected readonly loadStatus = new LoadStatus();
+  readonly load = screenLoad({ refresh: () => this.ionViewWillEnter() });
+  protected readonly loadStatus = this.load.status;
   protected readonly isUnread = isUnread;
 
   async ionViewWillEnter(): Promise<void> {
     // No indicator: the list the service held stays on screen meanwhile, and after a failure.
-    await loadBehindIndicator(this.helper, () => this.notificationsService.getApiNotifications(), {
+    await this.load.run(() => this.notificationsService.getApiNotifications(), {
       indicator: false,
-      status: this.loadStatus,
       again: () => this.ionViewWillEnter(),
     });
   }

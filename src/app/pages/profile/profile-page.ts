@@ -2,20 +2,18 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LinkedStudent, createRecord } from '../../models';
-import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { studentFilter } from '../../core/request-bodies';
 import { StorageService } from '../../core/storage-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
 import type { TextLanguage } from '../../util/dates';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { NATIONALITY, NONE, ProfileWords, getBirthDay, profileRows } from './profile-rows';
 import { ServerText } from '../../shared/server-text/server-text';
-import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The selected child's basic details, as the core service holds them. */
@@ -29,7 +27,6 @@ import { ListState } from '../../shared/list-state/list-state';
 export class ProfilePage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
   private readonly languageService = inject(LanguageService);
   private readonly translate = inject(TranslateService);
 
@@ -39,7 +36,8 @@ export class ProfilePage implements ViewWillEnter {
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   /** The first student of the core answer, as received. */
   protected readonly detailsStudent = signal<unknown>(undefined);
-  protected readonly loadStatus = new LoadStatus();
+  readonly load = screenLoad({ refresh: () => this.ionViewWillEnter() });
+  protected readonly loadStatus = this.load.status;
 
   private readonly texts = signal<Record<string, string>>({});
   private readonly words = computed<ProfileWords | undefined>(() => {
@@ -74,12 +72,12 @@ export class ProfilePage implements ViewWillEnter {
   }
 
   async getStudentDetails(): Promise<void> {
-    await loadBehindIndicator(this.helper, async () => {
+    await this.load.run(async () => {
       const child = await this.storage.getSelectChild();
       this.currentSelect.set(child);
       const answer = await this.parents.getDetailsStudent(studentFilter(child.id, ['relationships', 'class', 'gender']));
       this.detailsStudent.set(Array.isArray(answer) ? answer[0] : undefined);
-    }, { status: this.loadStatus });
+    });
   }
 
   getBirthDay(value: unknown): string {

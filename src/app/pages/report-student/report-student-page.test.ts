@@ -9,6 +9,7 @@ import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { setUpCore } from '../../testing/core-testing';
 import { ReportStudentPage } from './report-student-page';
+import { appear } from '../../testing/screen-testing';
 
 const autumn = { periodId: 1, desc: 'الفصل الأول', startDate: '2024-09-01', endDate: '2025-01-31', status: 1 } as Period;
 const spring = { periodId: 2, desc: 'الفصل الثاني', startDate: '2025-02-01', endDate: '2025-06-30', status: 1 } as Period;
@@ -137,25 +138,25 @@ describe('ReportStudentPage', () => {
   });
 
   it('holds period taps until the screen has appeared, then reloads the three sections', async () => {
-    const { page, calls, parents, render } = await setUp();
+    const { page, calls, parents, render, el } = await setUp();
     await page.ionViewWillEnter();
     calls.length = 0;
     expect(await page.FilterData(spring)).toBe(false);
     expect(calls).toEqual([]);
     expect((await render()).querySelector('.subtitle')?.textContent?.trim()).toBe('الفصل الثاني');
 
-    page.ionViewDidEnter();
+    appear(el);
     expect(await page.FilterData(spring)).toBe(true);
     expect(calls).toEqual(['behaviours', 'absence', 'marks']);
     expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: ['2025-02-01', '2025-06-30'] }, studentId: 57 });
   });
 
   it('a refresh keeps the tapped period in its sections and subtitles; an entry goes back to the default', async () => {
-    const { page, parents, render } = await setUp();
+    const { page, parents, render, el } = await setUp();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(el);
     await page.FilterData(spring);
-    await page.refresh();
+    await page.load.refresh();
     expect(parents.getScoreBySubject).toHaveBeenLastCalledWith({ date: { _between: ['2025-02-01', '2025-06-30'] }, studentId: 57 });
     const subtitles = async () => [...(await render()).querySelectorAll('.subtitle')].map((s) => s.textContent?.trim());
     expect(await subtitles()).toEqual(['الفصل الثاني', 'الفصل الثاني', 'الفصل الثاني']);
@@ -166,9 +167,9 @@ describe('ReportStudentPage', () => {
   });
 
   it('sends no behaviours request for an undated period but asks the rest with null dates', async () => {
-    const { page, calls, parents } = await setUp();
+    const { page, calls, parents, el } = await setUp();
     await page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    appear(el);
     calls.length = 0;
     await page.FilterData(undated);
     expect(calls).toEqual(['absence', 'marks']);

@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Signal, computed, effect, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { Attendance, Groups, LinkedStudent, Period, ScoreItem, StatementScope, createRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { PeriodService } from '../../core/period-service';
 import { StorageService } from '../../core/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
-import { PeriodStrip } from '../../shared/period-strip/period-strip';
-import { periodChoice } from '../../shared/period-strip/period-choice';
+import { PeriodStrip } from '../../shared/period/period-strip';
+import { periodChoice } from '../../shared/period/period-choice';
+import { loadBehindIndicator, screenLoad } from '../../shared/screen/screen-load';
 import { absenceFilter, flatDatesFilter, marksFilter, studentFilter } from '../../core/request-bodies';
-import { loadBehindIndicator, screenLoad } from '../../shared/screen-load';
 import { ListWindow } from '../../shared/list-window/list-window';
 import { isGiven, memberOf, shownText } from '../../util/json-values';
 import { personName } from '../../shared/shown-text';
@@ -59,14 +59,14 @@ function everyRow<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
   styleUrl: './report-student-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
+export class ReportStudentPage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly periodService = inject(PeriodService);
-  protected readonly load = screenLoad({ gated: true });
+  readonly load = screenLoad({ gated: true, refresh: () => this.choice.refresh(() => this.ionViewWillEnter()) });
   protected readonly loadStatus = this.load.status;
-  protected readonly choice = periodChoice({ status: this.loadStatus, reenter: () => this.refresh() });
+  protected readonly choice = periodChoice({ load: this.load });
   protected readonly periods = this.choice.periods;
   protected readonly period = this.choice.period;
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
@@ -97,14 +97,6 @@ export class ReportStudentPage implements ViewWillEnter, ViewDidEnter {
     return this.enter();
   }
 
-  ionViewDidEnter(): void {
-    this.load.appeared();
-  }
-
-  /** A pull or the connection's return: the entry again, on the period and choices on view. */
-  refresh(): Promise<void> {
-    return this.choice.refresh(() => this.ionViewWillEnter());
-  }
 
   async enter(): Promise<void> {
     this.detailsStudent.set(undefined);

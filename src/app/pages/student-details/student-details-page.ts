@@ -47,9 +47,9 @@ import {
   studentUpdate,
 } from './student-details-rules';
 import { UserInfoState, fillUserInfo } from './user-info-resolver';
-import { LoadStatus } from '../../shared/list-state/load-status';
+import { LoadStatus } from '../../shared/screen/load-status';
 import { ListState } from '../../shared/list-state/list-state';
-import { ReconnectReload } from '../../shared/screen-refresher/reconnect-reload';
+import { ReconnectReload } from '../../shared/screen/reconnect-reload';
 import { isFilled, isObject, shownText } from '../../util/json-values';
 import { ServerText } from '../../shared/server-text/server-text';
 import { personName } from '../../shared/shown-text';

@@ -4,6 +4,7 @@ import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { TimeTablePage, lessonsOfDay } from './time-table-page';
+import { createScreen } from '../../testing/screen-testing';
 
 const entry = (dayId: unknown, lessonId: number) => ({ dayId, lessonId });
 
@@ -52,7 +53,7 @@ describe('TimeTablePage', () => {
         { provide: StorageService, useValue: { getSelectChild: async () => child } },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new TimeTablePage());
+    const page = createScreen(TimeTablePage);
     const view = page as unknown as Record<string, () => unknown> & { selectDay(id: unknown): void };
     return { page, view, parents, helper };
   }

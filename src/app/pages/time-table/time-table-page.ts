@@ -2,21 +2,19 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenRefresher } from '../../shared/screen-refresher/screen-refresher';
+import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Groups, LinkedStudent, SchoolDay, TimeTableEntry, createRecord } from '../../models';
 import { isObject, numberOf } from '../../util/json-values';
-import { HelperService } from '../../core/helper-service';
 import { ParentsService } from '../../core/parents-service';
 import { StorageService } from '../../core/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
-import { loadBehindIndicator } from '../../shared/screen-load';
+import { screenLoad } from '../../shared/screen/screen-load';
 import { TimeTableCard } from './time-table-card';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { stripWindow } from '../../shared/list-window/strip-window';
-import { LoadStatus } from '../../shared/list-state/load-status';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's timetable: day id (as text) → that day's lessons. */
@@ -53,12 +51,12 @@ export function lessonsOfDay(timeTables: unknown, day: number): ShownLesson[] {
 export class TimeTablePage implements ViewWillEnter {
   private readonly parents = inject(ParentsService);
   private readonly storage = inject(StorageService);
-  private readonly helper = inject(HelperService);
 
   protected readonly currentSelect = signal<LinkedStudent>(createRecord(LinkedStudent));
   protected readonly days = signal<SchoolDay[]>([]);
   protected readonly timeTables = signal<TimeTables>({});
-  protected readonly loadStatus = new LoadStatus();
+  readonly load = screenLoad({ refresh: () => this.ionViewWillEnter() });
+  protected readonly loadStatus = this.load.status;
   /** Survives returns to the screen: the day chosen last. */
   protected readonly day = signal(1);
 
@@ -80,12 +78,12 @@ export class TimeTablePage implements ViewWillEnter {
   }
 
   async loadData(): Promise<void> {
-    await loadBehindIndicator(this.helper, async () => {
+    await this.load.run(async () => {
       this.currentSelect.set(await this.storage.getSelectChild());
       this.days.set(await this.parents.getMyDays());
       const answer = await this.parents.getParentTimeTable(this.currentSelect().id);
       this.timeTables.set(answer);
-    }, { status: this.loadStatus });
+    });
   }
 
   protected selectDay(id: unknown): void {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector, computed, inject, input, 
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadStatus } from './load-status';
+import { LoadStatus } from '../screen/load-status';
 import { Session } from '../../core/session/session';
 import { AuthService } from '../../core/auth-service';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PeriodStrip } from '../period-strip/period-strip';
+import { PeriodStrip } from '../period/period-strip';
 import { ListMore, ListWindow, cutGroups, groupsSize } from './list-window';
 import { stripWindow } from './strip-window';
 

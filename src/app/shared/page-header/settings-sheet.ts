@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth-service';
 import { LANGUAGES, LanguageChoice, LanguageService } from '../../core/language-service';
 import { Logger } from '../../core/logger';
+import { lazyInject } from '../../core/lazy-inject';
 
 export interface SettingsSheetTexts {
   logout: string;
@@ -43,6 +44,7 @@ export class SettingsSheet {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private open$?: Promise<void>;
+  private readonly sheets = lazyInject(this.injector, async () => (await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
 
   /** Opens the sheet; a second tap while it is up opens no second one. */
   open(): Promise<void> {
@@ -54,9 +56,8 @@ export class SettingsSheet {
     try {
       const text = (key: string) => firstValueFrom(this.translate.get(key)) as Promise<string>;
       const [header, logout, cancel] = await Promise.all([text('list.settings'), text('list.logout'), text('list.cancel')]);
-      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
       const languages = this.injector.get(LanguageService);
-      const sheet = await this.injector.get(ActionSheetController).create({
+      const sheet = await (await this.sheets()).create({
         header,
         cssClass: 'settings-sheet',
         buttons: settingsSheetButtons(languages.current(), { logout, cancel }, {

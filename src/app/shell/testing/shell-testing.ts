@@ -1,13 +1,14 @@
+import { TestBed } from '@angular/core/testing';
 import { Provider } from '@angular/core';
 import { of } from 'rxjs';
 import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import ar from '../../../assets/i18n/ar.json';
 import { LOADING_GRACE_MS } from '../../core/overlays-service';
+import { LoadingWaits } from '../../core/loading-waits';
 import { provideStatusModal } from '../../shared/status-modal/provide-status-modal';
 
 /** The Arabic table, served at once. */
@@ -22,8 +23,6 @@ export function provideArabicTexts(table: object = ar): Provider[] {
 export class FakeOverlay {
   presented = false;
   dismissed = false;
-  /** Taken out of the page without being shown. */
-  removed = false;
   private closed!: () => void;
   private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
 
@@ -39,9 +38,6 @@ export class FakeOverlay {
   }
   onDidDismiss(): Promise<unknown> {
     return this.closing.then(() => ({}));
-  }
-  remove(): void {
-    this.removed = true;
   }
   /** No content is drawn. */
   querySelector(): null {
@@ -95,7 +91,8 @@ export class FakeNav {
 }
 
 export interface Overlays {
-  loading: FakeOverlayController;
+  /** The one loading indicator, as the app root draws it. */
+  loading: { open(): boolean };
   toast: FakeOverlayController;
   alert: FakeOverlayController;
   modal: FakeOverlayController;
@@ -106,7 +103,7 @@ export interface Overlays {
 /** Fake Ionic overlay controllers and navigation, with their providers. */
 export function fakeOverlays(): Overlays {
   const o = {
-    loading: new FakeOverlayController(),
+    loading: { open: () => TestBed.inject(LoadingWaits).open() },
     toast: new FakeOverlayController(),
     alert: new FakeOverlayController(),
     modal: new FakeOverlayController(),
@@ -115,7 +112,6 @@ export function fakeOverlays(): Overlays {
   return {
     ...o,
     providers: [
-      { provide: LoadingController, useValue: o.loading },
       { provide: ToastController, useValue: o.toast },
       { provide: AlertController, useValue: o.alert },
       { provide: ModalController, useValue: o.modal },

@@ -173,7 +173,7 @@ describe('the home summary', () => {
     line('marks')!.click();
     expect(overlays.nav.calls).toEqual([['forward', '/marks']]);
     expect(overlays.toast.created).toHaveLength(0);
-    expect(overlays.loading.created).toHaveLength(0);
+    expect(overlays.loading.open()).toBe(false);
   });
 
   it('sends the screens’ own bodies: the week ahead for exams, the period for the lists', async () => {

@@ -1,13 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NetworkService } from '../../core/network-service';
 
-/** A screen that loads its data each time it is about to appear. */
-export interface EnteredScreen {
-  ionViewWillEnter(): unknown;
-  /** The entry's load on the choices on view (period, day, week, view, scope); the entry itself when absent. */
-  refresh?(): unknown;
-}
-
 interface ShownScreen {
   element: HTMLElement;
   reenter: () => Promise<void>;

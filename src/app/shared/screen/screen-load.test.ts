@@ -1,6 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HelperService } from '../core/helper-service';
+import { HelperService } from '../../core/helper-service';
 import { LoadOrder, loadBehindIndicator, screenLoad } from './screen-load';
+import { appear, createScreen } from '../../testing/screen-testing';
+
+/** A page as the router makes it: the host element Ionic dispatches its lifecycle events on. */
+@Component({ selector: 'app-gated-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class GatedPage {
+  readonly refreshes = vi.fn(async () => undefined);
+  readonly load = screenLoad({ gated: true, refresh: this.refreshes });
+}
 
 describe('screenLoad', () => {
   function create(gated?: boolean) {
@@ -10,7 +19,13 @@ describe('screenLoad', () => {
       showLoadFailed: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({ providers: [{ provide: HelperService, useValue: helper }] });
-    return { load: TestBed.runInInjectionContext(() => screenLoad(gated === undefined ? undefined : { gated })), helper };
+    const refresh = vi.fn(async () => 'refreshed');
+    const page = createScreen(
+      class {
+        readonly load = screenLoad(gated === undefined ? { refresh } : { gated, refresh });
+      },
+    );
+    return { page, load: page.load, helper, refresh };
   }
 
   it.each([
@@ -21,14 +36,44 @@ describe('screenLoad', () => {
     [false, false, true, true],
     [false, false, false, true],
   ])('gated %s, appeared %s, entry %s: the load runs %s', async (gated, appeared, entry, runs) => {
-    const { load } = create(gated);
+    const { page, load } = create(gated);
     expect(load.checkLoadPage).toBe(gated);
-    if (appeared) load.appeared();
+    if (appeared) appear(page);
     expect(load.checkLoadPage).toBe(gated && !appeared);
     const work = vi.fn(async () => undefined);
     expect(await load.run(work, { entry })).toBe(runs);
     expect(work).toHaveBeenCalledTimes(runs ? 1 : 0);
     expect(load.status.state()).toBe(runs ? 'done' : 'idle');
+  });
+
+  it("opens the gate of a rendered page when Ionic dispatches the page's ionViewDidEnter on its host", async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: HelperService, useValue: {} }] });
+    const fixture = TestBed.createComponent(GatedPage);
+    const { load } = fixture.componentInstance;
+    // Another element's event, even one that bubbles up through the page, is not the page's.
+    const inner = document.createElement('div');
+    (fixture.nativeElement as HTMLElement).appendChild(inner);
+    inner.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: true }));
+    expect(load.checkLoadPage).toBe(true);
+    (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    expect(load.checkLoadPage).toBe(false);
+    expect(load.lets(false)).toBe(true);
+  });
+
+  it('a page destroyed before it appeared stops listening to its host', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: HelperService, useValue: {} }] });
+    const fixture = TestBed.createComponent(GatedPage);
+    const host = fixture.nativeElement as HTMLElement;
+    const { load } = fixture.componentInstance;
+    fixture.destroy();
+    host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(load.checkLoadPage).toBe(true);
+  });
+
+  it("carries the screen's one refresh", async () => {
+    const { load, refresh } = create(true);
+    await expect(load.refresh()).resolves.toBeUndefined();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('is ungated unless asked, and a load without an entry flag passes it', async () => {

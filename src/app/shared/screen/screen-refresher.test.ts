@@ -8,31 +8,30 @@ import { settle } from '../../shell/testing/shell-testing';
 import { ScreenRefresher } from './screen-refresher';
 import { ReconnectReload, isOnView } from './reconnect-reload';
 import { FakeConnectivity } from '../../testing/fake-connectivity';
+import { appear } from '../../testing/screen-testing';
+import { HelperService } from '../../core/helper-service';
+import { screenLoad } from './screen-load';
 
 /** A screen with a load gate of its own, as the list screens have. */
 @Component({
   selector: 'app-gated-screen',
   imports: [IonContent, ScreenRefresher],
-  template: `<ion-content><app-screen-refresher [screen]="this" /><p>{{ loads() }}</p></ion-content>`,
+  template: `<ion-content><app-screen-refresher [load]="load" /><p>{{ loads() }}</p></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class GatedScreen {
   readonly loads = signal(0);
-  checkLoadPage = true;
+  readonly load = screenLoad({ gated: true, refresh: () => this.ionViewWillEnter() });
   finish!: () => void;
   fail = false;
   entries: boolean[] = [];
 
   ionViewWillEnter(): Promise<void> {
-    return this.load(true);
+    return this.fetch(true);
   }
 
-  ionViewDidEnter(): void {
-    this.checkLoadPage = false;
-  }
-
-  async load(entry: boolean): Promise<void> {
-    if (this.checkLoadPage && !entry) return;
+  async fetch(entry: boolean): Promise<void> {
+    if (!this.load.lets(entry)) return;
     this.entries.push(entry);
     await new Promise<void>((resolve) => (this.finish = resolve));
     this.loads.update((n) => n + 1);
@@ -44,11 +43,12 @@ class GatedScreen {
 @Component({
   selector: 'app-choosing-screen',
   imports: [IonContent, ScreenRefresher],
-  template: `<ion-content><app-screen-refresher [screen]="this" /></ion-content>`,
+  template: `<ion-content><app-screen-refresher [load]="load" /></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class ChoosingScreen {
   calls: string[] = [];
+  readonly load = screenLoad({ refresh: () => this.refresh() });
   async ionViewWillEnter(): Promise<void> {
     this.calls.push('entry');
   }
@@ -60,7 +60,7 @@ class ChoosingScreen {
 async function mount() {
   const connectivity = new FakeConnectivity();
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideRouter([]), { provide: CONNECTIVITY, useValue: connectivity }],
+    providers: [provideIonicAngular(), provideRouter([]), { provide: CONNECTIVITY, useValue: connectivity }, { provide: HelperService, useValue: {} }],
   });
   const network = TestBed.inject(NetworkService);
   await network.start();
@@ -94,8 +94,8 @@ describe('pull to refresh', () => {
     ['succeeds', false],
     ['fails', true],
   ])('reruns the entry load and closes only when that load has ended, when it %s', async (_name, fail) => {
-    const { screen, complete, pull } = await mount();
-    screen.ionViewDidEnter();
+    const { fixture, screen, complete, pull } = await mount();
+    appear(fixture.nativeElement);
     screen.fail = fail;
     pull();
     await settle();
@@ -109,7 +109,7 @@ describe('pull to refresh', () => {
 
   it('runs as an entry, so it passes a gate that is still closed, like the entry itself', async () => {
     const { screen, pull } = await mount();
-    expect(screen.checkLoadPage).toBe(true);
+    expect(screen.load.checkLoadPage).toBe(true);
     pull();
     await settle();
     expect(screen.entries).toEqual([true]);
@@ -135,10 +135,10 @@ describe('pull to refresh', () => {
     expect(screen.entries).toEqual([true]);
   });
 
-  it('a screen with choices of its own is refreshed on them, by a pull and when the connection comes back', async () => {
+  it("a pull and the connection's return run the screen's refresh, which keeps its choices, not its entry", async () => {
     const connectivity = new FakeConnectivity();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideRouter([]), { provide: CONNECTIVITY, useValue: connectivity }],
+      providers: [provideIonicAngular(), provideRouter([]), { provide: CONNECTIVITY, useValue: connectivity }, { provide: HelperService, useValue: {} }],
     });
     await TestBed.inject(NetworkService).start();
     const fixture = TestBed.createComponent(ChoosingScreen);

@@ -8,14 +8,14 @@ import { HappenedPage } from '../../pages/happened/happened-page';
 import { MarksPage } from '../../pages/marks/marks-page';
 import { MessagesPage } from '../../pages/messages/messages-page';
 import { addDaysText, currentPeriod, setUpPeriodScreen } from '../../testing/period-screen-testing';
-import type { LoadStatus } from '../list-state/load-status';
+import type { LoadStatus } from '../screen/load-status';
+import { appear } from '../../testing/screen-testing';
 
 type Body = Record<string, any>;
 
 interface PeriodScreen {
   ionViewWillEnter(): Promise<void>;
-  refresh(): Promise<unknown>;
-  ionViewDidEnter?(): void;
+  load: { refresh(): Promise<void> };
   FilterData(period: Period): Promise<void>;
 }
 
@@ -54,7 +54,7 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it("a tap sends the tapped period's dates as they are and marks it selected", async () => {
     const { page, ranges, periodOf } = open([past, currentPeriod(), next]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(1));
     expect(ranges()[1]).toEqual([past.startDate, past.endDate]);
     expect((page as unknown as { period: () => unknown }).period()).toBe(1);
@@ -65,7 +65,7 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
     const undated = { periodId: 4, desc: 'بلا بداية', endDate: addDaysText(10), status: 1 };
     const { page, ranges, periodOf } = open([currentPeriod(), undated]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(4));
     // The behaviours screen asks for nothing without both dates.
     expect(ranges().slice(1)).toEqual(type === BehaviorsPage ? [] : [[null, undated.endDate]]);
@@ -74,7 +74,7 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it('with no periods on a later entry the range last in force stays', async () => {
     const { page, ranges, periodOf, parents } = open([past, currentPeriod()]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(1));
     parents.getPeriods.mockResolvedValueOnce([]);
     await page.ionViewWillEnter();
@@ -101,11 +101,11 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it('a refresh keeps the tapped period: the strip still marks it and the request carries its dates', async () => {
     const { page, ranges, periodOf } = open([past, currentPeriod(), next]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(1));
     const marked: unknown[] = [];
     const strip = page as unknown as { period: () => unknown; periods: () => Period[] };
-    const refreshing = page.refresh();
+    const refreshing = page.load.refresh();
     // The strip keeps its buttons and its mark while the periods come again.
     marked.push(strip.period(), strip.periods().length);
     await refreshing;
@@ -122,10 +122,10 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it('a refresh after a period the school no longer lists takes the default', async () => {
     const { page, ranges, periodOf, parents } = open([past, currentPeriod()]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(1));
     parents.getPeriods.mockResolvedValueOnce([periodOf(2)]);
-    await page.refresh();
+    await page.load.refresh();
     expect(ranges()[2]).toEqual([currentPeriod().startDate, currentPeriod().endDate]);
     expect((page as unknown as { period: () => unknown }).period()).toBe(2);
   });
@@ -133,10 +133,10 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it('a refresh whose period fetch fails keeps nothing for the next entry', async () => {
     const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(1));
     answer('getPeriods', new Error('offline'));
-    await page.refresh();
+    await page.load.refresh();
     answer('getPeriods', undefined);
     await page.ionViewWillEnter();
     expect(ranges().at(-1)).toEqual([currentPeriod().startDate, currentPeriod().endDate]);
@@ -172,10 +172,10 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it('a refresh whose periods failed keeps the tapped period when its retry goes through', async () => {
     const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     await page.FilterData(periodOf(1));
     answer('getPeriods', new Error('offline'));
-    await page.refresh();
+    await page.load.refresh();
     expect(statusOf(page).state()).toBe('failed');
     answer('getPeriods', undefined);
     await statusOf(page).retry();
@@ -187,7 +187,7 @@ describe.each(screens)('the $name screen', ({ type, op, gated, range }) => {
   it('a failed tap is told, and its retry asks again for the tapped period', async () => {
     const { page, ranges, periodOf, answer } = open([past, currentPeriod()]);
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     answer(op, new Error('500'));
     await page.FilterData(periodOf(1));
     expect(statusOf(page).state()).toBe('failed');
@@ -217,9 +217,9 @@ describe('a refresh keeps the choices beside the period', () => {
     const page = ctx.create(type as unknown as new () => PeriodScreen) as unknown as PeriodScreen &
       Record<string, { set(v: number): void; (): number }>;
     await page.ionViewWillEnter();
-    page.ionViewDidEnter?.();
+    appear(page);
     page[field].set(chosen);
-    await page.refresh();
+    await page.load.refresh();
     expect(page[field]()).toBe(chosen);
     await page.ionViewWillEnter();
     expect(page[field]()).toBe(initial);

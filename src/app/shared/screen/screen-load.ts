@@ -1,6 +1,6 @@
-import { inject } from '@angular/core';
-import { HelperService } from '../core/helper-service';
-import { LoadStatus } from './list-state/load-status';
+import { DestroyRef, ElementRef, inject } from '@angular/core';
+import { HelperService } from '../../core/helper-service';
+import { LoadStatus } from './load-status';
 
 /** How a load stands to the loading indicator; by default the indicator comes first. */
 export interface LoadOrder {
@@ -64,6 +64,17 @@ export type ScreenLoadOrder = Omit<LoadOrder, 'status'> & {
   entry?: boolean;
 };
 
+/** What `screenLoad()` is told of the screen being created. */
+export interface ScreenLoadOptions {
+  /** Holds every load but the entry's until the screen has first finished appearing. */
+  gated?: boolean;
+  /**
+   * The screen's entry load again on the choices on view (period, day, week, view, scope):
+   * what a pull, the connection's return and a retry run.
+   */
+  refresh: () => Promise<unknown>;
+}
+
 /**
  * A screen's loads: each behind the loading indicator, told to `status` for the list to say
  * how it ended, and on a gated screen held by the gate. Made by `screenLoad()`.
@@ -78,13 +89,27 @@ export class ScreenLoad {
    * a date change made while it slides in loads nothing. Never true on an ungated screen.
    */
   checkLoadPage: boolean;
+  /** The screen's one refresh; a failure is the screen's own to show. */
+  readonly refresh: () => Promise<void>;
 
-  constructor(gated: boolean) {
-    this.checkLoadPage = gated;
+  constructor(options: ScreenLoadOptions) {
+    this.checkLoadPage = options.gated ?? false;
+    const refresh = options.refresh;
+    this.refresh = async () => {
+      await refresh();
+    };
+    // Ionic tells the page's own element that it finished appearing, by the same event it
+    // binds a page's ionViewDidEnter to; the gate opens on the first.
+    if (this.checkLoadPage) {
+      const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+      const open = () => this.appeared();
+      host.addEventListener('ionViewDidEnter', open, { once: true });
+      inject(DestroyRef).onDestroy(() => host.removeEventListener('ionViewDidEnter', open));
+    }
   }
 
-  /** Call from the screen's `ionViewDidEnter`. */
-  appeared(): void {
+  /** The screen finished appearing: every load runs from now on. */
+  private appeared(): void {
     this.checkLoadPage = false;
   }
 
@@ -102,9 +127,9 @@ export class ScreenLoad {
 }
 
 /**
- * The loads of the screen being created: call it in a field initialiser. `gated` holds
- * every load but the entry's until the screen calls `appeared()` from `ionViewDidEnter`.
+ * The loads of the screen being created: call it in a field initialiser of a page. A gated
+ * screen's gate opens by itself when the page first finishes appearing.
  */
-export function screenLoad(options: { gated?: boolean } = {}): ScreenLoad {
-  return new ScreenLoad(options.gated ?? false);
+export function screenLoad(options: ScreenLoadOptions): ScreenLoad {
+  return new ScreenLoad(options);
 }

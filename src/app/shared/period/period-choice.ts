@@ -2,8 +2,9 @@ import { inject, signal } from '@angular/core';
 import { Period } from '../../models';
 import { HelperService } from '../../core/helper-service';
 import { PeriodService } from '../../core/period-service';
-import { loadBehindIndicator } from '../screen-load';
-import type { LoadStatus } from '../list-state/load-status';
+import { loadBehindIndicator } from '../screen/screen-load';
+import type { LoadStatus } from '../screen/load-status';
+import type { ScreenLoad } from '../screen/screen-load';
 import { DateRange, entryRange, initialRange, tapRange } from './period-range';
 
 /**
@@ -53,8 +54,8 @@ export class PeriodChoice {
    * @param reenter what a retry after such a failure runs: the screen's entry again, on what is on view
    */
   constructor(
-    private readonly status?: LoadStatus,
-    private readonly reenter?: () => Promise<unknown>,
+    private readonly status: LoadStatus,
+    private readonly reenter: () => Promise<unknown>,
   ) {}
 
   /** Empties the strip before a fetch; 'drop' also unmarks the period shown as selected. A refresh keeps both. */
@@ -112,10 +113,11 @@ export class PeriodChoice {
 }
 
 /**
- * The period choice of the screen being created: call it in a field initialiser.
- * @param status told when the periods could not be fetched
- * @param reenter what a retry after such a failure runs: the screen's `refresh`, which keeps what the parent had chosen
+ * The period choice of the screen being created: call it in a field initialiser, after the
+ * screen's `screenLoad()`. A failure to fetch the periods is told to the load's status, and
+ * its retry is the load's refresh, which keeps what the parent had chosen.
  */
-export function periodChoice(options: { status?: LoadStatus; reenter?: () => Promise<unknown> } = {}): PeriodChoice {
-  return new PeriodChoice(options.status, options.reenter);
+export function periodChoice(options: { load: ScreenLoad }): PeriodChoice {
+  const { load } = options;
+  return new PeriodChoice(load.status, () => load.refresh());
 }

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { EnteredScreen, ReconnectReload } from './reconnect-reload';
+import { ReconnectReload } from './reconnect-reload';
+import type { ScreenLoad } from './screen-load';
 
 /**
- * Pull to refresh for a screen: the pull runs the screen's entry load again, with the
- * screen's own steps and load gate, on the choices on view (its `refresh`, when it has one), and the spinner closes when that load has ended,
- * whether it failed or not. Place it first inside the screen's `ion-content`.
+ * Pull to refresh for a screen: the pull runs its load's `refresh` (the entry load again, with
+ * the screen's own steps and gate, on the choices on view), and the spinner closes when that
+ * load has ended, whether it failed or not. Place it first inside the screen's `ion-content`.
  */
 @Component({
   selector: 'app-screen-refresher',
@@ -25,7 +26,8 @@ import { EnteredScreen, ReconnectReload } from './reconnect-reload';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenRefresher {
-  readonly screen = input.required<EnteredScreen>();
+  /** A screen's load; home, which has no list of its own, hands its summary's reload alike. */
+  readonly load = input.required<Pick<ScreenLoad, 'refresh'>>();
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -35,9 +37,8 @@ export class ScreenRefresher {
 
   /** The screen's entry load on what is on view; a failure is the screen's own to show. */
   async reenter(): Promise<void> {
-    const screen = this.screen();
     try {
-      await (screen.refresh ? screen.refresh() : screen.ionViewWillEnter());
+      await this.load().refresh();
     } catch {
       // Shown by the screen already.
     }
