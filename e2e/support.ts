@@ -118,7 +118,7 @@ export async function openFromHome(page: Page, tile: string, route: string) {
 export type Note = { title: string; content: string; date: string; created_at: string };
 
 /** A note's text as its card shows it: the first 50 characters, then "...". */
-export const shortened = (text: string) => (text.length > 50 ? text.slice(0, 50) + '...' : text);
+const shortened = (text: string) => (text.length > 50 ? text.slice(0, 50) + '...' : text);
 
 /** The cards show each note's title, shortened text and day, in the server's order. */
 export async function expectNoteCards(cards: Locator, notes: Note[]) {

@@ -5,7 +5,7 @@
  * JSON-value helpers sit under everything; `shell` on top. Tests and test support compose
  * whatever they exercise, so only shipped code is held to this.
  */
-export const LAYERS = ['util', 'models', 'core', 'shared', 'pages', 'shell'];
+const LAYERS = ['util', 'models', 'core', 'shared', 'pages', 'shell'];
 
 /** Relative imports that climb out of the importing folder into one of `folders`. */
 const into = (folders) => `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`;

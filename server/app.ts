@@ -62,9 +62,9 @@ export interface ServerOptions {
   bodyLimit?: number;
 }
 
-export const API_PREFIXES = ['/api/main', '/api/core', '/api/courses'] as const;
+const API_PREFIXES = ['/api/main', '/api/core', '/api/courses'] as const;
 
-export function isApiPath(path: string): boolean {
+function isApiPath(path: string): boolean {
   return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
 }
 

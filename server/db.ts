@@ -55,7 +55,7 @@ function ownFiles(path: string): string[] {
  * folder is tightened too when it holds nothing but this database's files; a folder shared with
  * other things (one given by --db) keeps its mode, its other files are not ours.
  */
-export function secureDataFolder(path: string): void {
+function secureDataFolder(path: string): void {
   const dir = dirname(path);
   const created = mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   const files = ownFiles(path);

@@ -22,7 +22,6 @@ export interface Auth {
   orgId: number;
 }
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 export function isObject(value: unknown): value is JsonObject {
@@ -36,7 +35,7 @@ export function objectBody(body: unknown): JsonObject {
   return body;
 }
 
-export function listBody(body: unknown): unknown[] {
+function listBody(body: unknown): unknown[] {
   if (!Array.isArray(body)) throw badRequest('body_must_be_list');
   if (body.length > 200) throw badRequest('too_many_items');
   return body;
@@ -84,7 +83,7 @@ export function ownId(given: unknown, own: number): number {
 
 export const ownStudent = (given: unknown, auth: Auth): number => ownId(given, auth.studentId);
 
-export type FieldKind = 'date' | 'number' | 'text';
+type FieldKind = 'date' | 'number' | 'text';
 
 export interface FieldRule {
   column: string;

@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { ROOT, sleep } from './util.mjs';
 
 /** The demo sign-in's password: `DEMO_PASSWORD`, else the demo server's own default. */
-export function demoPassword(root) {
+function demoPassword(root) {
   if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
   const settings = readFileSync(join(root, 'server', 'settings.ts'), 'utf8');
   const m = /DEFAULT_DEMO_PASSWORD\s*=\s*'([^']+)'/.exec(settings);
@@ -57,7 +57,7 @@ export function phone(devices) {
 /** Slow 4G as Lighthouse names it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-export const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = 4;
 
 export async function throttle(context, page, network) {
   const cdp = await context.newCDPSession(page);

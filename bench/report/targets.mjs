@@ -13,7 +13,7 @@ function heapFigure(m) {
  * 31 December): the script before the sign-in is usable (brotli, bytes) and the build's initial
  * files (raw kB). Neither may grow.
  */
-export const FIRST_LOAD_BEFORE = { jsBeforeSignin: 168373, initialRawKb: 605.57 };
+const FIRST_LOAD_BEFORE = { jsBeforeSignin: 168373, initialRawKb: 605.57 };
 
 /** The build's "605.57 kB" (or "1.02 MB") in kB. */
 function kb(text) {

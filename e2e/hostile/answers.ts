@@ -4,9 +4,9 @@
  */
 
 /** Script that would leave a trace if it ever ran: a global and a call to the test's binding. */
-export const PWN = (tag: string) => `window.__pwned=1;window.__pwnedHook&&window.__pwnedHook('${tag}')`;
+const PWN = (tag: string) => `window.__pwned=1;window.__pwnedHook&&window.__pwnedHook('${tag}')`;
 
-export const HTML_PAYLOAD =
+const HTML_PAYLOAD =
   `<img src=x onerror="${PWN('img-onerror')}">` +
   `<script>${PWN('script')}</script>` +
   `<svg onload="${PWN('svg-onload')}"></svg>` +
@@ -14,10 +14,10 @@ export const HTML_PAYLOAD =
   `<iframe srcdoc="<script>parent.__pwnedHook&&parent.__pwnedHook('iframe')</script>"></iframe>` +
   `{{constructor.constructor('${PWN('template')}')()}}`;
 
-export const JS_URL = `javascript:${PWN('javascript-url')}`;
+const JS_URL = `javascript:${PWN('javascript-url')}`;
 
 /** 100 KB of text: words that wrap, and one long run that does not. */
-export const TEXT_100KB = (() => {
+const TEXT_100KB = (() => {
   const words = 'نص طويل جدا من الخادم long text from the server ';
   const run = 'x'.repeat(2048);
   let s = '';
@@ -25,7 +25,7 @@ export const TEXT_100KB = (() => {
   return s.slice(0, 100 * 1024);
 })();
 
-export const LIST_LENGTH = 10_000;
+const LIST_LENGTH = 10_000;
 
 export type Answer =
   | { kind: 'json'; value: unknown }
@@ -93,7 +93,7 @@ function mapStrings(v: Json, fn: (key: string, s: string) => string, key = ''): 
  * The same shape with every object nested in a record replaced: lists of records and
  * maps of records are walked into, so the records keep their places and lose their parts.
  */
-export function replaceNested(v: Json, by: Json): Json {
+function replaceNested(v: Json, by: Json): Json {
   if (Array.isArray(v)) return v.map((x) => replaceNested(x, by));
   if (!isObject(v)) return v;
   if (!isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, replaceNested(x, by)]));
@@ -140,7 +140,7 @@ function grown(items: Json[], n: number): Json[] {
 }
 
 /** The answer with its longest list (or map of records) grown to n elements. */
-export function withLongList(v: Json, n = LIST_LENGTH): Json {
+function withLongList(v: Json, n = LIST_LENGTH): Json {
   const root = { v: structuredClone(v) };
   const all = slots(root);
   if (all.length === 0) return grown([v], n);

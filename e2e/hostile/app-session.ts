@@ -3,7 +3,7 @@ import { demoPath, type Credentials, type ParentInfo } from '../fixtures';
 import { openInPage } from './web-storage';
 
 export const LOGIN_PATH = demoPath('Login');
-export const SESSION_KEYS = ['CapacitorStorage.parentInfo', 'CapacitorStorage.selectChild'] as const;
+const SESSION_KEYS = ['CapacitorStorage.parentInfo', 'CapacitorStorage.selectChild'] as const;
 
 export type Session = Record<(typeof SESSION_KEYS)[number], string | null>;
 
@@ -60,7 +60,7 @@ const CSP_TEXT = /Content Security Policy|Refused to (execute|load|apply|connect
 const RESOURCE_TEXT = /^Failed to load resource|net::ERR_/;
 
 /** The context every hostile case runs in: the harness's phone, Arabic, the worker's server. */
-export function contextOptions(baseURL: string) {
+function contextOptions(baseURL: string) {
   // A service worker would answer the app's requests itself, out of reach of the cases' routes.
   // Said here, not left to the suite's settings: a context made in a hook before the first
   // test has begun does not get them.

@@ -6,7 +6,7 @@ import { test } from '@playwright/test';
  * text as its reason, and the report lists it.
  */
 
-export const FAULTS: Record<string, string> = {};
+const FAULTS: Record<string, string> = {};
 
 /** Faults the suite found that are mended, as the report lists them. */
 export const MENDS: string[] = [

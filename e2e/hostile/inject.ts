@@ -37,7 +37,7 @@ export const OPS = {
   login: op('login', 'Login'),
 } satisfies Record<string, Operation>;
 
-export const matches = (op: Operation) => (url: URL) =>
+const matches = (op: Operation) => (url: URL) =>
   op.path.endsWith('/') ? url.pathname.startsWith(op.path) : url.pathname === op.path;
 
 /** Hostile bodies made once per worker: the 10,000-element lists and the 100 KB texts are costly to build. */

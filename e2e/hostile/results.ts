@@ -33,7 +33,7 @@ interface Row extends CaseMeta {
   at: string;
 }
 
-export const AREAS: Record<string, string> = {
+const AREAS: Record<string, string> = {
   answers: 'Hostile server answers, per screen and operation',
   'sign-in': 'Hostile answers to the sign-in',
   'start-up': 'Hostile answers to the silent re-login at start',

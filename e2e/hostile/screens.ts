@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { OPS, type Operation } from './inject';
 
 /** How the parent reaches a screen from the home screen. */
-export type Entry =
+type Entry =
   | { kind: 'tile'; name: string }
   | { kind: 'tab'; tab: string }
   /** Screens no control leads to: opened in the running app by address. */

@@ -30,7 +30,7 @@ function embeddedV4(address: ipaddr.IPv6): ipaddr.IPv4 | undefined {
 }
 
 /** Whether an address is one a push service may be reached at: global unicast only. */
-export function isGlobalAddress(text: string): boolean {
+function isGlobalAddress(text: string): boolean {
   if (!ipaddr.isValid(text)) return false;
   let address: ipaddr.IPv4 | ipaddr.IPv6;
   try {
@@ -57,7 +57,7 @@ export function isInsideAddress(address: string): boolean {
 
 export type Resolve = (hostname: string, options: LookupAllOptions, callback: (err: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void) => void;
 
-export class InsideAddressError extends Error {
+class InsideAddressError extends Error {
   readonly code = 'ERR_PUSH_ADDRESS_INSIDE';
   constructor(hostname: string) {
     super(`${hostname} resolves to an address inside this network`);

@@ -14,7 +14,7 @@ export interface NewNotification {
 }
 
 /** Inserts an unread notification with the columns the notifications screen reads; returns its id. */
-export function addNotification(db: Db, n: NewNotification): number {
+function addNotification(db: Db, n: NewNotification): number {
   const now = new Date().toISOString();
   const row = db
     .prepare(`INSERT INTO notifications (user_id, title, body, image, link, status, player_id, category_id, created_at, updated_at)

@@ -23,7 +23,7 @@ function keyOfLength(value: unknown, bytes: number): value is string {
 }
 
 /** Whether a host (lower case, without its trailing dot) is one of `hosts`; "*.x" matches one label before x. */
-export function isPushServiceHost(host: string, hosts: readonly string[] = WEB_PUSH_HOSTS): boolean {
+function isPushServiceHost(host: string, hosts: readonly string[] = WEB_PUSH_HOSTS): boolean {
   return hosts.some((entry) => {
     if (!entry.startsWith('*.')) return host === entry;
     const suffix = entry.slice(1);

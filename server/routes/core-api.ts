@@ -62,7 +62,7 @@ function readCredentials(body: unknown): { username?: string; accountId?: number
 }
 
 /** A user name as the server finds and counts it: outer spaces dropped, case folded. */
-export const normalName = (username: string) => username.trim().toLowerCase();
+const normalName = (username: string) => username.trim().toLowerCase();
 
 function wait(reply: FastifyReply, ms: number): void {
   reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));

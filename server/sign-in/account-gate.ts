@@ -1,7 +1,7 @@
 import { BoundedQueue, type Turn } from './bounded-queue';
 
 /** How long a check waits, growing with the failures its own address has had at that account. */
-export function gateDelayMs(failures: number, threshold: number, baseMs: number, capMs: number): number {
+function gateDelayMs(failures: number, threshold: number, baseMs: number, capMs: number): number {
   if (failures < threshold || baseMs <= 0) return 0;
   return Math.min(capMs, baseMs * 2 ** Math.min(failures - threshold, 20));
 }

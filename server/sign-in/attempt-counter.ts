@@ -7,7 +7,7 @@ export interface Place {
 export type Taken = { ok: true; places: Place[] } | { ok: false; retryAfterMs: number };
 
 /** Keys a counter holds at most; beyond it the oldest windows go first. */
-export const COUNTER_CAPACITY = 50_000;
+const COUNTER_CAPACITY = 50_000;
 
 /**
  * Fixed-window counts of attempts per key. A place is taken before the work it guards starts

@@ -13,13 +13,13 @@ type Db = Database.Database;
  */
 export const DEVICE_KEY_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 /** Keys an account keeps: the most recently used ones. */
-export const DEVICE_KEYS_PER_ACCOUNT = 20;
+const DEVICE_KEYS_PER_ACCOUNT = 20;
 /** Wrong passwords in a row that end a key. */
 export const DEVICE_KEY_FAILURES = 5;
 
 const digest = (key: string) => createHash('sha256').update(key).digest('hex');
 
-export function ensureDeviceKeys(db: Db): void {
+function ensureDeviceKeys(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS device_keys (
     key_hash   TEXT PRIMARY KEY,
     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   url: string;
   path: string;

@@ -3,7 +3,7 @@
 // class choice; class-offer-cases.ts is the table both are tested against.
 
 /** Children born in this year or later go to grade 1 classes, older ones to grade 2. */
-export const GRADE_ONE_FROM_YEAR = 2019;
+const GRADE_ONE_FROM_YEAR = 2019;
 
 /** The two facts of a guardian's contact details that the rule reads. */
 export interface GuardianFacts {

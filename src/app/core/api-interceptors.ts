@@ -33,7 +33,7 @@ export function authorizationOf(child: LinkedStudent): string | undefined {
 }
 
 /** Each request reads the selected child as it starts, so one under way keeps its token. */
-export const authorizationInterceptor: HttpInterceptorFn = (req, next) => {
+const authorizationInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.context.get(API_REQUEST)) return next(req);
   return from(inject(StorageService).getSelectChild()).pipe(
     map(authorizationOf),
@@ -42,11 +42,11 @@ export const authorizationInterceptor: HttpInterceptorFn = (req, next) => {
 };
 
 /** A hung request fails like any other instead of leaving a screen silent. */
-export const timeoutInterceptor: HttpInterceptorFn = (req, next) =>
+const timeoutInterceptor: HttpInterceptorFn = (req, next) =>
   req.context.get(API_REQUEST) ? next(req).pipe(timeout(REQUEST_TIMEOUT_MS)) : next(req);
 
 /** Every failure of a school API request becomes an `ApiError`. */
-export const apiErrorInterceptor: HttpInterceptorFn = (req, next) =>
+const apiErrorInterceptor: HttpInterceptorFn = (req, next) =>
   req.context.get(API_REQUEST) ? next(req).pipe(catchError((err: unknown) => throwError(() => asApiError(err)))) : next(req);
 
 /** In this order: the time limit runs inside the error shaping, so a time-out too becomes an `ApiError`. */
@@ -70,7 +70,7 @@ function asApiError(err: unknown): ApiError {
 }
 
 /** `Retry-After` in seconds or as a date; nothing for anything else. */
-export function retryAfterOf(value: string | null | undefined, now = Date.now()): number | undefined {
+function retryAfterOf(value: string | null | undefined, now = Date.now()): number | undefined {
   if (!value) return undefined;
   const text = value.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1000;

@@ -13,7 +13,7 @@ export function isUnimplemented(err: unknown): boolean {
 }
 
 /** Ending the app: the platform's exit on phones; on the web the page closes or blanks. */
-export async function exitApp(): Promise<void> {
+async function exitApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     await App.exitApp();

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_EXIT, CLOCK } from './app-platform';
 import { OverlaysService } from './overlays-service';
 
-export const BACK_PRESS_GAP_MS = 1000;
+const BACK_PRESS_GAP_MS = 1000;
 
 /** A screen that can go one step back in the navigation history. */
 export interface BackNavigator {

@@ -47,7 +47,7 @@ export interface SharePlugins {
   share(options: { title: string; dialogTitle: string; files: string[] }): Promise<unknown>;
 }
 
-export async function loadSharePlugins(): Promise<SharePlugins> {
+async function loadSharePlugins(): Promise<SharePlugins> {
   const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor/share'),

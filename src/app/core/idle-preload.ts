@@ -10,7 +10,7 @@ const QUIET_MS = 45;
  * Settles when the browser has nothing better to do: an idle period with no frame pending,
  * not the short gaps between the frames of a transition; at the latest after `timeoutMs`.
  */
-export function whenIdle(timeoutMs = 10000): Promise<void> {
+function whenIdle(timeoutMs = 10000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback !== 'function') {
       setTimeout(resolve, 0);

@@ -21,7 +21,7 @@ export const LANGUAGES: readonly LanguageChoice[] = [
 
 export const DEFAULT_LANGUAGE: TextLanguage = 'ar';
 
-export function languageOf(code: unknown): LanguageChoice | undefined {
+function languageOf(code: unknown): LanguageChoice | undefined {
   return LANGUAGES.find((l) => l.code === code);
 }
 

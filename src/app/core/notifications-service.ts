@@ -8,10 +8,10 @@ import { pick } from './request-bodies';
 import { StorageService } from './storage-service';
 import { Session } from './session/session';
 
-export const NOTIFICATIONS_PAGE_SIZE = 20;
+const NOTIFICATIONS_PAGE_SIZE = 20;
 
 /** The fields of the upsert body, in the order the server receives them. */
-export const NOTIFICATION_FIELDS = [
+const NOTIFICATION_FIELDS = [
   'id', 'title', 'body', 'image', 'link', 'userId', 'status', 'playerId', 'categoryId', 'created_at', 'dateTime', 'timeAgo',
 ] as const;
 

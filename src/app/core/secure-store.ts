@@ -119,7 +119,7 @@ export class WebSecureBackend implements SecureBackend {
 }
 
 /** Phones: the Keychain / Keystore through the secure storage plugin. */
-export class NativeSecureBackend implements SecureBackend {
+class NativeSecureBackend implements SecureBackend {
   private data?: Promise<CryptoKey>;
   private readonly plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
     await m.SecureStorage.setKeyPrefix('tamrel_');

@@ -28,7 +28,7 @@ function origin(): string {
     : 'http://localhost:8100';
 }
 
-export const DEMO_NOTIFY_ID = '4f7c2a4e-9b1d-4c3e-8a51-6d2f0b9e7c13';
+const DEMO_NOTIFY_ID = '4f7c2a4e-9b1d-4c3e-8a51-6d2f0b9e7c13';
 
 export function buildSettings(): Settings {
   const base = origin();

@@ -15,7 +15,7 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-export const preferencesBackend: KeyValueBackend = {
+const preferencesBackend: KeyValueBackend = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },

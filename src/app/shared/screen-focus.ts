@@ -7,7 +7,7 @@
 const HEADING = 'h1, [role="heading"][aria-level="1"], h2';
 
 /** The heading a screen is announced by; null when it has none. */
-export function screenHeading(page: Element): HTMLElement | null {
+function screenHeading(page: Element): HTMLElement | null {
   return page.querySelector<HTMLElement>(HEADING);
 }
 

@@ -14,7 +14,7 @@ import { startScreenFocus } from '../shared/screen-focus';
 import { OfflineBanner } from './offline-banner';
 import { LoadingWaits } from '../core/loading-waits';
 
-export const BRAND_COLOR = '#665cc4';
+const BRAND_COLOR = '#665cc4';
 
 /** Settles once the first route has been resolved (or given up) and the browser has had a moment to paint it. */
 function firstScreenShown(router: Router): Promise<void> {

@@ -196,7 +196,7 @@ export function timeAgo(value: unknown, now: Date = new Date()): string {
 }
 
 /** "ص" or "م" in Arabic, "AM" or "PM" in English: the platform's own word for the half of the day. */
-export function dayPeriod(date: Date, lang: TextLanguage = textLanguage): string {
+function dayPeriod(date: Date, lang: TextLanguage = textLanguage): string {
   const part = new Intl.DateTimeFormat(intlLocale(lang), { hour: 'numeric', hour12: true })
     .formatToParts(date)
     .find((p) => p.type === 'dayPeriod');

@@ -5,7 +5,7 @@ import { installationId } from './installation-id';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
 
 /** How long the device state waits for the platform to hand out a token. */
-export const TOKEN_WAIT_MS = 10000;
+const TOKEN_WAIT_MS = 10000;
 
 function loadPlugin(): Promise<PushNotificationsPlugin> {
   return import('@capacitor/push-notifications').then((m) => m.PushNotifications);

@@ -11,7 +11,7 @@ import { LazyPushClient } from './lazy-push-client';
 import { DeviceState, PushClient } from './push-client';
 
 /** Where a tapped notification leads unless it is about one of the app's screens. */
-export const OPENED_PUSH_SCREEN = '/notifications';
+const OPENED_PUSH_SCREEN = '/notifications';
 
 /** The push service's client on this platform; its code comes with the first call. */
 export const PUSH_CLIENT = new InjectionToken<PushClient>('push client', {

@@ -23,7 +23,7 @@ export interface WebPushEnvironment {
 }
 
 /** How long a subscription may wait for the service worker to take charge of the page. */
-export const WORKER_WAIT_MS = 20000;
+const WORKER_WAIT_MS = 20000;
 
 export function browserEnvironment(push: WorkerPush | null): WebPushEnvironment {
   return {

@@ -62,12 +62,12 @@ function shouldRetry(err: ApiError): boolean {
   return err.status === 0 || err.status === 408 || err.status === 429 || err.status >= 500;
 }
 
-export const RETRY_FIRST_MS = 2000;
+const RETRY_FIRST_MS = 2000;
 export const RETRY_CAP_MS = 60000;
 /** A server's `Retry-After` is followed up to this long. */
-export const RETRY_AFTER_CAP_MS = 5 * 60000;
+const RETRY_AFTER_CAP_MS = 5 * 60000;
 /** A screen's unauthorised answers lead to at most one silent sign-in in this time. */
-export const RENEWAL_SPACING_MS = 30000;
+const RENEWAL_SPACING_MS = 30000;
 
 /**
  * The wait before the next try: the longer of the server's `Retry-After` and a doubling of its

@@ -14,7 +14,7 @@ export type SessionStatus = 'restoring' | 'signed-out' | 'signed-in';
  * goes at a sign-out alone, once the school has been asked to end it.
  */
 export const SIGN_OUT_KEYS: readonly StorageKey[] = ['parentInfo', 'selectChild', 'UserInfo', 'seen', 'pendingReads'];
-export const SIGN_OUT_SECRETS: readonly string[] = [PARENT_PASSWORD];
+const SIGN_OUT_SECRETS: readonly string[] = [PARENT_PASSWORD];
 
 /** The signed-in parent and the selected child, one owner for both. */
 @Injectable({ providedIn: 'root' })

@@ -13,9 +13,9 @@ export interface Course {
   stars?: unknown;
 }
 
-export const DESC_LIMIT = 150;
+const DESC_LIMIT = 150;
 /** A rating past this is shown at this: a bad value must not flood the card with icons. */
-export const MAX_STARS = 10;
+const MAX_STARS = 10;
 
 /** `isReg` and `recommended`: the number 1, true, or a text that reads as the number 1. */
 export function isOne(value: unknown): boolean {

@@ -4,13 +4,13 @@ import { memberOf, shownText } from '../../util/json-values';
 import { parseDate } from '../../util/dates';
 
 /** The zone the school's dates and lesson hours are written in (the schools are in Israel and Palestine). */
-export const SCHOOL_TIME_ZONE = 'Asia/Jerusalem';
+const SCHOOL_TIME_ZONE = 'Asia/Jerusalem';
 
 /** The reminder: this hour of the evening before the exam, in the school's zone. */
-export const REMINDER_HOUR = 18;
+const REMINDER_HOUR = 18;
 
 /** The words the file is written with, in the parent's language. */
-export interface ExamCalendarTexts {
+interface ExamCalendarTexts {
   /** The calendar's name, naming the child. */
   calendarName: string;
   /** "lesson", as the exam card says it before the lesson number. */

@@ -7,7 +7,7 @@ import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, createRecord } from '../../models';
-import { formatDate, today } from '../../util/dates';
+import { dayOfWeek, formatDate, today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { OverlaysService } from '../../core/overlays-service';
 import { ParentsService } from '../../core/parents-service';
@@ -36,7 +36,7 @@ export interface DayColumn {
   date: string;
 }
 
-export const BADGE_COLOURS = 4;
+const BADGE_COLOURS = 4;
 
 /** The week's exams by their date ("YYYY-MM-DD"), then by lesson id (as text), in the server's order. */
 export function groupByDateAndLesson(list: readonly ExamSchedule[]): Map<string, Map<string, ExamSchedule[]>> {
@@ -131,7 +131,7 @@ export class Style1Page implements ViewWillEnter {
     this.daysIndex.set(
       (walk?.slots ?? []).map((s) => ({
         id: s.id,
-        day: s.date.getDay() + 1,
+        day: dayOfWeek(s.date),
         dateShort: formatDate(s.date, 'MM/DD'),
         date: formatDate(s.date, 'YYYY-MM-DD'),
       })),

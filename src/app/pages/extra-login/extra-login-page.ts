@@ -15,7 +15,7 @@ import { TextLanguage } from '../../util/dates';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 
 /** The maker's line under the card; the space before "Ltd" must not break. */
-export const FOOTER_TEXT = 'From Vorlane Technologies\u00a0Ltd';
+const FOOTER_TEXT = 'From Vorlane Technologies\u00a0Ltd';
 
 /** The sign-in screen: the only screen a signed-out parent can reach. */
 @Component({

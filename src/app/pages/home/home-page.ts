@@ -74,7 +74,7 @@ export function resetBackButtonHandler(): void {
 }
 
 /** Which avatar a child gets: male when the gender is missing or 1, female for 2, none otherwise. */
-export function avatarOf(child: LinkedStudent): string | null {
+function avatarOf(child: LinkedStudent): string | null {
   const g = child.genderId;
   if (g === undefined || g === null || g === '') return './assets/images/avatar_male.png';
   const n = Number(g);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LessonTopic } from '../../models';
-import { formatDate, parseDate } from '../../util/dates';
+import { dayOfWeek, formatDate, parseDate } from '../../util/dates';
 import { LessonTopicCardStyle2 } from './lesson-topic-card-style2';
 import { groupBy, sortedKeys } from '../../shared/school-week/school-week';
 import { shownText } from '../../util/json-values';
@@ -13,13 +13,13 @@ export function groupByDate(list: readonly LessonTopic[]): Map<string, LessonTop
 }
 
 /** Day id (1 Sunday … 7 Saturday) of a date text; null when it does not parse. */
-export function getDay(date: unknown): number | null {
+function getDay(date: unknown): number | null {
   const d = parseDate(date);
-  return d ? d.getDay() + 1 : null;
+  return d ? dayOfWeek(d) : null;
 }
 
 /** A date text as "MM/DD"; blank when it does not parse. */
-export function getDate(date: unknown): string {
+function getDate(date: unknown): string {
   return formatDate(date, 'MM/DD');
 }
 

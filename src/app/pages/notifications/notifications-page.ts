@@ -17,7 +17,7 @@ import { ListState } from '../../shared/list-state/list-state';
 import { screenLoad } from '../../shared/screen/screen-load';
 
 /** A notification counts as unread only when its status is the number 0. */
-export function isUnread(n: UserNotification): boolean {
+function isUnread(n: UserNotification): boolean {
   return n.status === 0;
 }
 

@@ -93,7 +93,7 @@ export function groupByStatus(records: unknown): Record<string, unknown[]> {
 }
 
 /** The four attendance circles in their fixed order. */
-export const ATTENDANCE_CIRCLES = [
+const ATTENDANCE_CIRCLES = [
   { status: 1, colour: '#64DC63' },
   { status: 3, colour: '#FC2625' },
   { status: 4, colour: '#06CBFA' },
@@ -112,7 +112,7 @@ export function attendanceCircles(records: unknown, groups: Record<string, unkno
   return ATTENDANCE_CIRCLES.map((c) => ({ ...c, count: groups[String(c.status)]?.length ?? 0 }));
 }
 
-export type BehaviourKind = 'positive' | 'negative' | null;
+type BehaviourKind = 'positive' | 'negative' | null;
 
 /** One row of the behaviours table. */
 export interface BehaviourRow {

@@ -31,7 +31,7 @@ import { ServerText } from '../../shared/server-text/server-text';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** Rows laid out per step while a table fills. */
-export const REPORT_ROWS_STEP = 100;
+const REPORT_ROWS_STEP = 100;
 
 /**
  * Every row of a table, laid out a hundred at a time, one step after another without the

@@ -59,7 +59,7 @@ registerSwiper();
 
 /** The key of the missing-class toast. */
 export const NO_CLASS_TOAST = 'list.no_class_chosen';
-export const SAVE_FAILED_KEY = 'list.save_failed';
+const SAVE_FAILED_KEY = 'list.save_failed';
 
 type GuardianKey = 'father' | 'mather';
 type ContactField = 'email1' | 'mobile1';

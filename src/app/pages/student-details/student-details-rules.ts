@@ -3,7 +3,7 @@ import { SelectOption } from './custom-select/select-option';
 import { isFilled, isObject, numberOf, shownText } from '../../util/json-values';
 
 /** Registration states of a student (`studentStatusId`); there is no 6. */
-export enum StudentStatus {
+enum StudentStatus {
   NO_REGISTER = 1,
   LEAVE = 2,
   ACTIVE = 3,
@@ -13,7 +13,7 @@ export enum StudentStatus {
 }
 
 /** Children born in this year or later go to grade 1 classes, older ones to grade 2. */
-export const GRADE_ONE_FROM_YEAR = 2019;
+const GRADE_ONE_FROM_YEAR = 2019;
 
 /** Contact and address details of a guardian, as stored. */
 export interface GuardianDetail {
@@ -59,12 +59,12 @@ export function detailOf(g: Guardian | undefined): GuardianDetail {
 }
 
 /** The guardians' address is on record when either guardian's details carry an identity. */
-export function addressOnRecord(father: Guardian | undefined, mather: Guardian | undefined): boolean {
+function addressOnRecord(father: Guardian | undefined, mather: Guardian | undefined): boolean {
   return isFilled(detailOf(father).relationshipId) || isFilled(detailOf(mather).relationshipId);
 }
 
 /** The father's neighbourhood, else the mother's; '' when neither has one. */
-export function neighbourhoodOf(father: Guardian | undefined, mather: Guardian | undefined): string {
+function neighbourhoodOf(father: Guardian | undefined, mather: Guardian | undefined): string {
   const f = detailOf(father).neighborhood;
   const chosen = isFilled(f) ? f : detailOf(mather).neighborhood;
   return isFilled(chosen) ? String(chosen).trim() : '';
@@ -103,13 +103,13 @@ export function offeredClasses(
 }
 
 /** Whether a class has no free place: both numbers known and the count at capacity. */
-export function isFull(c: SchoolClass): boolean {
+function isFull(c: SchoolClass): boolean {
   const count = numberOf(c.studentsCount);
   const max = numberOf(c.maxStudents);
   return Number.isFinite(count) && Number.isFinite(max) && count >= max;
 }
 
-export function classLabel(c: SchoolClass): string {
+function classLabel(c: SchoolClass): string {
   const name = shownText(c.name1);
   const second = shownText(c.name2);
   return second.trim() === '' ? name : `${name} (${second})`;
@@ -171,7 +171,7 @@ export function guardiansToSend(father: Guardian | undefined, mather: Guardian |
   return [father, mather].filter((g): g is Guardian => hasGuardian(g));
 }
 
-export function structuredCopy<T>(v: T): T {
+function structuredCopy<T>(v: T): T {
   try {
     return structuredClone(v);
   } catch {

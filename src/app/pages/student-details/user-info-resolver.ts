@@ -15,7 +15,7 @@ const FATHER = 5;
 const MOTHER = 6;
 
 /** The record the wizard reads, from the student object of the core service. */
-export function buildUserInfo(student: Record<string, unknown>): UserInfo {
+function buildUserInfo(student: Record<string, unknown>): UserInfo {
   const guardians = (Array.isArray(student['relationships']) ? student['relationships'] : []).filter(isObject) as Guardian[];
   const ofType = (type: number) => guardians.find((g) => Number(g.relationshipTypeId) === type);
   const relations: NonNullable<UserInfo['relations']> = {};

@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 
 /** Entries laid out at first, and added each time the parent reaches the end. */
-export const LIST_STEP = 50;
+const LIST_STEP = 50;
 
 /**
  * The part of a long list that is on the screen: the first `step` entries, growing by

@@ -1,5 +1,5 @@
 /** Buttons a strip lays out at most. */
-export const STRIP_SPAN = 25;
+const STRIP_SPAN = 25;
 
 /**
  * The stretch of a strip's buttons that is laid out: all of them up to `span`, else

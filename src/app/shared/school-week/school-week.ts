@@ -1,9 +1,9 @@
 import { SchoolDay } from '../../models';
-import { addDays, dateText, endOfWeek, isSameWeek, parseDate, startOfWeek } from '../../util/dates';
+import { addDays, dateText, dayOfWeek, endOfWeek, isSameWeek, parseDate, startOfWeek } from '../../util/dates';
 import { numberOf } from '../../util/json-values';
 
 /** One button or column of a week: the school day's id and the date it falls on. */
-export interface WeekSlot {
+interface WeekSlot {
   id: unknown;
   date: Date;
 }
@@ -50,7 +50,7 @@ export function walkWeek(days: readonly SchoolDay[], chosen: Date): WeekWalk {
     if (offset >= 0 && offset < 7 && !taken.has(offset)) {
       taken.add(offset);
       slots.push({ id, date: cursor });
-      if (cursor.getDay() === chosen.getDay()) selected = chosen.getDay() + 1;
+      if (cursor.getDay() === chosen.getDay()) selected = dayOfWeek(chosen);
     }
     cursor = addDays(cursor, 1);
   }

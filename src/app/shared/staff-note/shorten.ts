@@ -1,7 +1,7 @@
 import { shownText } from '../../util/json-values';
 
 /** Longest body a list card shows before cutting it. */
-export const SHORT_LENGTH = 50;
+const SHORT_LENGTH = 50;
 
 /**
  * A card's body: the whole text when it has at most 50 UTF-16 units, else its first 50

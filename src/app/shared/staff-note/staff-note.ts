@@ -6,7 +6,7 @@ import { isObject, shownText } from '../../util/json-values';
 import { shortenText } from './shorten';
 
 /** What a happening and a staff message have in common: a note from staff about the child. */
-export interface StaffNoteRecord {
+interface StaffNoteRecord {
   title?: unknown;
   content?: unknown;
   date?: unknown;
@@ -17,20 +17,20 @@ export interface StaffNoteRecord {
 }
 
 /** The key of the details modal's button label; the modal translates it. */
-export const CLOSE_LABEL = 'list.close_details';
+const CLOSE_LABEL = 'list.close_details';
 
 function note(value: unknown): StaffNoteRecord {
   return isObject(value) ? value : {};
 }
 
 /** The day the note concerns, "YYYY-MM-DD". */
-export function noteDate(value: unknown): string {
+function noteDate(value: unknown): string {
   const n = note(value);
   return typeof n.getDateFormat === 'function' ? shownText(n.getDateFormat()) : formatDate(n.date, 'YYYY-MM-DD');
 }
 
 /** When the note was recorded, "HH:mm YYYY/MM/DD". */
-export function noteDateTime(value: unknown): string {
+function noteDateTime(value: unknown): string {
   const n = note(value);
   return typeof n.getDateTimeFormat === 'function'
     ? shownText(n.getDateTimeFormat())

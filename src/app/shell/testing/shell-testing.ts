@@ -70,7 +70,7 @@ export class FakeOverlayController {
 }
 
 /** Records navigations instead of making them. */
-export class FakeNav {
+class FakeNav {
   readonly calls: [string, unknown][] = [];
   /** Directions set for a navigation the router makes itself, such as a guard's redirect. */
   readonly directions: string[] = [];

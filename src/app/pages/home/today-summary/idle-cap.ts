@@ -1,5 +1,5 @@
 /** The longest the summary waits for an idle moment: a page kept busy (or a clock held still) must not hold it back for ever. */
-export const IDLE_CAP_MS = 3000;
+const IDLE_CAP_MS = 3000;
 
 /** Settles at the browser's next idle moment, or after `IDLE_CAP_MS` at the latest, by the timers rather than the clock. */
 export function idleOrLater(idle: () => Promise<void>, capMs = IDLE_CAP_MS): Promise<void> {

@@ -14,7 +14,7 @@ export interface DayRange {
 }
 
 /** How many days back the marks line looks, and ahead the exams line. */
-export const WINDOW_DAYS = 7;
+const WINDOW_DAYS = 7;
 
 /** Minutes since midnight of a time text "HH:mm" or "HH:mm:ss"; null for anything else. */
 export function minutesOf(time: unknown): number | null {
@@ -30,7 +30,7 @@ function dayIds(days: readonly SchoolDay[]): Set<number> {
 }
 
 /** Whether `date` falls on one of the school's days. */
-export function isSchoolDay(days: readonly SchoolDay[], date: Date): boolean {
+function isSchoolDay(days: readonly SchoolDay[], date: Date): boolean {
   return dayIds(days).has(dayOfWeek(date));
 }
 
@@ -131,7 +131,7 @@ export function pastDays(now: Date, n = WINDOW_DAYS): DayRange {
 }
 
 /** Whether a date value falls within a range; false when it does not parse. */
-export function within(value: unknown, range: DayRange): boolean {
+function within(value: unknown, range: DayRange): boolean {
   const day = dateText(value);
   return day !== '' && day >= range.first && day <= range.last;
 }
