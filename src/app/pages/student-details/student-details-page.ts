@@ -46,6 +46,7 @@ import {
   parseClassId,
   studentUpdate,
 } from './student-details-rules';
+import { SwiperHost, WizardSlides } from './wizard-slides';
 import { UserInfoState, fillUserInfo } from './user-info-resolver';
 import { LoadStatus } from '../../shared/screen/load-status';
 import { ListState } from '../../shared/list-state/list-state';
@@ -67,11 +68,6 @@ type ContactField = 'email1' | 'mobile1';
 interface SlideStep<K extends string = string> {
   key: K;
   title: string;
-}
-
-interface SwiperHost extends HTMLElement {
-  initialize?: () => void;
-  swiper?: { activeIndex: number; slideNext(): void; slidePrev(): void; slideTo(i: number): void; update(): void };
 }
 
 /** Confirms and updates a student's registration details, slide by slide. */
@@ -107,6 +103,7 @@ export class StudentDetailsPage implements OnInit {
   protected readonly direction = inject(LanguageService).current().dir;
 
   private readonly slidesRef = viewChild<ElementRef<SwiperHost>>('slides');
+  private readonly slides = new WizardSlides(() => this.slidesRef()?.nativeElement);
 
   readonly profile = signal<UserInfo | null>(null);
   readonly student = signal<CoreStudent>(createRecord(CoreStudent));
@@ -122,7 +119,7 @@ export class StudentDetailsPage implements OnInit {
 
   /** The stored record has been read. */
   protected readonly ready = signal(false);
-  protected readonly activeSlide = signal(0);
+  protected readonly activeSlide = this.slides.active;
   private saving = false;
 
   protected readonly hasFather = computed(() => hasGuardian(this.father()));
@@ -180,7 +177,7 @@ export class StudentDetailsPage implements OnInit {
     // The choice starts at the present class only when both grade and section are known.
     this.classValue.set(isFilled(student.grade) && isFilled(student.gradeSection) ? student.classId : undefined);
     this.ready.set(true);
-    afterNextRender({ write: () => this.initSlides() }, { injector: this.injector });
+    afterNextRender({ write: () => this.slides.init() }, { injector: this.injector });
 
     let failed = (resolved ?? this.route.snapshot?.data?.['userInfo']) === ('failed' satisfies UserInfoState);
     if (profile && !(await this.loadLists())) failed = true;
@@ -281,41 +278,23 @@ export class StudentDetailsPage implements OnInit {
   }
 
   swipeNext(): void {
-    this.slidesRef()?.nativeElement.swiper?.slideNext();
+    this.slides.next();
   }
 
   swipePrev(): void {
-    this.slidesRef()?.nativeElement.swiper?.slidePrev();
+    this.slides.prev();
   }
 
   protected goToSlide(index: number): void {
-    this.slidesRef()?.nativeElement.swiper?.slideTo(index);
+    this.slides.goTo(index);
   }
 
   protected onSlideChange(): void {
-    const el = this.slidesRef()?.nativeElement;
-    const had = !!el && el.contains(el.ownerDocument.activeElement);
-    this.activeSlide.set(el?.swiper?.activeIndex ?? 0);
-    // The button that moved the slides now lies on a slide put aside: the new slide's heading
-    // takes the focus, so the keyboard and the reader go on from there.
-    if (had) {
-      const slide = el!.querySelectorAll('swiper-slide')[this.activeSlide()];
-      // Not inert from now on; the next render says the same.
-      slide?.removeAttribute('inert');
-      const heading = slide?.querySelector<HTMLElement>('h2');
-      if (heading) {
-        heading.tabIndex = -1;
-        heading.focus();
-      }
-    }
+    this.slides.changed();
   }
 
-  /**
-   * Only the slide on view is there for readers and the keyboard: the others, laid out
-   * beside it for the swipe, are inert.
-   */
   protected offSlide(index: number): '' | null {
-    return this.activeSlide() === index ? null : '';
+    return this.slides.off(index);
   }
 
   async onUpdate(): Promise<void> {
@@ -362,16 +341,5 @@ export class StudentDetailsPage implements OnInit {
 
   private updateStudent(changes: Partial<CoreStudent>): void {
     this.student.set(Object.assign(createRecord(CoreStudent), this.student(), changes));
-  }
-
-  private initSlides(): void {
-    const el = this.slidesRef()?.nativeElement;
-    if (!el || typeof el.initialize !== 'function' || el.swiper) return;
-    Object.assign(el, { slidesPerView: 1, spaceBetween: 30, allowTouchMove: true });
-    try {
-      el.initialize();
-    } catch {
-      // Without layout (a test document) the slides stay a plain column.
-    }
   }
 }
