@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { OPERATIONS, type Base, type OperationName } from '../src/app/core/school-operations';
+import { OPERATIONS, type Base, type OperationName } from '../src/app/core/api/school-operations';
 import { recordAudit } from './hostile/results';
 import { dumpStorage, findIn, openInPage } from './hostile/web-storage';
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { OPERATIONS } from '../src/app/core/school-operations';
+import { OPERATIONS } from '../src/app/core/api/school-operations';
 import { demoBase, expect, type ParentInfo, type ServerRequest } from './fixtures';
 
 /** The journeys' helpers: server look-ups made as the reference, locators and date arithmetic. */

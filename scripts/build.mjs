@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Production build with the deployment settings taken from the environment.
-// Unset settings fall back to the demo server beside the page (see src/app/core/settings.ts).
+// Unset settings fall back to the demo server beside the page (see src/app/core/api/settings.ts).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

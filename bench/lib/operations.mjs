@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 
 /** @type {Record<string, { base: string, verb: string, path: string, then?: string }>} */
-export const OPERATIONS = createRequire(import.meta.url)('../../src/app/core/school-operations.json');
+export const OPERATIONS = createRequire(import.meta.url)('../../src/app/core/api/school-operations.json');
 
 /** Where the demo server answers an operation: the mount of its base, then its path. */
 export const demoPath = (name) => `/api/${OPERATIONS[name].base}${OPERATIONS[name].path}`;

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import type { OperationName } from '../../src/app/core/school-operations';
+import type { OperationName } from '../../src/app/core/api/school-operations';
 import { demoPath } from '../fixtures';
 import { caseById, type Answer, type HostileCase } from './answers';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { UserDevice, mapToRecord } from '../models';
 import { isPresent } from '../util/json-values';
-import { StorageService } from './storage-service';
-import { UtilApiService } from './util-api-service';
+import { StorageService } from './store/storage-service';
+import { UtilApiService } from './api/util-api-service';
 import { Session } from './session/session';
 
 interface DeviceState {

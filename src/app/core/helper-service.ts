@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { BackButton, BackNavigator } from './back-button';
+import { BackButton, BackNavigator } from './platform/back-button';
 import { DeviceRegistration } from './device-registration';
 import { LoadingOwner, OverlaysService, StatusModalOptions, ToastPlace } from './overlays-service';
 
-export type { BackNavigator } from './back-button';
+export type { BackNavigator } from './platform/back-button';
 export { LOADING_GRACE_MS, LOADING_LIMIT_MS, TAB_BAR_ID } from './overlays-service';
 export type { LoadingOwner, StatusModalOptions } from './overlays-service';
 

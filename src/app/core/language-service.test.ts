@@ -4,8 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { setUpCore } from '../testing/core-testing';
 import { getTextLanguage, setTextLanguage } from '../util/dates';
 import { LanguageService, PHONE_LANGUAGES, firstSupported } from './language-service';
-import { LANGUAGE_HINT } from './storage-service';
-import { SECURE_BACKEND } from './secure-store';
+import { LANGUAGE_HINT } from './store/storage-service';
+import { SECURE_BACKEND } from './store/secure-store';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 

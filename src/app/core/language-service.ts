@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { TranslateService } from '@ngx-translate/core';
 import { TextLanguage, setTextLanguage } from '../util/dates';
 import { Logger } from './logger';
-import { StorageService, languageHint } from './storage-service';
+import { StorageService, languageHint } from './store/storage-service';
 
 export interface LanguageChoice {
   code: TextLanguage;

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { UserNotification } from '../models';
-import { ApiError } from './api-interceptors';
-import { CONNECTIVITY, NetworkService } from './network-service';
+import { ApiError } from './api/api-interceptors';
+import { CONNECTIVITY, NetworkService } from './platform/network-service';
 import { NotificationsService } from './notifications-service';
-import { ParentsService } from './parents-service';
+import { ParentsService } from './api/parents-service';
 import { FakeConnectivity } from '../testing/fake-connectivity';
 import { MemoryKeyValue, MemorySecureStore, setUpCore } from '../testing/core-testing';
-import { KEY_VALUE_STORE } from './storage-service';
-import { SECURE_BACKEND } from './secure-store';
+import { KEY_VALUE_STORE } from './store/storage-service';
+import { SECURE_BACKEND } from './store/secure-store';
 import { Session } from './session/session';
 
 function setUp(answer: () => Promise<unknown>) {

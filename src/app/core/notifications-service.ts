@@ -1,11 +1,11 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { ParentInfo, UserNotification } from '../models';
-import { ApiError } from './api-interceptors';
+import { ApiError } from './api/api-interceptors';
 import { Logger } from './logger';
-import { NetworkService } from './network-service';
-import { ParentsService } from './parents-service';
-import { pick } from './request-bodies';
-import { StorageService } from './storage-service';
+import { NetworkService } from './platform/network-service';
+import { ParentsService } from './api/parents-service';
+import { pick } from './api/request-bodies';
+import { StorageService } from './store/storage-service';
 import { Session } from './session/session';
 
 const NOTIFICATIONS_PAGE_SIZE = 20;

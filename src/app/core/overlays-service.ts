@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from './logger';
-import { NetworkService } from './network-service';
+import { NetworkService } from './platform/network-service';
 import { lazyInject } from './lazy-inject';
 import { LoadingOwner, LoadingWaits } from './loading-waits';
 

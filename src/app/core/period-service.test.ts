@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { CLOCK } from './app-platform';
+import { CLOCK } from './platform/app-platform';
 import { PeriodService } from './period-service';
-import { ParentsService } from './parents-service';
+import { ParentsService } from './api/parents-service';
 import { Period } from '../models';
 
 function setUp(periods: Partial<Period>[], now: Date) {

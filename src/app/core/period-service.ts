@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Period } from '../models';
-import { CLOCK } from './app-platform';
+import { CLOCK } from './platform/app-platform';
 import { parseDate } from '../util/dates';
-import { ParentsService } from './parents-service';
+import { ParentsService } from './api/parents-service';
 
 /** The periods in use, the default one (holding the current time) and the selection. */
 @Injectable({ providedIn: 'root' })

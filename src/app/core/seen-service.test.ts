@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LinkedStudent, mapToRecord } from '../models';
 import { setUpCore } from '../testing/core-testing';
 import { SeenScreen, SeenService, countNew, isNew, seenVisit } from './seen-service';
-import { StorageService } from './storage-service';
+import { StorageService } from './store/storage-service';
 
 const child = (orgId: number, studentId: number) => mapToRecord(LinkedStudent, { orgId, studentId, token: `t${studentId}` }) as LinkedStudent;
 const ali = child(1, 57);

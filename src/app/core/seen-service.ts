@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { LinkedStudent } from '../models';
 import { parseDate } from '../util/dates';
 import { isObject, memberOf } from '../util/json-values';
-import { StorageService } from './storage-service';
+import { StorageService } from './store/storage-service';
 
 /** The list screens that mark what came in since the parent last opened them; each is also its route. */
 export const SEEN_SCREENS = ['marks', 'behaviors', 'absence', 'messages', 'happened'] as const;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Platform } from '@ionic/angular/platform';
-import { AuthService } from '../core/auth-service';
+import { AuthService } from '../core/session/auth-service';
 import { PushStartup } from '../core/push/push-startup';
 import { OverlaysService } from '../core/overlays-service';
 import { setUpCore } from '../testing/core-testing';

@@ -3,11 +3,11 @@ import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angul
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { hideSplash, onStatusBarTap, setUpStatusBar } from '../core/app-platform';
-import { AppUpdate } from '../core/app-update';
-import { AuthService } from '../core/auth-service';
+import { hideSplash, onStatusBarTap, setUpStatusBar } from '../core/platform/app-platform';
+import { AppUpdate } from '../core/platform/app-update';
+import { AuthService } from '../core/session/auth-service';
 import { Logger } from '../core/logger';
-import { NetworkService } from '../core/network-service';
+import { NetworkService } from '../core/platform/network-service';
 import { OverlaysService } from '../core/overlays-service';
 import { PushStartup } from '../core/push/push-startup';
 import { startScreenFocus } from '../shared/screen-focus';

@@ -16,7 +16,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './provide-ionic';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app-routes';
-import { API_INTERCEPTORS } from '../core/api-interceptors';
+import { API_INTERCEPTORS } from '../core/api/api-interceptors';
 import { sessionRenewalInterceptor } from '../core/session/session-renewal';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { DEFAULT_LANGUAGE, LanguageService } from '../core/language-service';

@@ -1,5 +1,5 @@
 import { RedirectFunction } from '@angular/router';
-import { SESSION_HINT } from '../core/session-hint';
+import { SESSION_HINT } from '../core/store/session-hint';
 import { routes } from './app-routes';
 
 describe('the start address', () => {

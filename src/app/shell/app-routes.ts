@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from '../core/auth-guard';
-import { GuestGuard } from '../core/guest-guard';
-import { ScreenRouteData } from '../core/return-target';
-import { sessionHinted } from '../core/session-hint';
+import { AuthGuard } from '../core/session/auth-guard';
+import { GuestGuard } from '../core/session/guest-guard';
+import { ScreenRouteData } from '../core/session/return-target';
+import { sessionHinted } from '../core/store/session-hint';
 
 export const routes: Routes = [
   // Without a stored login result the start goes straight to the sign-in, rather than through

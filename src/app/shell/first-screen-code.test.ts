@@ -1,5 +1,5 @@
 import { FIRST_SCREEN_DATA, preloadFirstScreenCode } from './first-screen-code';
-import { SESSION_HINT, markSession } from '../core/session-hint';
+import { SESSION_HINT, markSession } from '../core/store/session-hint';
 
 function page(lists: string | null): Document {
   const doc = document.implementation.createHTMLDocument('t');

@@ -1,4 +1,4 @@
-import { sessionHinted } from '../core/session-hint';
+import { sessionHinted } from '../core/store/session-hint';
 
 /** The name of the meta element in the index page that lists each first screen's own code. */
 export const FIRST_SCREEN_DATA = 'first-screen-code';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificationsService } from '../core/notifications-service';
-import { ParentsService } from '../core/parents-service';
+import { ParentsService } from '../core/api/parents-service';
 import { setUpCore } from '../testing/core-testing';
 import { provideArabicTexts, settle } from './testing/shell-testing';
 import { MainAppPage, TABS } from './main-app-page';

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { TAB_BAR_ID } from '../core/helper-service';
-import { ScreenCodePrefetch } from '../core/idle-preload';
+import { ScreenCodePrefetch } from '../core/platform/idle-preload';
 import { NotificationsService } from '../core/notifications-service';
 
 export interface ShellTab {

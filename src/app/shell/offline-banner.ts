@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NetworkService } from '../core/network-service';
+import { NetworkService } from '../core/platform/network-service';
 
 /** Says, above every screen, that the device is offline; gone once the connection is back. */
 @Component({

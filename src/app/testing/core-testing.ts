@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { API_INTERCEPTORS } from '../core/api-interceptors';
-import { newAesKey } from '../core/crypto-box';
-import { SECURE_BACKEND, SecureBackend } from '../core/secure-store';
-import { KEY_VALUE_STORE, KeyValueBackend, StorageService } from '../core/storage-service';
+import { API_INTERCEPTORS } from '../core/api/api-interceptors';
+import { newAesKey } from '../core/store/crypto-box';
+import { SECURE_BACKEND, SecureBackend } from '../core/store/secure-store';
+import { KEY_VALUE_STORE, KeyValueBackend, StorageService } from '../core/store/storage-service';
 
 /** A key-value store in memory, as the platform store would hold it. */
 export class MemoryKeyValue implements KeyValueBackend {

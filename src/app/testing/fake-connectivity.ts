@@ -1,4 +1,4 @@
-import type { ConnectivitySource } from '../core/network-service';
+import type { ConnectivitySource } from '../core/platform/network-service';
 
 /** The platform's connection state, switched by the test. */
 export class FakeConnectivity implements ConnectivitySource {

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { LinkedStudent, Period, mapToRecord } from '../models';
 import { HelperService } from '../core/helper-service';
-import { ParentsService } from '../core/parents-service';
-import { StorageService } from '../core/storage-service';
+import { ParentsService } from '../core/api/parents-service';
+import { StorageService } from '../core/store/storage-service';
 import { daysAgo } from '../util/dates';
 import { createScreen } from './screen-testing';
 

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { returnTarget, screenPaths } from '../return-target';
+import { returnTarget, screenPaths } from '../session/return-target';
 
 /**
  * The screen a notification's `link` names, when it is one of the app's own screen paths

@@ -1,4 +1,4 @@
-import { StorageService } from '../storage-service';
+import { StorageService } from '../store/storage-service';
 import { DeviceState } from './push-client';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -5,8 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { appLinkOf } from './app-link';
 import { Logger } from '../logger';
-import { SETTINGS } from '../settings';
-import { StorageService } from '../storage-service';
+import { SETTINGS } from '../api/settings';
+import { StorageService } from '../store/storage-service';
 import { LazyPushClient } from './lazy-push-client';
 import { DeviceState, PushClient } from './push-client';
 

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Logger } from '../logger';
-import { StorageService } from '../storage-service';
+import { StorageService } from '../store/storage-service';
 import { installationId } from './installation-id';
 import { DeviceState, OpenedPush, PushClient } from './push-client';
 

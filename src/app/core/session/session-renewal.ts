@@ -5,14 +5,14 @@ import { catchError, throwError } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ParentInfo } from '../../models';
 import { isObject } from '../../util/json-values';
-import { ApiError } from '../api-interceptors';
+import { ApiError } from '../api/api-interceptors';
 import { Logger } from '../logger';
-import { NetworkService } from '../network-service';
+import { NetworkService } from '../platform/network-service';
 import { NotificationsService } from '../notifications-service';
-import { ParentsService } from '../parents-service';
-import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from '../return-target';
-import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../secure-store';
-import { StorageService } from '../storage-service';
+import { ParentsService } from '../api/parents-service';
+import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
+import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../store/secure-store';
+import { StorageService } from '../store/storage-service';
 import { Session } from './session';
 
 /** The sign-in's own calls: their 401 is an answer about the credentials, not an ended token. */

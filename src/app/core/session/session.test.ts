@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LinkedStudent } from '../../models';
 import { EventBus } from '../event-bus';
-import { DEVICE_KEY, PARENT_PASSWORD } from '../secure-store';
+import { DEVICE_KEY, PARENT_PASSWORD } from '../store/secure-store';
 import { setUpCore } from '../../testing/core-testing';
 import { SIGN_OUT_KEYS, Session } from './session';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LinkedStudent, ParentInfo, createRecord } from '../../models';
 import { EventBus } from '../event-bus';
-import { PARENT_PASSWORD, SecureStore } from '../secure-store';
-import { StorageKey, StorageService } from '../storage-service';
+import { PARENT_PASSWORD, SecureStore } from '../store/secure-store';
+import { StorageKey, StorageService } from '../store/storage-service';
 
 /** Where the session stands: the stored login result is still being read at start, or nobody or a parent is signed in. */
 export type SessionStatus = 'restoring' | 'signed-out' | 'signed-in';

@@ -5,9 +5,9 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ICAL from 'ical.js';
 import ar from '../../../assets/i18n/ar.json';
 import { ExamSchedule, LinkedStudent, mapToRecord } from '../../models';
-import { CALENDAR_FILE, CalendarFileBackend, CalendarFileData } from '../../core/calendar-file';
+import { CALENDAR_FILE, CalendarFileBackend, CalendarFileData } from '../../core/platform/calendar-file';
 import { fakeOverlays } from '../../shell/testing/shell-testing';
-import { ParentsService } from '../../core/parents-service';
+import { ParentsService } from '../../core/api/parents-service';
 import { ExamCalendarAction, ExamCalendarExport, ExamCalendarView } from './exam-calendar-action';
 
 const child = mapToRecord(LinkedStudent, { studentId: 211458763, firstName1: 'أحمد', lastName1: 'الخطيب' }) as LinkedStudent;

@@ -4,10 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { ExamSchedule, Groups, LinkedStudent, TimeTableEntry } from '../../models';
 import { shownText } from '../../util/json-values';
-import { CALENDAR_FILE, CalendarFileOutcome } from '../../core/calendar-file';
+import { CALENDAR_FILE, CalendarFileOutcome } from '../../core/platform/calendar-file';
 import { OverlaysService } from '../../core/overlays-service';
 import { Logger } from '../../core/logger';
-import { ParentsService } from '../../core/parents-service';
+import { ParentsService } from '../../core/api/parents-service';
 import { Glyph } from '../../shared/glyph/glyph';
 import { personName } from '../../shared/shown-text';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ExamSchedule, LinkedStudent, Period, mapToRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
+import { ParentsService } from '../../core/api/parents-service';
 import { PeriodService } from '../../core/period-service';
-import { StorageService } from '../../core/storage-service';
+import { StorageService } from '../../core/store/storage-service';
 import { ExamSchedulePage } from './exam-schedule-page';
 import { appear, createScreen } from '../../testing/screen-testing';
 

@@ -3,8 +3,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, mapToRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { ParentsService } from '../../core/api/parents-service';
+import { StorageService } from '../../core/store/storage-service';
 import { Style1Page, badgeText, getColor, groupByDateAndLesson } from './style1-page';
 import { appear, createScreen } from '../../testing/screen-testing';
 

@@ -10,12 +10,12 @@ import { ExamSchedule, Lesson, LinkedStudent, SchoolDay, createRecord } from '..
 import { dayOfWeek, formatDate, today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
 import { OverlaysService } from '../../core/overlays-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { ParentsService } from '../../core/api/parents-service';
+import { StorageService } from '../../core/store/storage-service';
 import { AppBar } from '../../shared/app-bar/app-bar';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { groupBy, inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
-import { studentDatesFilter } from '../../core/request-bodies';
+import { studentDatesFilter } from '../../core/api/request-bodies';
 import { personName } from '../../shared/shown-text';
 import { memberOf, shownText } from '../../util/json-values';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';

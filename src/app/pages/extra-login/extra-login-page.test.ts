@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AuthService } from '../../core/auth-service';
+import { AuthService } from '../../core/session/auth-service';
 import { LanguageService } from '../../core/language-service';
 import { HelperService } from '../../core/helper-service';
 import { setUpCore } from '../../testing/core-testing';

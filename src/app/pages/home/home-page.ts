@@ -23,7 +23,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { LinkedStudent, createRecord, mapToRecord } from '../../models';
-import { AuthService } from '../../core/auth-service';
+import { AuthService } from '../../core/session/auth-service';
 import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { Session } from '../../core/session/session';
@@ -37,7 +37,7 @@ import { TileIcon } from './tile-icon';
 import { SettingsSheet } from '../../shared/page-header/settings-sheet';
 import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import type { ScreenLoad } from '../../shared/screen/screen-load';
-import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../core/idle-preload';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../core/platform/idle-preload';
 import { idleOrLater, pause } from './today-summary/idle-cap';
 import type { TodaySummary } from './today-summary/today-summary';
 

@@ -12,15 +12,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { LessonTopic, LinkedStudent, SchoolDay, createRecord } from '../../models';
 import { formatDate, today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { ParentsService } from '../../core/api/parents-service';
+import { StorageService } from '../../core/store/storage-service';
 import { PageHeader } from '../../shared/page-header/page-header';
 import { CustomInput } from '../../shared/custom-input/custom-input';
 import { LessonTopicCard } from './lesson-topic-card';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { inWeekOf, walkWeekOf, weekOf } from '../../shared/school-week/school-week';
 import { screenLoad } from '../../shared/screen/screen-load';
-import { studentDatesFilter } from '../../core/request-bodies';
+import { studentDatesFilter } from '../../core/api/request-bodies';
 import { ListMore, ListWindow } from '../../shared/list-window/list-window';
 import { ListState } from '../../shared/list-state/list-state';
 

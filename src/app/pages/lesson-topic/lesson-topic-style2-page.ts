@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LessonTopic, LinkedStudent, SchoolDay, createRecord } from '../../models';
 import { today } from '../../util/dates';
 import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { ParentsService } from '../../core/api/parents-service';
+import { StorageService } from '../../core/store/storage-service';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenRefresher } from '../../shared/screen/screen-refresher';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +18,7 @@ import { personName } from '../../shared/shown-text';
 import { LessonTopicTable, groupByDate } from './lesson-topic-table';
 import { weekOf } from '../../shared/school-week/school-week';
 import { loadBehindIndicator, screenLoad } from '../../shared/screen/screen-load';
-import { studentDatesFilter } from '../../core/request-bodies';
+import { studentDatesFilter } from '../../core/api/request-bodies';
 import { ListState } from '../../shared/list-state/list-state';
 
 /** The week's topics as a table only, on a date kept while the screen lives. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ParentsService } from '../../core/parents-service';
+import { ParentsService } from '../../core/api/parents-service';
 import { setUpCore } from '../../testing/core-testing';
 import { fillUserInfo } from './user-info-resolver';
 

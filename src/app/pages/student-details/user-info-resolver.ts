@@ -2,9 +2,9 @@ import { inject } from '@angular/core';
 import { ResolveFn } from '@angular/router';
 import { HelperService } from '../../core/helper-service';
 import { Logger } from '../../core/logger';
-import { ParentsService } from '../../core/parents-service';
-import { studentFilter } from '../../core/request-bodies';
-import { StorageService } from '../../core/storage-service';
+import { ParentsService } from '../../core/api/parents-service';
+import { studentFilter } from '../../core/api/request-bodies';
+import { StorageService } from '../../core/store/storage-service';
 import { Guardian, UserInfo } from './student-details-rules';
 import { isFilled, isObject } from '../../util/json-values';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LinkedStudent, SchoolDay, mapToRecord } from '../../models';
 import { HelperService } from '../../core/helper-service';
-import { ParentsService } from '../../core/parents-service';
-import { StorageService } from '../../core/storage-service';
+import { ParentsService } from '../../core/api/parents-service';
+import { StorageService } from '../../core/store/storage-service';
 import { TimeTablePage, lessonsOfDay } from './time-table-page';
 import { createScreen } from '../../testing/screen-testing';
 

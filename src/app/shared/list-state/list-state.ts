@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadStatus } from '../screen/load-status';
 import { Session } from '../../core/session/session';
-import { AuthService } from '../../core/auth-service';
+import { AuthService } from '../../core/session/auth-service';
 
 /**
  * What a list says instead of its entries: "no data" once a load has brought nothing,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AuthService } from '../../core/auth-service';
+import { AuthService } from '../../core/session/auth-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
 import { setUpCore } from '../../testing/core-testing';
 import { FakeOverlayController, fakeOverlays, provideArabicTexts } from '../../shell/testing/shell-testing';

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../core/auth-service';
+import { AuthService } from '../../core/session/auth-service';
 import { LANGUAGES, LanguageChoice, LanguageService } from '../../core/language-service';
 import { Logger } from '../../core/logger';
 import { lazyInject } from '../../core/lazy-inject';

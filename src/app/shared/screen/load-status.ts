@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ApiError } from '../../core/api-interceptors';
+import { ApiError } from '../../core/api/api-interceptors';
 
 /**
  * Where a screen's data stands: not asked for yet, on its way, still on its way after the

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NetworkService } from '../../core/network-service';
+import { NetworkService } from '../../core/platform/network-service';
 
 interface ShownScreen {
   element: HTMLElement;

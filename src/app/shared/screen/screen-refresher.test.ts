@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonContent } from '@ionic/angular/ion-content';
-import { CONNECTIVITY, NetworkService } from '../../core/network-service';
+import { CONNECTIVITY, NetworkService } from '../../core/platform/network-service';
 import { settle } from '../../shell/testing/shell-testing';
 import { ScreenRefresher } from './screen-refresher';
 import { ReconnectReload, isOnView } from './reconnect-reload';

@@ -15,11 +15,11 @@ import {
   StudentMessage,
   TimeTableEntry,
 } from '../../../models';
-import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/idle-preload';
-import { ParentsService } from '../../../core/parents-service';
+import { IDLE_MOMENT, SCREEN_SETTLE_MS } from '../../../core/platform/idle-preload';
+import { ParentsService } from '../../../core/api/parents-service';
 import { PeriodService } from '../../../core/period-service';
-import { StorageService } from '../../../core/storage-service';
-import { absenceFilter, flatDatesFilter, marksFilter, studentDatesFilter } from '../../../core/request-bodies';
+import { StorageService } from '../../../core/store/storage-service';
+import { absenceFilter, flatDatesFilter, marksFilter, studentDatesFilter } from '../../../core/api/request-bodies';
 import { addDays, dateText, parseDate } from '../../../util/dates';
 import { isGiven } from '../../../util/json-values';
 import { behaviorsFor } from '../../behaviors/behavior-scopes';

@@ -7,7 +7,7 @@ import { LinkedStudent } from '../../../models';
 import { Session } from '../../../core/session/session';
 import { EventBus } from '../../../core/event-bus';
 import { SEEN_SCREENS, SeenScreen, SeenService } from '../../../core/seen-service';
-import { StorageService } from '../../../core/storage-service';
+import { StorageService } from '../../../core/store/storage-service';
 import { ServerText } from '../../../shared/server-text/server-text';
 import { dayOfWeek, formatDate } from '../../../util/dates';
 import { isObject, memberOf, shownText } from '../../../util/json-values';

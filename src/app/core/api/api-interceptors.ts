@@ -1,8 +1,8 @@
 import { HttpContext, HttpContextToken, HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, from, map, switchMap, throwError, timeout } from 'rxjs';
-import { LinkedStudent } from '../models';
-import { StorageService } from './storage-service';
+import { LinkedStudent } from '../../models';
+import { StorageService } from '../store/storage-service';
 
 /** The failure of every server operation. */
 export class ApiError extends Error {

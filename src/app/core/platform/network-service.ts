@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
-import { Logger } from './logger';
+import { Logger } from '../logger';
 
 /** What this app needs from the platform's connectivity watch. */
 export interface ConnectivitySource {

@@ -1,25 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { routes } from '../shell/app-routes';
+import { routes } from '../../shell/app-routes';
 import { AuthService } from './auth-service';
 import { AuthGuard } from './auth-guard';
 import { GuestGuard } from './guest-guard';
-import { EventBus } from './event-bus';
-import { ApiError } from './extra-api-service';
-import { HelperService } from './helper-service';
-import { NotificationsService } from './notifications-service';
-import { ParentsService } from './parents-service';
-import { DEVICE_KEY, PARENT_PASSWORD } from './secure-store';
-import { setUpCore } from '../testing/core-testing';
-import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
-import ar from '../../assets/i18n/ar.json';
-import { CONNECTIVITY, NetworkService } from './network-service';
-import { PushStartup } from './push/push-startup';
-import { RETRY_CAP_MS, SessionRenewal, retryDelayMs, sessionRenewalInterceptor } from './session/session-renewal';
+import { EventBus } from '../event-bus';
+import { ApiError } from '../api/extra-api-service';
+import { HelperService } from '../helper-service';
+import { NotificationsService } from '../notifications-service';
+import { ParentsService } from '../api/parents-service';
+import { DEVICE_KEY, PARENT_PASSWORD } from '../store/secure-store';
+import { setUpCore } from '../../testing/core-testing';
+import { fakeOverlays, provideArabicTexts } from '../../shell/testing/shell-testing';
+import ar from '../../../assets/i18n/ar.json';
+import { CONNECTIVITY, NetworkService } from '../platform/network-service';
+import { PushStartup } from '../push/push-startup';
+import { RETRY_CAP_MS, SessionRenewal, retryDelayMs, sessionRenewalInterceptor } from './session-renewal';
 import { HttpRequest } from '@angular/common/http';
 import { firstValueFrom, throwError } from 'rxjs';
-import { FakeConnectivity } from '../testing/fake-connectivity';
-import { Session } from './session/session';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
+import { Session } from './session';
 
 const STUDENTS = [
   { orgId: 1, studentId: 57, firstName1: 'ليان', token: 'tok-57' },

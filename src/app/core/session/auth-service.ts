@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ParentInfo } from '../models';
-import { EventBus } from './event-bus';
-import { Logger } from './logger';
-import { ApiError } from './extra-api-service';
-import { HelperService } from './helper-service';
-import { ParentsService } from './parents-service';
+import { ParentInfo } from '../../models';
+import { EventBus } from '../event-bus';
+import { Logger } from '../logger';
+import { ApiError } from '../api/extra-api-service';
+import { HelperService } from '../helper-service';
+import { ParentsService } from '../api/parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths } from './return-target';
-import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from './secure-store';
-import { StorageService } from './storage-service';
-import { isObject } from '../util/json-values';
-import { PushStartup } from './push/push-startup';
-import { Session } from './session/session';
-import { SessionRenewal, withoutPassword } from './session/session-renewal';
+import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../store/secure-store';
+import { StorageService } from '../store/storage-service';
+import { isObject } from '../../util/json-values';
+import { PushStartup } from '../push/push-startup';
+import { Session } from './session';
+import { SessionRenewal, withoutPassword } from './session-renewal';
 
 /**
  * A stored login result this version can work with: an object holding the account or

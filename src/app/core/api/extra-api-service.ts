@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { filter, firstValueFrom } from 'rxjs';
-import { LinkedStudent, RecordType, mapToRecord } from '../models';
-import { isObject } from '../util/json-values';
+import { LinkedStudent, RecordType, mapToRecord } from '../../models';
+import { isObject } from '../../util/json-values';
 import { ApiError, apiContext, authorizationOf, parseAnswer } from './api-interceptors';
 import { SETTINGS } from './settings';
-import { StorageService } from './storage-service';
+import { StorageService } from '../store/storage-service';
 
 export { ApiError, REQUEST_TIMEOUT_MS } from './api-interceptors';
 

@@ -3,8 +3,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ApiError, ExtraApiService, REQUEST_TIMEOUT_MS } from './extra-api-service';
-import { Gender, UserNotification } from '../models';
-import { setUpCore } from '../testing/core-testing';
+import { Gender, UserNotification } from '../../models';
+import { setUpCore } from '../../testing/core-testing';
 
 async function next(http: HttpTestingController, url?: string) {
   return vi.waitFor(() => (url ? http.expectOne(url) : http.expectOne(() => true)));

@@ -19,8 +19,8 @@ import {
   TimeTableEntry,
   UserNotification,
   mapToRecord,
-} from '../models';
-import { isObject } from '../util/json-values';
+} from '../../models';
+import { isObject } from '../../util/json-values';
 import { ExtraApiService, Page } from './extra-api-service';
 import { RELATIONSHIP_FIELDS, STUDENT_FIELDS, pick } from './request-bodies';
 import { OperationName, routeOf } from './school-operations';

@@ -1,8 +1,8 @@
 import { ROUTES } from '@angular/router';
 import { TestBed } from '@angular/core/testing';
-import { routes } from '../shell/app-routes';
-import { ExamSchedulePageModule } from '../pages/exam-schedule/exam-schedule-page-module';
-import { LessonTopicPageModule } from '../pages/lesson-topic/lesson-topic-page-module';
+import { routes } from '../../shell/app-routes';
+import { ExamSchedulePageModule } from '../../pages/exam-schedule/exam-schedule-page-module';
+import { LessonTopicPageModule } from '../../pages/lesson-topic/lesson-topic-page-module';
 import { returnTarget, screenPaths, signInUrl } from './return-target';
 
 const screens = screenPaths(routes);

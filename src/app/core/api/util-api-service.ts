@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { UserDevice } from '../models';
+import { UserDevice } from '../../models';
 import { ExtraApiService } from './extra-api-service';
-import { Logger } from './logger';
+import { Logger } from '../logger';
 import { OPERATIONS } from './school-operations';
 
 /** Tells the server which push installation belongs to which parent account. */

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { HelperService } from './helper-service';
-import { Logger } from './logger';
-import { OverlaysService } from './overlays-service';
+import { HelperService } from '../helper-service';
+import { Logger } from '../logger';
+import { OverlaysService } from '../overlays-service';
 
 /** Loads the page anew, so the worker's new version takes over. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {

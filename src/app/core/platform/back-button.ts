@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_EXIT, CLOCK } from './app-platform';
-import { OverlaysService } from './overlays-service';
+import { OverlaysService } from '../overlays-service';
 
 const BACK_PRESS_GAP_MS = 1000;
 

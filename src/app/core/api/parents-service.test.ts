@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ParentsService } from './parents-service';
 import { SETTINGS } from './settings';
-import { setUpCore } from '../testing/core-testing';
-import { ScoreItem, TimeTableEntry } from '../models';
+import { setUpCore } from '../../testing/core-testing';
+import { ScoreItem, TimeTableEntry } from '../../models';
 
 const M = SETTINGS.apiUrl;
 

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Logger } from './logger';
+import { Logger } from '../logger';
 
 /** The time now, in milliseconds since the epoch. */
 export const CLOCK = new InjectionToken<() => number>('clock', { providedIn: 'root', factory: () => Date.now });

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Route, Router } from '@angular/router';
-import { HelperService } from './helper-service';
-import { Logger } from './logger';
+import { HelperService } from '../helper-service';
+import { Logger } from '../logger';
 
 /** An idle period this long comes only when no frame is waiting to be drawn (50 ms is the most a browser gives). */
 const QUIET_MS = 45;

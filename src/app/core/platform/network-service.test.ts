@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CONNECTIVITY, ConnectivitySource, NetworkService } from './network-service';
-import { FakeConnectivity } from '../testing/fake-connectivity';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
 
 function setUp(connected = true) {
   const source = new FakeConnectivity();

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { LinkedStudent, createRecord, mapToRecord } from '../models';
-import { Logger } from './logger';
+import { LinkedStudent, createRecord, mapToRecord } from '../../models';
+import { Logger } from '../logger';
 import { open, seal } from './crypto-box';
 import { SecureStore } from './secure-store';
 import { markSession } from './session-hint';

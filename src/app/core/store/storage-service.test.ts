@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { SECURE_BACKEND, WebSecureBackend } from './secure-store';
 import { KEY_VALUE_STORE, StorageService } from './storage-service';
-import { setUpCore } from '../testing/core-testing';
+import { setUpCore } from '../../testing/core-testing';
 import { open } from './crypto-box';
 import { SESSION_HINT } from './session-hint';
 import { indexedDB as fakeIndexedDB } from 'fake-indexeddb';
