@@ -9,7 +9,7 @@ import { CONNECTIVITY, ConnectivitySource } from './platform/network-service';
 import { UtilApiService } from './api/util-api-service';
 import { StorageService } from './store/storage-service';
 import { setUpCore } from '../testing/core-testing';
-import { fakeOverlays, provideArabicTexts, settle } from '../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../testing/shell-testing';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import he from '../../assets/i18n/he.json';

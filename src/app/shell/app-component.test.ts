@@ -6,7 +6,7 @@ import { AuthService } from '../core/session/auth-service';
 import { PushStartup } from '../core/push/push-startup';
 import { OverlaysService } from '../core/overlays-service';
 import { setUpCore } from '../testing/core-testing';
-import { fakeOverlays, provideArabicTexts } from './testing/shell-testing';
+import { fakeOverlays, provideArabicTexts } from '../testing/shell-testing';
 import { AppComponent } from './app-component';
 
 describe('AppComponent', () => {

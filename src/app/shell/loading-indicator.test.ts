@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingWaits } from '../core/loading-waits';
-import { provideArabicTexts } from './testing/shell-testing';
+import { provideArabicTexts } from '../testing/shell-testing';
 import { LoadingIndicator } from './loading-indicator';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificationsService } from '../core/notifications-service';
 import { ParentsService } from '../core/api/parents-service';
 import { setUpCore } from '../testing/core-testing';
-import { provideArabicTexts, settle } from './testing/shell-testing';
+import { provideArabicTexts, settle } from '../testing/shell-testing';
 import { MainAppPage, TABS } from './main-app-page';
 import ar from '../../assets/i18n/ar.json';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../testing/shell-testing';
 import { setUpCore } from '../../testing/core-testing';
 import { AppUpdate, PAGE_RELOAD } from './app-update';
 import ar from '../../../assets/i18n/ar.json';

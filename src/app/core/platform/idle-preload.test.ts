@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes } from '@angular/router';
-import { fakeOverlays, provideArabicTexts } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts } from '../../testing/shell-testing';
 import { setUpCore } from '../../testing/core-testing';
 import { HelperService } from '../helper-service';
 import { IDLE_MOMENT, ScreenCodePrefetch, lazyLoaders } from './idle-preload';

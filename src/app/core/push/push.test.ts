@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { setUpCore } from '../../testing/core-testing';
-import { fakeOverlays } from '../../shell/testing/shell-testing';
+import { fakeOverlays } from '../../testing/shell-testing';
 import { StorageService } from '../store/storage-service';
 import { SETTINGS } from '../api/settings';
 import { installationId, newUuid } from './installation-id';

@@ -11,7 +11,7 @@ import { NotificationsService } from '../notifications-service';
 import { ParentsService } from '../api/parents-service';
 import { DEVICE_KEY, PARENT_PASSWORD } from '../store/secure-store';
 import { setUpCore } from '../../testing/core-testing';
-import { fakeOverlays, provideArabicTexts } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts } from '../../testing/shell-testing';
 import ar from '../../../assets/i18n/ar.json';
 import { CONNECTIVITY, NetworkService } from '../platform/network-service';
 import { PushStartup } from '../push/push-startup';

@@ -6,7 +6,7 @@ import ICAL from 'ical.js';
 import ar from '../../../assets/i18n/ar.json';
 import { ExamSchedule, LinkedStudent, mapToRecord } from '../../models';
 import { CALENDAR_FILE, CalendarFileBackend, CalendarFileData } from '../../core/platform/calendar-file';
-import { fakeOverlays } from '../../shell/testing/shell-testing';
+import { fakeOverlays } from '../../testing/shell-testing';
 import { ParentsService } from '../../core/api/parents-service';
 import { ExamCalendarAction, ExamCalendarExport, ExamCalendarView } from './exam-calendar-action';
 

@@ -5,7 +5,7 @@ import { AuthService } from '../../core/session/auth-service';
 import { LanguageService } from '../../core/language-service';
 import { HelperService } from '../../core/helper-service';
 import { setUpCore } from '../../testing/core-testing';
-import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../testing/shell-testing';
 import { ExtraLoginPage } from './extra-login-page';
 import ar from '../../../assets/i18n/ar.json';
 

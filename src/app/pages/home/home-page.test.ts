@@ -9,7 +9,7 @@ import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { SCREEN_SETTLE_MS } from '../../core/platform/idle-preload';
 import { setUpCore } from '../../testing/core-testing';
-import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../testing/shell-testing';
 import { BACK_BUTTON_PRIORITY, HomePage, TILES, resetBackButtonHandler } from './home-page';
 import ar from '../../../assets/i18n/ar.json';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { HelperService } from '../../core/helper-service';
-import { provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { provideArabicTexts, settle } from '../../testing/shell-testing';
 import { loadBehindIndicator } from '../screen/screen-load';
 import { ListState } from './list-state';
 import { LoadStatus } from '../screen/load-status';

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Session } from '../../core/session/session';
 import { setUpCore } from '../../testing/core-testing';
-import { provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { provideArabicTexts, settle } from '../../testing/shell-testing';
 import { PageHeader } from './page-header';
 
 const LAYAN = { studentId: 57, orgId: 1, firstName1: 'ليان', lastName1: 'خطيب', token: 't1' };

@@ -5,7 +5,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AuthService } from '../../core/session/auth-service';
 import { LANGUAGES, LanguageService } from '../../core/language-service';
 import { setUpCore } from '../../testing/core-testing';
-import { FakeOverlayController, fakeOverlays, provideArabicTexts } from '../../shell/testing/shell-testing';
+import { FakeOverlayController, fakeOverlays, provideArabicTexts } from '../../testing/shell-testing';
 import { SettingsSheet, settingsSheetButtons } from './settings-sheet';
 import ar from '../../../assets/i18n/ar.json';
 

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CONNECTIVITY, NetworkService } from '../../core/platform/network-service';
-import { settle } from '../../shell/testing/shell-testing';
+import { settle } from '../../testing/shell-testing';
 import { ScreenRefresher } from './screen-refresher';
 import { ReconnectReload, isOnView } from './reconnect-reload';
 import { FakeConnectivity } from '../../testing/fake-connectivity';

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { StatusModal } from './status-modal';
-import { fakeOverlays, provideArabicTexts, settle } from '../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../testing/shell-testing';
 import en from '../../../assets/i18n/en.json';
 
 function open(props: Partial<Record<'type' | 'title' | 'msg' | 'btnName' | 'goTo', string>>, table?: object) {

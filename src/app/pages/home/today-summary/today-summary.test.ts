@@ -8,7 +8,7 @@ import { SeenService } from '../../../core/seen-service';
 import { Session } from '../../../core/session/session';
 import { LinkedStudent } from '../../../models';
 import { setUpCore } from '../../../testing/core-testing';
-import { fakeOverlays, provideArabicTexts, settle } from '../../../shell/testing/shell-testing';
+import { fakeOverlays, provideArabicTexts, settle } from '../../../testing/shell-testing';
 import { TodaySummary } from './today-summary';
 import { MAX_IN_FLIGHT } from './summary-fetches';
 

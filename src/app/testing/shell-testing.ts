@@ -6,10 +6,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import ar from '../../../assets/i18n/ar.json';
-import { LOADING_GRACE_MS } from '../../core/overlays-service';
-import { LoadingWaits } from '../../core/loading-waits';
-import { provideStatusModal } from '../../shared/status-modal/provide-status-modal';
+import ar from '../../assets/i18n/ar.json';
+import { LOADING_GRACE_MS } from '../core/overlays-service';
+import { LoadingWaits } from '../core/loading-waits';
+import { provideStatusModal } from '../shared/status-modal/provide-status-modal';
 
 /** The Arabic table, served at once. */
 export function provideArabicTexts(table: object = ar): Provider[] {
