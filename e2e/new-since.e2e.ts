@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { homeChildren, openFromHome, requestsTo, tab } from './support';
+import { homeChildren, openFromHome, pullDown, requestsTo, tab } from './support';
 
 const PATH = '/eval/events/get-student-events-scores';
 const ADDED = 'اختبار قصير جديد';
@@ -37,15 +37,6 @@ async function addMark(page: Page) {
   });
 }
 
-/** Pulls the screen's content down as a finger would, far enough to refresh. */
-async function pullDown(page: Page, content: Locator) {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 30 + step * 12);
-  await page.mouse.up();
-}
 
 async function expectNothingNew(page: Page) {
   await expect(cards(page).first()).toBeVisible();

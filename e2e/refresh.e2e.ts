@@ -1,21 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { noon, openFromHome, plusDays, requestedRange, requestsTo, sundayOf, tab, tapTile, weekOf, ymd } from './support';
+import { noon, openFromHome, plusDays, pullDown, requestedRange, requestsTo, sundayOf, tab, tapTile, weekOf, ymd } from './support';
 import ar from '../src/assets/i18n/ar.json';
 
 const MARKS = '/eval/events/get-student-events-scores';
 const PERIODS = '/core/cache/periods';
 const NOTICES = '/util/notifications/user-notifications/paginate';
 
-/** Pulls the screen's content down as a finger would, far enough to refresh. */
-async function pullDown(content: Locator, page: Page) {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 30 + step * 12);
-  await page.mouse.up();
-}
 
 test('a pull reloads the marks of the period the parent chose: the periods again, the chosen period kept and still marked; the spinner closes after', async ({
   page,
@@ -39,7 +29,7 @@ test('a pull reloads the marks of the period the parent chose: the periods again
   const tapped = (await marks())[1];
   expect(tapped.body).not.toEqual(entry.body);
 
-  await pullDown(page.locator('app-marks ion-content'), page);
+  await pullDown(page, page.locator('app-marks ion-content'));
   await expect.poll(async () => (await marks()).length).toBe(3);
   expect(await periods()).toHaveLength(2);
   expect((await marks())[2].body).toEqual(tapped.body);
@@ -59,12 +49,12 @@ test('a pull whose load fails still closes, and says the load failed', async ({ 
   const before = (await notices()).length;
 
   await page.route(`**/api/main${NOTICES}`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }));
-  await pullDown(page.locator('app-notifications ion-content'), page);
+  await pullDown(page, page.locator('app-notifications ion-content'));
   await expect(page.locator('ion-toast')).toContainText(ar.list.load_failed);
   await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(/refresher-active/);
 
   await page.unroute(`**/api/main${NOTICES}`);
-  await pullDown(page.locator('app-notifications ion-content'), page);
+  await pullDown(page, page.locator('app-notifications ion-content'));
   await expect.poll(async () => (await notices()).length).toBeGreaterThan(before);
   await expect(page.locator('app-notifications ion-refresher')).not.toHaveClass(/refresher-active/);
 });
@@ -89,7 +79,7 @@ test('a pull on lesson topics reloads the week and day the parent chose, in the 
   await expect(strip.nth(4)).toHaveClass(/segment-button-checked/);
   const thursday = ymd(plusDays(noon(lastWeek[0]), 4));
 
-  await pullDown(screen.locator('ion-content'), page);
+  await pullDown(page, screen.locator('ion-content'));
   await expect.poll(async () => (await topics()).length).toBe(3);
   const sent = (await topics())[2];
   expect(requestedRange(sent)).toEqual(lastWeek);

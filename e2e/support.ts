@@ -197,3 +197,13 @@ export function alertFaults(alert: Locator): Promise<string[]> {
     return faults;
   });
 }
+
+/** Pulls the screen's content down as a finger would, far enough to refresh. */
+export async function pullDown(page: Page, content: Locator) {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 30 + step * 12);
+  await page.mouse.up();
+}
