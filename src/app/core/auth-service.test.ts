@@ -8,7 +8,7 @@ import { EventBus } from './event-bus';
 import { ApiError } from './extra-api-service';
 import { HelperService } from './helper-service';
 import { NotificationsService } from './notifications-service';
-import { ParentsService } from './parents-service';
+import { SignInClient } from './session/sign-in-client';
 import { DEVICE_KEY, PARENT_PASSWORD } from './secure-store';
 import { setUpCore } from '../testing/core-testing';
 import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing';
@@ -31,7 +31,7 @@ function setUp(login: (credentials: unknown) => Promise<unknown>) {
   const overlays = fakeOverlays();
   const connectivity = new FakeConnectivity();
   const core = setUpCore([...overlays.providers, provideArabicTexts(), { provide: CONNECTIVITY, useValue: connectivity }]);
-  const parents = TestBed.inject(ParentsService);
+  const parents = TestBed.inject(SignInClient);
   const Login = vi.spyOn(parents, 'Login').mockImplementation(login as never);
   const helper = TestBed.inject(HelperService);
   const updateDeviceId = vi.spyOn(helper, 'updateDeviceId').mockResolvedValue(undefined);

@@ -8,12 +8,11 @@ import { isObject } from '../../util/json-values';
 import { ApiError } from '../api-interceptors';
 import { Logger } from '../logger';
 import { NetworkService } from '../network-service';
-import { NotificationsService } from '../notifications-service';
-import { ParentsService } from '../parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from '../return-target';
 import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../secure-store';
 import { StorageService } from '../storage-service';
 import { Session } from './session';
+import { SignInClient } from './sign-in-client';
 
 /** The sign-in's own calls: their 401 is an answer about the credentials, not an ended token. */
 const SIGN_IN_PATHS = /\/core\/users\/(login|logout)$/;
@@ -90,11 +89,10 @@ export function retryDelayMs(err: ApiError, attempt: number, random: () => numbe
  */
 @Injectable({ providedIn: 'root' })
 export class SessionRenewal {
-  private readonly parents = inject(ParentsService);
+  private readonly signIn = inject(SignInClient);
   private readonly storage = inject(StorageService);
   private readonly secure = inject(SecureStore);
   private readonly navCtrl = inject(NavController);
-  private readonly notifications = inject(NotificationsService);
   private readonly router = inject(Router);
   private readonly network = inject(NetworkService);
   private readonly session = inject(Session);
@@ -118,12 +116,6 @@ export class SessionRenewal {
     this.epoch++;
     this.session.ended.set(false);
     this.stopWaiting?.();
-  }
-
-  /** What a sign-out forgets on this phone, also when the school refused the stored password. */
-  forgetSession(): void {
-    this.session.forget();
-    this.notifications.clear();
   }
 
   /** The start's silent sign-in, once the stored login result has been restored; tried again while it cannot get through. */
@@ -207,7 +199,7 @@ export class SessionRenewal {
     const current = () => epoch === this.epoch;
     let answer: unknown;
     try {
-      answer = await this.parents.Login(credentials);
+      answer = await this.signIn.Login(credentials);
     } catch (err) {
       if (!current()) return 'done';
       const failure = err instanceof ApiError ? err : new ApiError(0, null);
@@ -217,7 +209,7 @@ export class SessionRenewal {
       }
       // The stored password is no longer the school's: it is not sent again at the next start.
       this.session.signedOut();
-      this.forgetSession();
+      this.session.forget();
       await this.navCtrl.navigateRoot(this.signInScreen());
       return 'done';
     }
