@@ -56,32 +56,8 @@ function isRefusal(err: ApiError): boolean {
   return isObject(err.error) && err.error['message'] === 'password_or_user_invalid';
 }
 
-/** No answer, a time-out, too many requests or a server failure pass; another refusal would answer the same again. */
-function shouldRetry(err: ApiError): boolean {
-  return err.status === 0 || err.status === 408 || err.status === 429 || err.status >= 500;
-}
-
-export const RETRY_FIRST_MS = 2000;
-export const RETRY_CAP_MS = 60000;
-/** A server's `Retry-After` is followed up to this long. */
-export const RETRY_AFTER_CAP_MS = 5 * 60000;
 /** A screen's unauthorised answers lead to at most one silent sign-in in this time. */
 export const RENEWAL_SPACING_MS = 30000;
-
-/**
- * The wait before the next try: the longer of the server's `Retry-After` and a doubling of its
- * own (2 s, 4 s, ... up to a minute), so a busy server that keeps asking for a second is not sent
- * the password every second. Spread by a fifth, so phones that failed together do not all come
- * back in the same second; never sooner than the server asked.
- */
-export function retryDelayMs(err: ApiError, attempt: number, random: () => number = Math.random): number {
-  const own = Math.min(RETRY_FIRST_MS * 2 ** Math.min(attempt, 10), RETRY_CAP_MS);
-  const spread = Math.floor(own * (0.8 + 0.4 * random()));
-  const asked = err.retryAfterMs;
-  if (asked === undefined) return spread;
-  const least = Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS);
-  return Math.max(least + Math.floor(least * 0.2 * random()), spread);
-}
 
 /**
  * The silent sign-in with the stored account: at start, after a screen's 401, and again while it
@@ -234,39 +210,24 @@ export class SessionRenewal {
   }
 
   /**
-   * Tries the silent sign-in again until it goes through or is refused, while this session lasts:
-   * when the connection comes back, after the server's `Retry-After`, else after a growing wait.
+   * Tries the silent sign-in again until it goes through or is refused, while this session lasts.
+   * The retrying's code is fetched only once a silent sign-in failed.
    */
   private async keepTrying(epoch: number, credentials: StoredCredentials, failure: ApiError): Promise<void> {
-    if (this.retryingFor === epoch || !shouldRetry(failure)) return;
+    if (this.retryingFor === epoch) return;
     this.retryingFor = epoch;
     try {
-      for (let attempt = 0; epoch === this.epoch; attempt++) {
-        const offline = failure.status === 0 && (await this.network.isOffline());
-        await this.waitBeforeRetry(offline ? RETRY_CAP_MS : retryDelayMs(failure, attempt), offline);
-        if (epoch !== this.epoch) return;
-        const outcome = await this.relogin(epoch, credentials, true);
-        if (!(outcome instanceof ApiError) || !shouldRetry(outcome)) return;
-        failure = outcome;
-      }
+      const { retryUntilThrough } = await import('./renewal-retry');
+      await retryUntilThrough(failure, {
+        network: this.network,
+        current: () => epoch === this.epoch,
+        relogin: () => this.relogin(epoch, credentials, true),
+        waiting: (stop) => (this.stopWaiting = stop),
+      });
+    } catch {
+      // The retrying's code could not be fetched (offline): the next failure or start tries again.
     } finally {
       if (this.retryingFor === epoch) this.retryingFor = -1;
     }
-  }
-
-  /** Waits `ms`, or until the connection comes back, or until the session ends. */
-  private waitBeforeRetry(ms: number, offline: boolean): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        sub.unsubscribe();
-        this.stopWaiting = undefined;
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      const sub = this.network.returned.subscribe(done);
-      this.stopWaiting = done;
-      Logger.info(offline ? 'silent re-login waits for the connection' : 'silent re-login waits');
-    });
   }
 }
