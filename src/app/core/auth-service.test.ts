@@ -15,7 +15,7 @@ import { fakeOverlays, provideArabicTexts } from '../shell/testing/shell-testing
 import ar from '../../assets/i18n/ar.json';
 import { CONNECTIVITY, NetworkService } from './network-service';
 import { PushStartup } from './push/push-startup';
-import { RETRY_CAP_MS, retryDelayMs } from './session/renewal-retry';
+import { RETRY_CAP_MS, retryDelayMs } from './session/silent-sign-in';
 import { SessionRenewal, sessionRenewalInterceptor } from './session/session-renewal';
 import { HttpRequest } from '@angular/common/http';
 import { firstValueFrom, throwError } from 'rxjs';

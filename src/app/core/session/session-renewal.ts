@@ -49,12 +49,7 @@ function deviceKeyOf(answer: unknown): string | undefined {
   return typeof key === 'string' && key.length > 0 && key.length <= 100 ? key : undefined;
 }
 
-type StoredCredentials = { accountId: number; password: string; deviceKey?: string };
-
-/** The school refused the credentials: the one failure of the silent sign-in that signs the parent out. */
-function isRefusal(err: ApiError): boolean {
-  return isObject(err.error) && err.error['message'] === 'password_or_user_invalid';
-}
+export type StoredCredentials = { accountId: number; password: string; deviceKey?: string };
 
 /** A screen's unauthorised answers lead to at most one silent sign-in in this time. */
 export const RENEWAL_SPACING_MS = 30000;
@@ -165,48 +160,23 @@ export class SessionRenewal {
     if (key) await this.secure.set(DEVICE_KEY, key).catch(() => Logger.warn('device key not kept'));
   }
 
-  /**
-   * One silent sign-in with the stored account. The school's refusal of the credentials signs the
-   * parent out; an empty answer too. Any other failure (no network, a time-out, a busy or broken
-   * server) is no refusal: the stored login result and tokens stay, and the failure is answered so
-   * the caller can try again. `keepChild` keeps the child on view when the answer still holds it.
-   */
+  /** One silent sign-in with the stored account; its code is fetched on the first one. A fetch that failed reads as no answer. */
   private async relogin(epoch: number, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
-    const current = () => epoch === this.epoch;
-    let answer: unknown;
-    try {
-      answer = await this.signIn.Login(credentials);
-    } catch (err) {
-      if (!current()) return 'done';
-      const failure = err instanceof ApiError ? err : new ApiError(0, null);
-      if (!isRefusal(failure)) {
-        Logger.info(`silent re-login deferred ${failure.status}`);
-        return failure;
-      }
-      // The stored password is no longer the school's: it is not sent again at the next start.
-      this.session.signedOut();
-      this.session.forget();
-      await this.navCtrl.navigateRoot(this.signInScreen());
-      return 'done';
-    }
-    // The parent signed out or in again meanwhile: this answer is about a session that is gone.
-    if (!current()) return 'done';
-    if (!isObject(answer) || Object.keys(answer).length === 0) {
-      this.session.signedOut();
-      return 'done';
-    }
-    const fresh = withoutPassword(answer);
-    const students = Array.isArray(fresh.students) ? fresh.students : [];
-    const shown = keepChild ? await this.storage.getSelectChild() : undefined;
-    if (!current()) return 'done';
-    const same = shown && students.find((s) => isObject(s) && s['studentId'] === shown.studentId && s['orgId'] === shown.orgId);
-    this.session.signedIn(fresh);
-    await this.keepDeviceKey(answer);
-    await this.storage.set('parentInfo', fresh);
-    await this.storage.setSelectChild(same ?? students[0]);
-    // A screen already showing the child shows the one now kept; nothing reloads from the server.
-    if (current()) await this.session.readChild();
-    return 'done';
+    // Offline with the code not yet kept: no answer, tried again as any other.
+    const silent = await import('./silent-sign-in').catch(() => null);
+    if (!silent) return new ApiError(0, null);
+    return silent.relogin(
+      {
+        signIn: this.signIn,
+        storage: this.storage,
+        session: this.session,
+        current: () => epoch === this.epoch,
+        signInScreen: () => this.navCtrl.navigateRoot(this.signInScreen()).then(() => undefined),
+        keepDeviceKey: (answer) => this.keepDeviceKey(answer),
+      },
+      credentials,
+      keepChild,
+    );
   }
 
   /**
@@ -217,7 +187,7 @@ export class SessionRenewal {
     if (this.retryingFor === epoch) return;
     this.retryingFor = epoch;
     try {
-      const { retryUntilThrough } = await import('./renewal-retry');
+      const { retryUntilThrough } = await import('./silent-sign-in');
       await retryUntilThrough(failure, {
         network: this.network,
         current: () => epoch === this.epoch,

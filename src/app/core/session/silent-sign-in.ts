@@ -1,6 +1,28 @@
-import type { ApiError } from '../api-interceptors';
+import { isObject } from '../../util/json-values';
+import { ApiError } from '../api-interceptors';
 import { Logger } from '../logger';
 import type { NetworkService } from '../network-service';
+import type { StorageService } from '../storage-service';
+import type { Session } from './session';
+import { type StoredCredentials, withoutPassword } from './session-renewal';
+import type { SignInClient } from './sign-in-client';
+
+/** What the silent sign-in needs of the session renewal. */
+export interface ReloginParts {
+  readonly signIn: SignInClient;
+  readonly storage: StorageService;
+  readonly session: Session;
+  /** Whether the session the sign-in is for still lasts. */
+  current(): boolean;
+  /** Opens the sign-in screen, after the school refused the stored credentials. */
+  signInScreen(): Promise<void>;
+  keepDeviceKey(answer: unknown): Promise<void>;
+}
+
+/** The school refused the credentials: the one failure of the silent sign-in that signs the parent out. */
+function isRefusal(err: ApiError): boolean {
+  return isObject(err.error) && err.error['message'] === 'password_or_user_invalid';
+}
 
 /** No answer, a time-out, too many requests or a server failure pass; another refusal would answer the same again. */
 function shouldRetry(err: ApiError): boolean {
@@ -24,6 +46,50 @@ export function retryDelayMs(err: ApiError, attempt: number, random: () => numbe
   if (asked === undefined) return spread;
   const least = Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS);
   return Math.max(least + Math.floor(least * 0.2 * random()), spread);
+}
+
+/**
+ * One silent sign-in with the stored account. The school's refusal of the credentials signs the
+ * parent out; an empty answer too. Any other failure (no network, a time-out, a busy or broken
+ * server) is no refusal: the stored login result and tokens stay, and the failure is answered so
+ * the caller can try again. `keepChild` keeps the child on view when the answer still holds it.
+ */
+export async function relogin(parts: ReloginParts, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
+  const { signIn, storage, session, current } = parts;
+  let answer: unknown;
+  try {
+    answer = await signIn.Login(credentials);
+  } catch (err) {
+    if (!current()) return 'done';
+    const failure = err instanceof ApiError ? err : new ApiError(0, null);
+    if (!isRefusal(failure)) {
+      Logger.info(`silent re-login deferred ${failure.status}`);
+      return failure;
+    }
+    // The stored password is no longer the school's: it is not sent again at the next start.
+    session.signedOut();
+    session.forget();
+    await parts.signInScreen();
+    return 'done';
+  }
+  // The parent signed out or in again meanwhile: this answer is about a session that is gone.
+  if (!current()) return 'done';
+  if (!isObject(answer) || Object.keys(answer).length === 0) {
+    session.signedOut();
+    return 'done';
+  }
+  const fresh = withoutPassword(answer);
+  const students = Array.isArray(fresh.students) ? fresh.students : [];
+  const shown = keepChild ? await storage.getSelectChild() : undefined;
+  if (!current()) return 'done';
+  const same = shown && students.find((s) => isObject(s) && s['studentId'] === shown.studentId && s['orgId'] === shown.orgId);
+  session.signedIn(fresh);
+  await parts.keepDeviceKey(answer);
+  await storage.set('parentInfo', fresh);
+  await storage.setSelectChild(same ?? students[0]);
+  // A screen already showing the child shows the one now kept; nothing reloads from the server.
+  if (current()) await session.readChild();
+  return 'done';
 }
 
 /** What the retrying needs of the session renewal. */
