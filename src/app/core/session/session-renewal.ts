@@ -9,7 +9,7 @@ import { ApiError } from '../api-interceptors';
 import { Logger } from '../logger';
 import { NetworkService } from '../network-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from '../return-target';
-import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../secure-store';
+import { DEVICE_KEY, SecureStore } from '../secure-store';
 import { StorageService } from '../storage-service';
 import { Session } from './session';
 import { SignInClient } from './sign-in-client';
@@ -133,17 +133,11 @@ export class SessionRenewal {
     }
   }
 
-  /** The stored account and password (with the device key when there is one), or nothing when either is not usable (no request is made then). */
+  /** The stored account and password, or nothing when either is not usable or the sign-in's code cannot be fetched (no request is made then). */
   private async storedCredentials(): Promise<StoredCredentials | null> {
-    const parent = this.session.parent();
-    const account = isObject(parent?.account) ? parent.account : {};
-    const accountId = Number(account['accountId']);
-    if (!accountId || Number.isNaN(accountId)) return null;
-    // An unreadable secure store reads as no password: no request is made then.
-    const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
-    if (!password) return null;
-    const deviceKey = await this.storedDeviceKey();
-    return deviceKey ? { accountId, password, deviceKey } : { accountId, password };
+    // Offline with the code not yet kept: as no password, so nothing is sent.
+    const silent = await import('./silent-sign-in').catch(() => null);
+    return silent ? silent.storedCredentials(this.session, this.secure, () => this.storedDeviceKey()) : null;
   }
 
   /** The school's key for this phone, when one is kept. */

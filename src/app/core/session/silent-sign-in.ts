@@ -2,6 +2,7 @@ import { isObject } from '../../util/json-values';
 import { ApiError } from '../api-interceptors';
 import { Logger } from '../logger';
 import type { NetworkService } from '../network-service';
+import { PARENT_PASSWORD, type SecureStore } from '../secure-store';
 import type { StorageService } from '../storage-service';
 import type { Session } from './session';
 import { type StoredCredentials, withoutPassword } from './session-renewal';
@@ -46,6 +47,19 @@ export function retryDelayMs(err: ApiError, attempt: number, random: () => numbe
   if (asked === undefined) return spread;
   const least = Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS);
   return Math.max(least + Math.floor(least * 0.2 * random()), spread);
+}
+
+/** The stored account and password (with the device key when there is one), or nothing when either is not usable (no request is made then). */
+export async function storedCredentials(session: Session, secure: SecureStore, storedDeviceKey: () => Promise<string | undefined>): Promise<StoredCredentials | null> {
+  const parent = session.parent();
+  const account = isObject(parent?.account) ? parent.account : {};
+  const accountId = Number(account['accountId']);
+  if (!accountId || Number.isNaN(accountId)) return null;
+  // An unreadable secure store reads as no password: no request is made then.
+  const password = await secure.get(PARENT_PASSWORD).catch(() => null);
+  if (!password) return null;
+  const deviceKey = await storedDeviceKey();
+  return deviceKey ? { accountId, password, deviceKey } : { accountId, password };
 }
 
 /**
