@@ -12,6 +12,7 @@ import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } fr
 import { DEVICE_KEY, SecureStore } from '../secure-store';
 import { StorageService } from '../storage-service';
 import { Session } from './session';
+import type { RetryState, SilentOutcome } from './silent-sign-in';
 import { SignInClient } from './sign-in-client';
 
 /** The sign-in's own calls: their 401 is an answer about the credentials, not an ended token. */
@@ -49,8 +50,6 @@ function deviceKeyOf(answer: unknown): string | undefined {
   return typeof key === 'string' && key.length > 0 && key.length <= 100 ? key : undefined;
 }
 
-export type StoredCredentials = { accountId: number; password: string; deviceKey?: string };
-
 /** A screen's unauthorised answers lead to at most one silent sign-in in this time. */
 export const RENEWAL_SPACING_MS = 30000;
 
@@ -70,12 +69,10 @@ export class SessionRenewal {
 
   /** Bumped by every sign-in and sign-out, so a silent re-login still under way cannot undo them. */
   private epoch = 0;
-  /** The session whose re-login is being tried again, if any: one loop per session. */
-  private retryingFor = -1;
   private renewing = false;
   private lastRenewal = -Infinity;
-  /** Ends the wait before the next re-login try at once (a sign-out, a sign-in). */
-  private stopWaiting?: () => void;
+  /** The session whose re-login is being tried again, if any (one loop per session), and what ends its wait at once. */
+  private readonly retry: RetryState = { for: -1 };
 
   /** The session as it stands now, for a caller to tell later whether it is still the same one. */
   get current(): number {
@@ -86,16 +83,13 @@ export class SessionRenewal {
   restart(): void {
     this.epoch++;
     this.session.ended.set(false);
-    this.stopWaiting?.();
+    this.retry.stop?.();
   }
 
   /** The start's silent sign-in, once the stored login result has been restored; tried again while it cannot get through. */
   async atStart(epoch: number): Promise<void> {
-    const credentials = await this.storedCredentials();
-    if (!credentials || epoch !== this.epoch) return;
-    const outcome = await this.relogin(epoch, credentials, false);
     // Not a refusal: the parent stays where the start was going, and it is tried again later.
-    if (outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+    await this.signInAgain(epoch, false);
   }
 
   /**
@@ -121,23 +115,12 @@ export class SessionRenewal {
     this.renewing = true;
     this.lastRenewal = Date.now();
     try {
-      const credentials = await this.storedCredentials();
-      if (epoch !== this.epoch) return;
-      const outcome = credentials ? await this.relogin(epoch, credentials, true) : 'done';
+      const outcome = await this.signInAgain(epoch, true);
       // Nothing could renew it (no password kept, a refusal, an empty answer): screens say so.
-      if (outcome === 'done' && epoch === this.epoch && (!credentials || this.session.status() !== 'signed-in')) this.session.ended.set(true);
-      // Tried again on its own, as at start; this renewal is over either way.
-      if (credentials && outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+      if (epoch === this.epoch && (outcome === 'no-credentials' || (outcome === 'done' && this.session.status() !== 'signed-in'))) this.session.ended.set(true);
     } finally {
       this.renewing = false;
     }
-  }
-
-  /** The stored account and password, or nothing when either is not usable or the sign-in's code cannot be fetched (no request is made then). */
-  private async storedCredentials(): Promise<StoredCredentials | null> {
-    // Offline with the code not yet kept: as no password, so nothing is sent.
-    const silent = await import('./silent-sign-in').catch(() => null);
-    return silent ? silent.storedCredentials(this.session, this.secure, () => this.storedDeviceKey()) : null;
   }
 
   /** The school's key for this phone, when one is kept. */
@@ -154,44 +137,29 @@ export class SessionRenewal {
     if (key) await this.secure.set(DEVICE_KEY, key).catch(() => Logger.warn('device key not kept'));
   }
 
-  /** One silent sign-in with the stored account; its code is fetched on the first one. A fetch that failed reads as no answer. */
-  private async relogin(epoch: number, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
-    // Offline with the code not yet kept: no answer, tried again as any other.
+  /**
+   * The silent sign-in with the stored account, tried again on its own while it cannot get
+   * through. Its code is fetched on the first one; a fetch that failed (offline) reads as no answer.
+   */
+  private async signInAgain(epoch: number, keepChild: boolean): Promise<SilentOutcome> {
+    // Offline with the code not yet kept: no answer; the next start or refused call tries again.
     const silent = await import('./silent-sign-in').catch(() => null);
     if (!silent) return new ApiError(0, null);
-    return silent.relogin(
+    return silent.signInAgain(
       {
         signIn: this.signIn,
         storage: this.storage,
+        secure: this.secure,
+        network: this.network,
         session: this.session,
+        retry: this.retry,
         current: () => epoch === this.epoch,
         signInScreen: () => this.navCtrl.navigateRoot(this.signInScreen()).then(() => undefined),
         keepDeviceKey: (answer) => this.keepDeviceKey(answer),
+        storedDeviceKey: () => this.storedDeviceKey(),
       },
-      credentials,
+      epoch,
       keepChild,
     );
-  }
-
-  /**
-   * Tries the silent sign-in again until it goes through or is refused, while this session lasts.
-   * The retrying's code is fetched only once a silent sign-in failed.
-   */
-  private async keepTrying(epoch: number, credentials: StoredCredentials, failure: ApiError): Promise<void> {
-    if (this.retryingFor === epoch) return;
-    this.retryingFor = epoch;
-    try {
-      const { retryUntilThrough } = await import('./silent-sign-in');
-      await retryUntilThrough(failure, {
-        network: this.network,
-        current: () => epoch === this.epoch,
-        relogin: () => this.relogin(epoch, credentials, true),
-        waiting: (stop) => (this.stopWaiting = stop),
-      });
-    } catch {
-      // The retrying's code could not be fetched (offline): the next failure or start tries again.
-    } finally {
-      if (this.retryingFor === epoch) this.retryingFor = -1;
-    }
   }
 }

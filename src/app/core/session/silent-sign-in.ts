@@ -5,19 +5,60 @@ import type { NetworkService } from '../network-service';
 import { PARENT_PASSWORD, type SecureStore } from '../secure-store';
 import type { StorageService } from '../storage-service';
 import type { Session } from './session';
-import { type StoredCredentials, withoutPassword } from './session-renewal';
+import { withoutPassword } from './session-renewal';
 import type { SignInClient } from './sign-in-client';
 
-/** What the silent sign-in needs of the session renewal. */
+type StoredCredentials = { accountId: number; password: string; deviceKey?: string };
+
+/** The session whose re-login is being tried again, if any (one loop per session), and what ends its wait at once. */
+export interface RetryState {
+  for: number;
+  stop?: () => void;
+}
+
+/** What the silent sign-in needs of the session renewal, for one session. */
 export interface ReloginParts {
   readonly signIn: SignInClient;
   readonly storage: StorageService;
+  readonly secure: SecureStore;
+  readonly network: NetworkService;
   readonly session: Session;
+  readonly retry: RetryState;
   /** Whether the session the sign-in is for still lasts. */
   current(): boolean;
   /** Opens the sign-in screen, after the school refused the stored credentials. */
   signInScreen(): Promise<void>;
   keepDeviceKey(answer: unknown): Promise<void>;
+  storedDeviceKey(): Promise<string | undefined>;
+}
+
+/** How a silent sign-in ended: nothing to sign in with, over (through, refused, or the session is gone), or a failure tried again. */
+export type SilentOutcome = 'no-credentials' | 'done' | ApiError;
+
+/** One silent sign-in with the stored account; a failure that is no refusal is tried again on its own while the session lasts. */
+export async function signInAgain(parts: ReloginParts, epoch: number, keepChild: boolean): Promise<SilentOutcome> {
+  const credentials = await storedCredentials(parts);
+  if (!parts.current()) return 'done';
+  if (!credentials) return 'no-credentials';
+  const outcome = await relogin(parts, credentials, keepChild);
+  if (outcome instanceof ApiError) void keepTrying(parts, epoch, credentials, outcome);
+  return outcome;
+}
+
+/** Tries the silent sign-in again until it goes through or is refused, while this session lasts. */
+async function keepTrying(parts: ReloginParts, epoch: number, credentials: StoredCredentials, failure: ApiError): Promise<void> {
+  if (parts.retry.for === epoch) return;
+  parts.retry.for = epoch;
+  try {
+    await retryUntilThrough(failure, {
+      network: parts.network,
+      current: parts.current,
+      relogin: () => relogin(parts, credentials, true),
+      waiting: (stop) => (parts.retry.stop = stop),
+    });
+  } finally {
+    if (parts.retry.for === epoch) parts.retry.for = -1;
+  }
 }
 
 /** The school refused the credentials: the one failure of the silent sign-in that signs the parent out. */
@@ -50,7 +91,7 @@ export function retryDelayMs(err: ApiError, attempt: number, random: () => numbe
 }
 
 /** The stored account and password (with the device key when there is one), or nothing when either is not usable (no request is made then). */
-export async function storedCredentials(session: Session, secure: SecureStore, storedDeviceKey: () => Promise<string | undefined>): Promise<StoredCredentials | null> {
+async function storedCredentials({ session, secure, storedDeviceKey }: ReloginParts): Promise<StoredCredentials | null> {
   const parent = session.parent();
   const account = isObject(parent?.account) ? parent.account : {};
   const accountId = Number(account['accountId']);
@@ -68,7 +109,7 @@ export async function storedCredentials(session: Session, secure: SecureStore, s
  * server) is no refusal: the stored login result and tokens stay, and the failure is answered so
  * the caller can try again. `keepChild` keeps the child on view when the answer still holds it.
  */
-export async function relogin(parts: ReloginParts, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
+async function relogin(parts: ReloginParts, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
   const { signIn, storage, session, current } = parts;
   let answer: unknown;
   try {
