@@ -64,6 +64,7 @@ export class NotificationsService {
 
   constructor() {
     inject(NetworkService).returned.subscribe(() => void this.sendPendingReads());
+    this.session.onForget(() => this.clear());
   }
 
   get notifications(): UserNotification[] {

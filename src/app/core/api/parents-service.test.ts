@@ -10,7 +10,6 @@ type Row = [string, unknown[], string, string, unknown];
 
 // Every operation: its call, the verb, the full URL and the body on the wire.
 const OPERATIONS: Row[] = [
-  ['Login', [{ username: 'u', password: 'p' }], 'POST', SETTINGS.apiCoreUrl + '/core/users/login', { username: 'u', password: 'p' }],
   ['getDetailsStudent', [{ filter: 1 }], 'POST', M + '/core/cache/get-students-by-filter', { filter: 1 }],
   ['getMyDays', [], 'POST', M + '/start/settings/days/by-filter', {}],
   ['getMyLessons', [], 'POST', M + '/start/settings/lessons/by-filter', {}],

@@ -25,9 +25,6 @@ import { ExtraApiService, Page } from './extra-api-service';
 import { RELATIONSHIP_FIELDS, STUDENT_FIELDS, pick } from './request-bodies';
 import { OperationName, routeOf } from './school-operations';
 
-/** Credentials of the sign-in: by user name as typed, or by the stored account; with this phone's device key when it has one. */
-export type Credentials = ({ username: string; password: string } | { accountId: number; password: string }) & { deviceKey?: string };
-
 function groups<T>(type: RecordType<T>, answer: unknown): Groups<T> {
   const out: Groups<T> = {};
   if (!isObject(answer)) return out;
@@ -41,15 +38,6 @@ function groups<T>(type: RecordType<T>, answer: unknown): Groups<T> {
 @Injectable({ providedIn: 'root' })
 export class ParentsService {
   private readonly api = inject(ExtraApiService);
-
-  Login(credentials: Credentials): Promise<unknown> {
-    return this.send('Login', credentials);
-  }
-
-  /** Asks the school to end a sign-in: its children's tokens, and this device's push registration. */
-  Logout(body: { tokens: string[]; playerId?: string; deviceKey?: string }): Promise<unknown> {
-    return this.send('Logout', body);
-  }
 
   getDetailsStudent(filter: unknown): Promise<unknown> {
     return this.send('getDetailsStudent', filter);

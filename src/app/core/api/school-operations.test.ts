@@ -1,5 +1,7 @@
 import { ParentsService } from './parents-service';
 import { OPERATIONS, routeOf, type OperationName } from './school-operations';
+import { SignInClient } from '../session/sign-in-client';
+import { START_OPERATIONS } from './start-operations';
 
 describe('OPERATIONS', () => {
   const rows = Object.entries(OPERATIONS);
@@ -11,9 +13,14 @@ describe('OPERATIONS', () => {
     expect(op.path).toMatch(/^\//);
   });
 
-  it('holds a row for every operation of the school data service, and the device registration', () => {
-    const methods = Object.getOwnPropertyNames(ParentsService.prototype).filter((m) => m !== 'constructor' && m !== 'send');
-    expect(Object.keys(OPERATIONS).sort()).toEqual([...methods, 'setDeviceState'].sort());
+  it('holds a row for every operation of the school data service, the sign-in and the device registration', () => {
+    const own = (type: { prototype: object }) => Object.getOwnPropertyNames(type.prototype).filter((m) => m !== 'constructor' && m !== 'send');
+    expect(Object.keys(OPERATIONS).sort()).toEqual([...own(ParentsService), ...own(SignInClient), 'setDeviceState'].sort());
+  });
+
+  it('keeps the first screens\' rows in their own table, each once', () => {
+    expect(Object.keys(START_OPERATIONS).sort()).toEqual(['Login', 'Logout', 'setDeviceState']);
+    for (const [name, op] of Object.entries(START_OPERATIONS)) expect(OPERATIONS[name as OperationName]).toBe(op);
   });
 
   it.each([

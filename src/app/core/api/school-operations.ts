@@ -1,8 +1,9 @@
 import table from './school-operations.json';
+import { START_OPERATIONS, type StartOperationName } from './start-operations';
 
 /**
  * Every server operation the app calls, by name: base, verb and path. The table is plain
- * JSON so the journeys, the hostile suite and the benchmark read the same rows; the demo
+ * JSON (with the first screens' rows in `start-operations.json`) so the journeys, the hostile suite and the benchmark read the same rows; the demo
  * server keeps its own paths, so its contract tests check these independently.
  */
 
@@ -18,9 +19,9 @@ export interface SchoolOperation {
   readonly then?: 'studentId';
 }
 
-export type OperationName = keyof typeof table & string;
+export type OperationName = (keyof typeof table & string) | StartOperationName;
 
-export const OPERATIONS = table as Readonly<Record<OperationName, SchoolOperation>>;
+export const OPERATIONS: Readonly<Record<OperationName, SchoolOperation>> = { ...START_OPERATIONS, ...(table as Record<keyof typeof table, SchoolOperation>) };
 
 /** The API client's sending operation for each base. */
 const SENDERS = { main: 'post', core: 'postCore', courses: 'getDawrat' } as const satisfies Record<Base, string>;

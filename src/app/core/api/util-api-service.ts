@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { UserDevice } from '../../models';
 import { ExtraApiService } from './extra-api-service';
 import { Logger } from '../logger';
-import { OPERATIONS } from './school-operations';
+import { START_OPERATIONS } from './start-operations';
 
 /** Tells the server which push installation belongs to which parent account. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +11,6 @@ export class UtilApiService {
 
   /** Fire and forget: the answer and any failure are ignored. */
   setDeviceState(devices: UserDevice[]): void {
-    this.api.post(OPERATIONS.setDeviceState.path, devices).catch(() => Logger.warn('device registration not sent'));
+    this.api.post(START_OPERATIONS.setDeviceState.path, devices).catch(() => Logger.warn('device registration not sent'));
   }
 }

@@ -6,13 +6,13 @@ import { EventBus } from '../event-bus';
 import { Logger } from '../logger';
 import { ApiError } from '../api/extra-api-service';
 import { HelperService } from '../helper-service';
-import { ParentsService } from '../api/parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths } from './return-target';
 import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../store/secure-store';
 import { StorageService } from '../store/storage-service';
 import { isObject } from '../../util/json-values';
 import { PushStartup } from '../push/push-startup';
 import { Session } from './session';
+import { SignInClient } from './sign-in-client';
 import { SessionRenewal, withoutPassword } from './session-renewal';
 
 /**
@@ -26,7 +26,7 @@ function isLoginResult(value: unknown): value is ParentInfo {
 /** Signs the parent in and out, and restores the signed-in parent at every start. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly parents = inject(ParentsService);
+  private readonly signIn = inject(SignInClient);
   private readonly storage = inject(StorageService);
   private readonly secure = inject(SecureStore);
   private readonly helper = inject(HelperService);
@@ -55,7 +55,7 @@ export class AuthService {
     let result: ParentInfo | undefined;
     try {
       const deviceKey = await this.renewal.storedDeviceKey();
-      const answer = await this.parents.Login(deviceKey ? { username, password, deviceKey } : { username, password });
+      const answer = await this.signIn.Login(deviceKey ? { username, password, deviceKey } : { username, password });
       if (!isObject(answer)) throw new ApiError(200, null);
       result = answer as ParentInfo;
     } catch (err) {
@@ -122,7 +122,7 @@ export class AuthService {
     const ended = this.session.parent();
     this.renewal.restart();
     this.session.signedOut();
-    this.renewal.forgetSession();
+    this.session.forget();
     void this.navCtrl.navigateRoot('extra-login');
     // After the sign-out has happened here, and never holding it up.
     void this.endServerSession(ended);
@@ -144,7 +144,7 @@ export class AuthService {
     const playerId = isObject(device) && typeof device['userId'] === 'string' && device['userId'] !== '' ? device['userId'] : undefined;
     const body = { tokens, ...(playerId === undefined ? {} : { playerId }), ...(deviceKey === undefined ? {} : { deviceKey }) };
     const asked = tokens.length > 0 || playerId !== undefined || deviceKey !== undefined
-      ? this.parents.Logout(body).then(
+      ? this.signIn.Logout(body).then(
           () => Logger.info('server session ended'),
           (err: unknown) => Logger.info(`server session not ended ${err instanceof ApiError ? err.status : 0}`),
         )

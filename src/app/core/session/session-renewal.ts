@@ -8,12 +8,12 @@ import { isObject } from '../../util/json-values';
 import { ApiError } from '../api/api-interceptors';
 import { Logger } from '../logger';
 import { NetworkService } from '../platform/network-service';
-import { NotificationsService } from '../notifications-service';
-import { ParentsService } from '../api/parents-service';
 import { DEFAULT_SCREEN, RETURN_PARAM, returnTarget, screenPaths, signInUrl } from './return-target';
-import { DEVICE_KEY, PARENT_PASSWORD, SecureStore } from '../store/secure-store';
+import { DEVICE_KEY, SecureStore } from '../store/secure-store';
 import { StorageService } from '../store/storage-service';
 import { Session } from './session';
+import type { RetryState, SilentOutcome } from './silent-sign-in';
+import { SignInClient } from './sign-in-client';
 
 /** The sign-in's own calls: their 401 is an answer about the credentials, not an ended token. */
 const SIGN_IN_PATHS = /\/core\/users\/(login|logout)$/;
@@ -50,39 +50,8 @@ function deviceKeyOf(answer: unknown): string | undefined {
   return typeof key === 'string' && key.length > 0 && key.length <= 100 ? key : undefined;
 }
 
-type StoredCredentials = { accountId: number; password: string; deviceKey?: string };
-
-/** The school refused the credentials: the one failure of the silent sign-in that signs the parent out. */
-function isRefusal(err: ApiError): boolean {
-  return isObject(err.error) && err.error['message'] === 'password_or_user_invalid';
-}
-
-/** No answer, a time-out, too many requests or a server failure pass; another refusal would answer the same again. */
-function shouldRetry(err: ApiError): boolean {
-  return err.status === 0 || err.status === 408 || err.status === 429 || err.status >= 500;
-}
-
-const RETRY_FIRST_MS = 2000;
-export const RETRY_CAP_MS = 60000;
-/** A server's `Retry-After` is followed up to this long. */
-const RETRY_AFTER_CAP_MS = 5 * 60000;
 /** A screen's unauthorised answers lead to at most one silent sign-in in this time. */
 const RENEWAL_SPACING_MS = 30000;
-
-/**
- * The wait before the next try: the longer of the server's `Retry-After` and a doubling of its
- * own (2 s, 4 s, ... up to a minute), so a busy server that keeps asking for a second is not sent
- * the password every second. Spread by a fifth, so phones that failed together do not all come
- * back in the same second; never sooner than the server asked.
- */
-export function retryDelayMs(err: ApiError, attempt: number, random: () => number = Math.random): number {
-  const own = Math.min(RETRY_FIRST_MS * 2 ** Math.min(attempt, 10), RETRY_CAP_MS);
-  const spread = Math.floor(own * (0.8 + 0.4 * random()));
-  const asked = err.retryAfterMs;
-  if (asked === undefined) return spread;
-  const least = Math.min(Math.max(asked, 1000), RETRY_AFTER_CAP_MS);
-  return Math.max(least + Math.floor(least * 0.2 * random()), spread);
-}
 
 /**
  * The silent sign-in with the stored account: at start, after a screen's 401, and again while it
@@ -90,23 +59,20 @@ export function retryDelayMs(err: ApiError, attempt: number, random: () => numbe
  */
 @Injectable({ providedIn: 'root' })
 export class SessionRenewal {
-  private readonly parents = inject(ParentsService);
+  private readonly signIn = inject(SignInClient);
   private readonly storage = inject(StorageService);
   private readonly secure = inject(SecureStore);
   private readonly navCtrl = inject(NavController);
-  private readonly notifications = inject(NotificationsService);
   private readonly router = inject(Router);
   private readonly network = inject(NetworkService);
   private readonly session = inject(Session);
 
   /** Bumped by every sign-in and sign-out, so a silent re-login still under way cannot undo them. */
   private epoch = 0;
-  /** The session whose re-login is being tried again, if any: one loop per session. */
-  private retryingFor = -1;
   private renewing = false;
   private lastRenewal = -Infinity;
-  /** Ends the wait before the next re-login try at once (a sign-out, a sign-in). */
-  private stopWaiting?: () => void;
+  /** The session whose re-login is being tried again, if any (one loop per session), and what ends its wait at once. */
+  private readonly retry: RetryState = { for: -1 };
 
   /** The session as it stands now, for a caller to tell later whether it is still the same one. */
   get current(): number {
@@ -117,22 +83,13 @@ export class SessionRenewal {
   restart(): void {
     this.epoch++;
     this.session.ended.set(false);
-    this.stopWaiting?.();
-  }
-
-  /** What a sign-out forgets on this phone, also when the school refused the stored password. */
-  forgetSession(): void {
-    this.session.forget();
-    this.notifications.clear();
+    this.retry.stop?.();
   }
 
   /** The start's silent sign-in, once the stored login result has been restored; tried again while it cannot get through. */
   async atStart(epoch: number): Promise<void> {
-    const credentials = await this.storedCredentials();
-    if (!credentials || epoch !== this.epoch) return;
-    const outcome = await this.relogin(epoch, credentials, false);
     // Not a refusal: the parent stays where the start was going, and it is tried again later.
-    if (outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+    await this.signInAgain(epoch, false);
   }
 
   /**
@@ -158,29 +115,12 @@ export class SessionRenewal {
     this.renewing = true;
     this.lastRenewal = Date.now();
     try {
-      const credentials = await this.storedCredentials();
-      if (epoch !== this.epoch) return;
-      const outcome = credentials ? await this.relogin(epoch, credentials, true) : 'done';
+      const outcome = await this.signInAgain(epoch, true);
       // Nothing could renew it (no password kept, a refusal, an empty answer): screens say so.
-      if (outcome === 'done' && epoch === this.epoch && (!credentials || this.session.status() !== 'signed-in')) this.session.ended.set(true);
-      // Tried again on its own, as at start; this renewal is over either way.
-      if (credentials && outcome instanceof ApiError) void this.keepTrying(epoch, credentials, outcome);
+      if (epoch === this.epoch && (outcome === 'no-credentials' || (outcome === 'done' && this.session.status() !== 'signed-in'))) this.session.ended.set(true);
     } finally {
       this.renewing = false;
     }
-  }
-
-  /** The stored account and password (with the device key when there is one), or nothing when either is not usable (no request is made then). */
-  private async storedCredentials(): Promise<StoredCredentials | null> {
-    const parent = this.session.parent();
-    const account = isObject(parent?.account) ? parent.account : {};
-    const accountId = Number(account['accountId']);
-    if (!accountId || Number.isNaN(accountId)) return null;
-    // An unreadable secure store reads as no password: no request is made then.
-    const password = await this.secure.get(PARENT_PASSWORD).catch(() => null);
-    if (!password) return null;
-    const deviceKey = await this.storedDeviceKey();
-    return deviceKey ? { accountId, password, deviceKey } : { accountId, password };
   }
 
   /** The school's key for this phone, when one is kept. */
@@ -198,83 +138,28 @@ export class SessionRenewal {
   }
 
   /**
-   * One silent sign-in with the stored account. The school's refusal of the credentials signs the
-   * parent out; an empty answer too. Any other failure (no network, a time-out, a busy or broken
-   * server) is no refusal: the stored login result and tokens stay, and the failure is answered so
-   * the caller can try again. `keepChild` keeps the child on view when the answer still holds it.
+   * The silent sign-in with the stored account, tried again on its own while it cannot get
+   * through. Its code is fetched on the first one; a fetch that failed (offline) reads as no answer.
    */
-  private async relogin(epoch: number, credentials: StoredCredentials, keepChild: boolean): Promise<'done' | ApiError> {
-    const current = () => epoch === this.epoch;
-    let answer: unknown;
-    try {
-      answer = await this.parents.Login(credentials);
-    } catch (err) {
-      if (!current()) return 'done';
-      const failure = err instanceof ApiError ? err : new ApiError(0, null);
-      if (!isRefusal(failure)) {
-        Logger.info(`silent re-login deferred ${failure.status}`);
-        return failure;
-      }
-      // The stored password is no longer the school's: it is not sent again at the next start.
-      this.session.signedOut();
-      this.forgetSession();
-      await this.navCtrl.navigateRoot(this.signInScreen());
-      return 'done';
-    }
-    // The parent signed out or in again meanwhile: this answer is about a session that is gone.
-    if (!current()) return 'done';
-    if (!isObject(answer) || Object.keys(answer).length === 0) {
-      this.session.signedOut();
-      return 'done';
-    }
-    const fresh = withoutPassword(answer);
-    const students = Array.isArray(fresh.students) ? fresh.students : [];
-    const shown = keepChild ? await this.storage.getSelectChild() : undefined;
-    if (!current()) return 'done';
-    const same = shown && students.find((s) => isObject(s) && s['studentId'] === shown.studentId && s['orgId'] === shown.orgId);
-    this.session.signedIn(fresh);
-    await this.keepDeviceKey(answer);
-    await this.storage.set('parentInfo', fresh);
-    await this.storage.setSelectChild(same ?? students[0]);
-    // A screen already showing the child shows the one now kept; nothing reloads from the server.
-    if (current()) await this.session.readChild();
-    return 'done';
-  }
-
-  /**
-   * Tries the silent sign-in again until it goes through or is refused, while this session lasts:
-   * when the connection comes back, after the server's `Retry-After`, else after a growing wait.
-   */
-  private async keepTrying(epoch: number, credentials: StoredCredentials, failure: ApiError): Promise<void> {
-    if (this.retryingFor === epoch || !shouldRetry(failure)) return;
-    this.retryingFor = epoch;
-    try {
-      for (let attempt = 0; epoch === this.epoch; attempt++) {
-        const offline = failure.status === 0 && (await this.network.isOffline());
-        await this.waitBeforeRetry(offline ? RETRY_CAP_MS : retryDelayMs(failure, attempt), offline);
-        if (epoch !== this.epoch) return;
-        const outcome = await this.relogin(epoch, credentials, true);
-        if (!(outcome instanceof ApiError) || !shouldRetry(outcome)) return;
-        failure = outcome;
-      }
-    } finally {
-      if (this.retryingFor === epoch) this.retryingFor = -1;
-    }
-  }
-
-  /** Waits `ms`, or until the connection comes back, or until the session ends. */
-  private waitBeforeRetry(ms: number, offline: boolean): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        sub.unsubscribe();
-        this.stopWaiting = undefined;
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      const sub = this.network.returned.subscribe(done);
-      this.stopWaiting = done;
-      Logger.info(offline ? 'silent re-login waits for the connection' : 'silent re-login waits');
-    });
+  private async signInAgain(epoch: number, keepChild: boolean): Promise<SilentOutcome> {
+    // Offline with the code not yet kept: no answer; the next start or refused call tries again.
+    const silent = await import('./silent-sign-in').catch(() => null);
+    if (!silent) return new ApiError(0, null);
+    return silent.signInAgain(
+      {
+        signIn: this.signIn,
+        storage: this.storage,
+        secure: this.secure,
+        network: this.network,
+        session: this.session,
+        retry: this.retry,
+        current: () => epoch === this.epoch,
+        signInScreen: () => this.navCtrl.navigateRoot(this.signInScreen()).then(() => undefined),
+        keepDeviceKey: (answer) => this.keepDeviceKey(answer),
+        storedDeviceKey: () => this.storedDeviceKey(),
+      },
+      epoch,
+      keepChild,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LinkedStudent } from '../../models';
 import { EventBus } from '../event-bus';
+import { NotificationsService } from '../notifications-service';
 import { DEVICE_KEY, PARENT_PASSWORD } from '../store/secure-store';
 import { setUpCore } from '../../testing/core-testing';
 import { SIGN_OUT_KEYS, Session } from './session';
@@ -80,5 +81,14 @@ describe('Session', () => {
     expect(await storage.get('deviceState')).toEqual({ userId: 'u-1' });
     expect(await storage.get('language')).toBe('en');
     expect(secure.entries.has(DEVICE_KEY)).toBe(true);
+  });
+
+  it('forget has the notifications, once made, drop what they held for the parent who left', async () => {
+    const { session } = setUp();
+    const notifications = TestBed.inject(NotificationsService);
+    const clear = vi.spyOn(notifications, 'clear');
+    session.forget();
+    session.forget();
+    expect(clear).toHaveBeenCalledTimes(2);
   });
 });

@@ -40,6 +40,13 @@ export class Session {
 
   /** Bumped by every read, so a slower earlier read cannot overwrite a later one. */
   private reads = 0;
+  /** What the holders of the parent's data (made only once they were used) forget with the session. */
+  private readonly forgetters: (() => void)[] = [];
+
+  /** `forget` also runs this: a holder of the parent's data registers here when it is made. */
+  onForget(forget: () => void): void {
+    this.forgetters.push(forget);
+  }
 
   /** A parent signed in (or was restored, or renewed): their login result as stored. */
   signedIn(parent: ParentInfo): void {
@@ -77,5 +84,6 @@ export class Session {
     for (const key of SIGN_OUT_KEYS) void this.storage.remove(key);
     // Signing out goes on whatever the secure store answers.
     for (const key of SIGN_OUT_SECRETS) void this.secure.remove(key).catch(() => undefined);
+    for (const forget of this.forgetters) forget();
   }
 }
