@@ -4,6 +4,14 @@ import { openInPage } from './hostile/web-storage';
 
 const activeSlide = (page: Page) => page.locator('swiper-slide.swiper-slide-active');
 const slideOf = (page: Page, heading: string) => page.locator('swiper-slide', { has: page.getByRole('heading', { name: heading }) });
+
+/** Opens a slide from the pager, by its heading, and waits until it is the one on view. */
+async function pagerTo(page: Page, heading: string) {
+  await page.getByRole('button', { name: heading }).click();
+  const slide = slideOf(page, heading);
+  await expect(slide).toHaveClass(/swiper-slide-active/);
+  return slide;
+}
 const byPath = (requests: ServerRequest[], path: string) => requests.filter((r) => r.path === path);
 
 test('a parent changes the mother’s e-mail and the class, saves, and the school has both', async ({ page, request, demo, signIn, serverRequests }) => {
@@ -72,20 +80,15 @@ test('a class chosen before the birth date changed is saved with the new date', 
   await expect(page.getByText('مرحباً أحمد الخطيب')).toBeVisible();
 
   // Born 2014: the second grade is offered; chosen first, it stays chosen when the date moves to 2019.
-  await page.getByRole('button', { name: 'اختر البستان، روضة' }).click();
-  const classSlide = slideOf(page, 'اختر البستان، روضة');
-  await expect(classSlide).toHaveClass(/swiper-slide-active/);
+  const classSlide = await pagerTo(page, 'اختر البستان، روضة');
   await classSlide.locator('ion-select').click();
   await page.locator('ion-popover').getByText('الصف الثاني (أ)').click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'معلومات الطالب' }).click();
-  const studentSlide = slideOf(page, 'معلومات الطالب');
-  await expect(studentSlide).toHaveClass(/swiper-slide-active/);
+  const studentSlide = await pagerTo(page, 'معلومات الطالب');
   await studentSlide.getByLabel('تاريخ الميلاد').fill('2019-05-01');
 
-  await page.getByRole('button', { name: 'اختر البستان، روضة' }).click();
-  await expect(classSlide).toHaveClass(/swiper-slide-active/);
+  await pagerTo(page, 'اختر البستان، روضة');
   await expect(classSlide.getByText('الصف الثاني (أ)').first()).toBeVisible();
   await classSlide.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.locator('ion-modal').getByText('تمت العملية بنجاح')).toBeVisible();
@@ -109,9 +112,7 @@ test('saving without a class is refused with a toast and sends nothing', async (
   await expect(page.getByText('مرحباً أحمد الخطيب')).toBeVisible();
 
   // The pager goes straight to the last slide.
-  await page.getByRole('button', { name: 'اختر البستان، روضة' }).click();
-  const classSlide = slideOf(page, 'اختر البستان، روضة');
-  await expect(classSlide).toHaveClass(/swiper-slide-active/);
+  const classSlide = await pagerTo(page, 'اختر البستان، روضة');
   await expect(classSlide.getByText('طالب مسجل في')).toHaveCount(0);
 
   await classSlide.getByRole('button', { name: 'حفظ' }).click();
