@@ -20,6 +20,9 @@ function chromeFlags() {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // A first start follows the phone's languages; the parents measured read Arabic.
+    '--lang=ar',
+    '--accept-lang=ar',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
@@ -110,6 +113,8 @@ async function lighthouseRun(url, { signInFirst = false } = {}) {
       // Cold network, warm storage: the parent is signed in, the phone has no copy of the files.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
+      // The service worker's copies too, or the files come from its cache and nothing is fetched.
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
       await cdp.detach();
       await page.close();
       await browser.close();
