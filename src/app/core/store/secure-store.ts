@@ -104,9 +104,10 @@ export class WebSecureBackend implements SecureBackend {
   }
 
   readKeys(): void {
-    const ids = [DATA, MASTER];
-    const both = this.read(...ids);
-    ids.forEach((id, i) => this.keys.has(id) || this.keyFrom(id, both, i));
+    const ids = [DATA, MASTER].filter((id) => !this.keys.has(id));
+    if (ids.length === 0) return;
+    const stored = this.read(...ids);
+    ids.forEach((id, i) => void this.keyFrom(id, stored, i));
   }
 
   async get(key: string): Promise<string | null> {
