@@ -48,7 +48,7 @@ describe('the start read of the stored login', () => {
 
   it("the service's first reads take the start's values: no second read of the store", async () => {
     const { secure, kv } = await signedInBefore();
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     const get = vi.spyOn(kv, 'get');
     const dataKey = vi.spyOn(secure, 'dataKey');
     const storage = nextLife(secure, kv);
@@ -75,7 +75,7 @@ describe('the start read of the stored login', () => {
     ],
   ])('%s before the first read wins over the start value', async (_case, change, expected) => {
     const { secure, kv } = await signedInBefore();
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     const storage = nextLife(secure, kv);
     await change(storage, kv);
     expect(await storage.get('selectChild')).toEqual(expected);
@@ -86,7 +86,7 @@ describe('the start read of the stored login', () => {
 
   it('a read issued before a write sees the start value, the one after sees the write', async () => {
     const { secure, kv } = await signedInBefore();
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     const storage = nextLife(secure, kv);
     const before = storage.get('parentInfo');
     void storage.set('parentInfo', { account: { accountId: 8 } });
@@ -100,7 +100,7 @@ describe('the start read of the stored login', () => {
   ])('when %s at start, the service reads the store itself, in order', async (_case, fail) => {
     const { secure, kv } = await signedInBefore();
     fail(secure as MemorySecureStore, kv);
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     const storage = nextLife(secure, kv);
     const first = storage.get('parentInfo');
     void storage.set('parentInfo', { account: { accountId: 8 } });
@@ -112,7 +112,7 @@ describe('the start read of the stored login', () => {
   it('a value the start could not open reads as missing, as without the start read', async () => {
     const { secure, kv } = await signedInBefore();
     kv.data.set('parentInfo', 'v1.garbage');
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     expect(await nextLife(secure, kv).get('parentInfo')).toBeNull();
     expect(warn).toHaveBeenCalledWith('reason get storage data message parentInfo : {"reason":"undecryptable"}');
   });
@@ -125,7 +125,7 @@ describe('the start read of the stored login', () => {
     if (!hinted) localStorage.removeItem(SESSION_HINT);
     const get = vi.spyOn(kv, 'get');
     const dataKey = vi.spyOn(secure, 'dataKey');
-    readAtStart(undefined, secure, kv);
+    readAtStart(secure, kv);
     expect(get).toHaveBeenCalledTimes(hinted ? 3 : 0);
     expect(dataKey).toHaveBeenCalledTimes(hinted ? 1 : 0);
     get.mockClear();
@@ -135,7 +135,7 @@ describe('the start read of the stored login', () => {
 
   it('is taken once, and only by a service over the stores it read', async () => {
     const { secure, kv } = await signedInBefore();
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     const other = new MemoryKeyValue();
     expect(await nextLife(secure, other).get('parentInfo')).toBeNull();
     TestBed.resetTestingModule();
@@ -159,7 +159,7 @@ describe('the start read in the web secure store', () => {
     const secure = new WebSecureBackend(idb);
     const open = vi.spyOn(idb, 'open');
     const transaction = vi.spyOn(FakeDatabase.prototype, 'transaction');
-    readAtStart(true, secure, kv);
+    readAtStart(secure, kv);
     const storage = nextLife(secure, kv);
     expect(await storage.get('parentInfo')).toEqual(PARENT);
     expect(await secure.get('parentPassword')).toBe('Pa55');
@@ -174,7 +174,8 @@ describe('the start read in the web secure store', () => {
     const idb = new FakeFactory();
     const kv = new MemoryKeyValue();
     const secure = new WebSecureBackend(idb);
-    readAtStart(true, secure, kv);
+    localStorage.setItem(SESSION_HINT, '1');
+    readAtStart(secure, kv);
     const storage = nextLife(secure, kv);
     expect(await storage.get('parentInfo')).toBeNull();
     await storage.set('parentInfo', PARENT);
