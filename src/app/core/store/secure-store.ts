@@ -15,8 +15,6 @@ export interface SecureBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   dataKey(): Promise<CryptoKey>;
-  /** Starts reading the data key and the entries' key in one go, where that saves the platform work. */
-  readKeys?(): void;
 }
 
 const DB_NAME = 'tamrel-secure';
@@ -64,12 +62,10 @@ export class WebSecureBackend implements SecureBackend {
     return this.db;
   }
 
-  /** The values stored under `ids`, in one readonly transaction. */
-  private async read(...ids: string[]): Promise<unknown[]> {
+  private async read(id: string): Promise<unknown> {
     const db = await this.openDb();
-    if (!db) return ids.map((id) => this.memory.get(id) ?? null);
-    const store = db.transaction(STORE, 'readonly').objectStore(STORE);
-    return Promise.all(ids.map((id) => idbRequest(store.get(id))));
+    if (!db) return this.memory.get(id) ?? null;
+    return idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).get(id));
   }
 
   private async write(id: string, value: unknown): Promise<void> {
@@ -85,33 +81,27 @@ export class WebSecureBackend implements SecureBackend {
   }
 
   private key(id: string): Promise<CryptoKey> {
-    return this.keys.get(id) ?? this.keyFrom(id, this.read(id));
-  }
-
-  /** The key `stored` holds at `at`, or a fresh one kept in its place when it holds none. */
-  private keyFrom(id: string, stored: Promise<unknown[]>, at = 0): Promise<CryptoKey> {
-    const k = (async () => {
-      const found = (await stored)[at];
-      if (isCryptoKey(found)) return found;
-      const fresh = await newAesKey();
-      if (await this.openDb()) await this.write(id, fresh);
-      return fresh;
-    })();
-    this.keys.set(id, k);
-    // A failed key is made again on the next use; the caller sees the failure.
-    k.catch(() => this.keys.delete(id));
+    let k = this.keys.get(id);
+    if (!k) {
+      k = (async () => {
+        const db = await this.openDb();
+        if (db) {
+          const stored = await this.read(id);
+          if (isCryptoKey(stored)) return stored;
+        }
+        const fresh = await newAesKey();
+        if (db) await this.write(id, fresh);
+        return fresh;
+      })();
+      this.keys.set(id, k);
+      // A failed key is made again on the next use; the caller sees the failure.
+      k.catch(() => this.keys.delete(id));
+    }
     return k;
   }
 
-  readKeys(): void {
-    const ids = [DATA, MASTER].filter((id) => !this.keys.has(id));
-    if (ids.length === 0) return;
-    const stored = this.read(...ids);
-    ids.forEach((id, i) => void this.keyFrom(id, stored, i));
-  }
-
   async get(key: string): Promise<string | null> {
-    const [sealed] = await this.read(`entry:${key}`);
+    const sealed = await this.read(`entry:${key}`);
     return open(await this.key(MASTER), sealed);
   }
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBDatabase as FakeDatabase, IDBFactory as FakeFactory } from 'fake-indexeddb';
 import { MemoryKeyValue, MemorySecureStore, setUpCore } from '../../testing/core-testing';
-import { KeyValueBackend } from './key-value';
-import { SECURE_BACKEND, SecureBackend, WebSecureBackend } from './secure-store';
+import { KeyValueBackend, preferencesStore } from './key-value';
+import { SECURE_BACKEND, SecureBackend, WebSecureBackend, platformSecureBackend } from './secure-store';
 import { SESSION_HINT } from './session-hint';
 import { readAtStart, takeStartRead } from './start-read';
 import { KEY_VALUE_STORE, StorageService } from './storage-service';
@@ -133,6 +133,20 @@ describe('the start read of the stored login', () => {
     expect(get).toHaveBeenCalledTimes(hinted ? 0 : 1);
   });
 
+  it("the injector hands out the very stores the start read, so the key is not read again", async () => {
+    TestBed.configureTestingModule({});
+    await TestBed.inject(StorageService).set('parentInfo', PARENT);
+    TestBed.resetTestingModule();
+    readAtStart();
+    const get = vi.spyOn(preferencesStore, 'get');
+    const dataKey = vi.spyOn(platformSecureBackend(), 'dataKey');
+    TestBed.configureTestingModule({});
+    expect(TestBed.inject(SECURE_BACKEND)).toBe(platformSecureBackend());
+    expect(await TestBed.inject(StorageService).get('parentInfo')).toEqual(PARENT);
+    expect(get).not.toHaveBeenCalled();
+    expect(dataKey).not.toHaveBeenCalled();
+  });
+
   it('is taken once, and only by a service over the stores it read', async () => {
     const { secure, kv } = await signedInBefore();
     readAtStart(secure, kv);
@@ -149,12 +163,11 @@ describe('the start read in the web secure store', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('opens one connection and reads both keys in one transaction; the silent sign-in reads only its entry', async () => {
+  it('opens one connection and reads the data key once, in one transaction, for the start and the service', async () => {
     const idb = new FakeFactory();
     const kv = new MemoryKeyValue();
     const earlier = new WebSecureBackend(idb);
     await signedInBefore(earlier, kv);
-    await earlier.set('parentPassword', 'Pa55');
 
     const secure = new WebSecureBackend(idb);
     const open = vi.spyOn(idb, 'open');
@@ -162,12 +175,12 @@ describe('the start read in the web secure store', () => {
     readAtStart(secure, kv);
     const storage = nextLife(secure, kv);
     expect(await storage.get('parentInfo')).toEqual(PARENT);
-    expect(await secure.get('parentPassword')).toBe('Pa55');
+    // A value the start did not read: the service's own read, under the same key.
+    await storage.set('deviceState', { userId: 'u1' });
+    TestBed.resetTestingModule();
+    expect(await nextLife(secure, kv).get('deviceState')).toEqual({ userId: 'u1' });
     expect(open).toHaveBeenCalledTimes(1);
-    expect(transaction.mock.calls).toEqual([
-      ['vault', 'readonly'],
-      ['vault', 'readonly'],
-    ]);
+    expect(transaction.mock.calls).toEqual([['vault', 'readonly']]);
   });
 
   it('with the hint but nothing stored (the site data was cleared), reads as missing and keeps new values as before', async () => {

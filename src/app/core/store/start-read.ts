@@ -18,8 +18,6 @@ export function readAtStart(secure?: SecureBackend, kv = preferencesStore): void
   if (!sessionHinted()) return;
   // Made only now: on a phone, making the store starts fetching its plugin's code.
   secure ??= platformSecureBackend();
-  // The silent sign-in right after reads the password, sealed under the entries' key.
-  secure.readKeys?.();
   const key = secure.dataKey();
   // A value not read here reads as null: the store reads it again and says why.
   const read = (name: string) => Promise.all([key, kv.get(name)]).then(([k, sealed]) => open(k, sealed)).catch(() => null);
