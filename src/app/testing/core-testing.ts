@@ -4,8 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { API_INTERCEPTORS } from '../core/api/api-interceptors';
 import { newAesKey } from '../core/store/crypto-box';
 import { SECURE_BACKEND, SecureBackend } from '../core/store/secure-store';
-import { KeyValueBackend } from '../core/store/key-value';
-import { KEY_VALUE_STORE, StorageService } from '../core/store/storage-service';
+import { KEY_VALUE_STORE, KeyValueBackend, StorageService } from '../core/store/storage-service';
 
 /** A key-value store in memory, as the platform store would hold it. */
 export class MemoryKeyValue implements KeyValueBackend {

@@ -156,19 +156,9 @@ class NativeSecureBackend implements SecureBackend {
   }
 }
 
-let platformBackend: SecureBackend | undefined;
-
-/**
- * The platform's store, one for the app's life: the start's first read and the injector share
- * its keys and its connection, so neither is read twice.
- */
-export function platformSecureBackend(): SecureBackend {
-  return (platformBackend ??= Capacitor.isNativePlatform() ? new NativeSecureBackend() : new WebSecureBackend());
-}
-
 export const SECURE_BACKEND = new InjectionToken<SecureBackend>('secure credential store', {
   providedIn: 'root',
-  factory: platformSecureBackend,
+  factory: () => (Capacitor.isNativePlatform() ? new NativeSecureBackend() : new WebSecureBackend()),
 });
 
 @Injectable({ providedIn: 'root' })

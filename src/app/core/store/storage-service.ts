@@ -1,17 +1,31 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
 import { LinkedStudent, createRecord, mapToRecord } from '../../models';
 import { Logger } from '../logger';
 import { open, seal } from './crypto-box';
-import { KeyValueBackend, preferencesStore } from './key-value';
-import { SECURE_BACKEND, SecureStore } from './secure-store';
+import { SecureStore } from './secure-store';
 import { markSession } from './session-hint';
-import { takeStartRead } from './start-read';
 
 export type StorageKey = 'parentInfo' | 'selectChild' | 'deviceState' | 'UserInfo' | 'language' | 'seen' | 'pendingReads';
 
+/** The platform's persistent key-value store, as the storage service uses it. */
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const preferencesBackend: KeyValueBackend = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueBackend>('key-value store', {
   providedIn: 'root',
-  factory: () => preferencesStore,
+  factory: () => preferencesBackend,
 });
 
 interface Connection {
@@ -59,8 +73,6 @@ export class StorageService {
   private connection?: Promise<Connection>;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly backend = inject(KEY_VALUE_STORE);
-  /** What the start read before this service was made: each taken by the key's first read, or dropped by its first write or removal. */
-  private readonly early = takeStartRead(this.backend, inject(SECURE_BACKEND));
   /**
    * The JSON text of each value this app life has read or written. A sign-in writes the login
    * result and the guard and home read it back at once; from memory that costs no second and
@@ -96,7 +108,6 @@ export class StorageService {
     // Known at once, so a read issued after this write sees it, as the queue promises.
     this.known.set(key, text);
     this.changed(key);
-    this.early?.delete(key);
     return this.enqueue(async () => {
       try {
         const c = await this.init();
@@ -115,26 +126,23 @@ export class StorageService {
     const text = this.known.get(key);
     if (text !== undefined) return Promise.resolve(JSON.parse(text) as T);
     const asked = this.changes.get(key) ?? 0;
-    const early = this.early?.get(key);
-    this.early?.delete(key);
     return this.enqueue(async () => {
-      let reason = 'missing';
+      let reason: string;
       try {
-        // What the start read, when it got the value; else the store, read now.
-        let text = await early;
-        if (!text) {
-          const c = await this.init();
-          const sealed = await c.kv.get(key);
-          if (sealed) {
-            text = await open(c.key, sealed);
-            reason = text === null ? 'undecryptable' : 'empty';
+        const c = await this.init();
+        const sealed = await c.kv.get(key);
+        if (sealed === null || sealed === undefined || sealed === '') {
+          reason = 'missing';
+        } else {
+          const text = await open(c.key, sealed);
+          if (text === null) reason = 'undecryptable';
+          else if (text === '') reason = 'empty';
+          else {
+            const value = JSON.parse(text) as T;
+            // Unless a write or removal was issued meanwhile: that one is newer.
+            if ((this.changes.get(key) ?? 0) === asked) this.known.set(key, text);
+            return value;
           }
-        }
-        if (text) {
-          const value = JSON.parse(text) as T;
-          // Unless a write or removal was issued meanwhile: that one is newer.
-          if ((this.changes.get(key) ?? 0) === asked) this.known.set(key, text);
-          return value;
         }
       } catch (err) {
         // The parser's message can quote the stored text: log its kind only.
@@ -148,7 +156,6 @@ export class StorageService {
   remove(key: StorageKey): Promise<void> {
     this.known.delete(key);
     this.changed(key);
-    this.early?.delete(key);
     return this.enqueue(async () => {
       try {
         const c = await this.init();
