@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'scripts/build.mjs', 'scripts/finish-build.mjs', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
+const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'scripts/build.mjs', 'scripts/merge-chunks.mjs', 'scripts/finish-build.mjs', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
 
 function newest(path: string): number {
   const stat = statSync(path);

@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withApiOrigins } from './content-policy.mjs';
 import { FinishBuildError, browserFolder, finishBuild } from './finish-build.mjs';
+import { MergeChunksError, mergeChunks } from './merge-chunks.mjs';
 
 const SETTINGS = {
   TAMREL_API_URL: 'apiUrl',
@@ -50,25 +51,40 @@ function outputPathOf(argv) {
   return 'dist/tamrel';
 }
 
+/** Runs a step of the build; one that meets an output it does not know stops the build with its one line. */
+async function step(run) {
+  try {
+    return await run();
+  } catch (e) {
+    // One clear line on what the build lacks, instead of a stack through this script.
+    if (!(e instanceof FinishBuildError || e instanceof MergeChunksError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const outputPath = outputPathOf(process.argv.slice(2));
+const merged = await step(() => mergeChunks(outputPath));
+console.log(
+  merged.skipped
+    ? `Chunks left as built (${merged.skipped}).`
+    : `Merged ${merged.before} lazy chunks into ${merged.after}: ` +
+        Object.entries(merged.groups)
+          .filter(([, g]) => g)
+          .map(([name, g]) => `${name} ${g.file} (${g.chunks} chunks, ${g.bytes} bytes)`)
+          .join(', ') +
+        `; the main script is now ${merged.main}.`,
+);
 // APIs at another origin (the phone shells' case) must be let through the page's own policy;
 // before the finishing step, which tells the service worker the page's new hash.
 const apiUrls = URLS.map((name) => process.env[name]).filter((value) => value !== undefined && value !== '');
 if (apiUrls.length) {
-  const index = join(browserFolder(outputPathOf(process.argv.slice(2))), 'index.html');
+  const index = join(browserFolder(outputPath), 'index.html');
   writeFileSync(index, withApiOrigins(readFileSync(index, 'utf8'), apiUrls));
 }
-let finished;
-try {
-  finished = finishBuild(outputPathOf(process.argv.slice(2)));
-} catch (e) {
-  // One clear line on what the build lacks, instead of a stack through this script.
-  if (!(e instanceof FinishBuildError)) throw e;
-  console.error(e.message);
-  process.exit(1);
-}
-const { dir, hinted, compressed, fonts, rehashed } = finished;
+const { dir, hinted, compressed, fonts, rehashed } = await step(() => finishBuild(outputPath));
 console.log(
   `Finished ${dir}: ${hinted} scripts with a compile hint, ${fonts.length} font faces listed for the first screens, ` +
     `${rehashed} service worker hashes brought up to date, ${compressed} files precompressed (br, gz).`,
