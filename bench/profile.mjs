@@ -63,6 +63,7 @@ const fmt = (v) => `${Math.round(v ?? 0)}`;
 const pct = (v, total) => (total ? `${Math.round((100 * (v ?? 0)) / total)}%` : '');
 const sum = (o) => Object.values(o).reduce((n, v) => n + v, 0);
 const VM_STATES = new Set([PROGRAM, GC]);
+const SMALL = 'the others, each under 0.5 ms';
 
 /** One figure by row for each subject with its share of the column, and for two the difference. */
 function table(title, rows, cols, subjects) {
@@ -97,9 +98,18 @@ function markdown(report) {
     const other = Object.entries(S[s].median.names).filter(([n]) => eventKind(n) === OTHER_KIND).sort((a, b) => b[1] - a[1]).slice(0, 5);
     L.push('', `"${OTHER_KIND}" in ${SUBJECT_NAMES[s]}, the events with the most self time: ${other.map(([n, ms]) => `${n} ${fmt(ms)}`).join(', ')}.`);
   }
-  const owners = Object.fromEntries(subjects.map((s) => [s, S[s].median.owners]));
-  const rows = [...new Set(subjects.flatMap((s) => Object.keys(owners[s])))]
-    .sort((a, b) => subjects.map((s) => (owners[s][b] ?? 0) - (owners[s][a] ?? 0)).find((d) => d !== 0) ?? 0);
+  // Owners that round to nothing in every column share one row.
+  const owners = Object.fromEntries(subjects.map((s) => [s, { ...S[s].median.owners }]));
+  const all = [...new Set(subjects.flatMap((s) => Object.keys(owners[s])))];
+  const small = all.filter((k) => subjects.every((s) => (owners[s][k] ?? 0) < 0.5));
+  if (small.length > 1) {
+    for (const s of subjects) {
+      owners[s][SMALL] = small.reduce((n, k) => n + (owners[s][k] ?? 0), 0);
+      for (const k of small) delete owners[s][k];
+    }
+  }
+  const rows = Object.keys(Object.assign({}, ...subjects.map((s) => owners[s])))
+    .sort((a, b) => Number(a === SMALL) - Number(b === SMALL) || (subjects.map((s) => (owners[s][b] ?? 0) - (owners[s][a] ?? 0)).find((d) => d !== 0) ?? 0));
   L.push('', '## JavaScript by owner', '', 'Self time from V8\'s CPU profile samples from navigation to usable, ms at 4× (idle left out), by the original source of the function sampled: its npm package or its folder of src/app. A call into the browser (a DOM call, `fetch`) counts for the script that made it; (program) is the browser\'s own work outside any script (style, layout, paint, compiling, and most of the profiler\'s own cost).', '');
   L.push(...table('owner', rows, owners, subjects));
   for (const s of subjects) {
