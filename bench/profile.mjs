@@ -84,7 +84,7 @@ function markdown(report) {
   const S = report.subjects;
   const subjects = ['app', 'bare'].filter((k) => S[k]);
   const L = [`# Where the main thread's work goes: ${report.case.title}`, ''];
-  L.push(`${report.date}; medians of ${report.runs} runs; ${report.chrome}; ${report.machine}; load average ${report.loadAverage.toFixed(2)} at the start.`, '');
+  L.push(`${report.date}; medians of ${report.runs} runs; ${report.chrome}; ${report.machine}; load average ${report.loadAverage.toFixed(2)} at the start, ${report.loadAverageAfter.toFixed(2)} at the end.`, '');
   for (const s of subjects) {
     const m = S[s].median;
     L.push(`- ${SUBJECT_NAMES[s]} (${S[s].build}): usable ${fmt(m.ms)} ms; main thread as the bench sums it ${fmt(m.mainCpuMs)} ms CPU at 4× ` +
@@ -134,6 +134,7 @@ const jsOf = (locate) => (events, done) => {
 
 async function main() {
   const o = options();
+  const loadAverage = os.loadavg()[0];
   // relaunch2 is the second load of every relaunch.
   const run = o.startCase.from ? START_CASES.find((c) => c.key === o.startCase.from) : o.startCase;
   const load = (r) => (o.startCase.from ? r?.second : r);
@@ -191,7 +192,8 @@ async function main() {
       runs: o.runs,
       chrome: chromeVersion(),
       machine: `${os.cpus().length} × ${os.cpus()[0]?.model?.trim() ?? 'CPU'}, Node ${process.version}`,
-      loadAverage: os.loadavg()[0],
+      loadAverage,
+      loadAverageAfter: os.loadavg()[0],
       subjects: {},
     };
     for (const s of subjects) {

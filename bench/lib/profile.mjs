@@ -9,7 +9,7 @@ import { TRACE_CATEGORIES } from './trace.mjs';
 /** Style, layout, paint and the rest have their events here. */
 export const KIND_CATEGORIES = [...TRACE_CATEGORIES, 'devtools.timeline'];
 /**
- * V8's sampling profiler in the trace. It costs the load about a fifth more main-thread work (it
+ * V8's sampling profiler in the trace. It costs the load a fifth to two fifths more main-thread work (it
  * logs every function V8 compiles or reads from its cache), so the kinds come from loads without it.
  */
 export const PROFILE_CATEGORIES = [...KIND_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'];
