@@ -3,12 +3,14 @@
 import { browserFolder, finishBuild } from '../../scripts/finish-build.mjs';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { BENCH, CHROME_PATH, MIB, ROOT, log } from './util.mjs';
 
 export const BUILD_DIR = join(BENCH, '.build');
 const APPS_DIR = join(BENCH, 'apps');
 export const APPS_BUILD_DIR = join(BENCH, '.build-apps');
+
+const shown = (dir) => (dir.startsWith(`${ROOT}/`) ? relative(ROOT, dir) : dir);
 
 export function chromeVersion() {
   const r = spawnSync(CHROME_PATH, ['--version'], { encoding: 'utf8' });
@@ -24,11 +26,12 @@ export function packageVersion(name) {
   }
 }
 
-export function build() {
-  log('Building the production app into bench/.build ...');
-  rmSync(BUILD_DIR, { recursive: true, force: true });
+/** The production app, finished, into `dir` (bench/.build, with the build's stats, unless told). */
+export function build(dir = BUILD_DIR, args = ['--stats-json']) {
+  log(`Building the production app into ${shown(dir)} ...`);
+  rmSync(dir, { recursive: true, force: true });
   const started = Date.now();
-  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--output-path', BUILD_DIR, '--stats-json'], {
+  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--output-path', dir, ...args], {
     cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' },
@@ -42,23 +45,26 @@ export function build() {
   }
   const initial = /Initial total\s*\|\s*([\d.]+ [kM]?B)\s*\|\s*([\d.]+ [kM]?B|[\d.]+ bytes)/.exec(out);
   const warnings = out.split('\n').filter((l) => /WARNING/.test(l)).map((l) => l.replace(/^.*WARNING\]\s*/, '').trim());
-  const staticDir = browserFolder(BUILD_DIR);
+  const staticDir = browserFolder(dir);
   log(`  built in ${((Date.now() - started) / 1000).toFixed(1)} s${initial ? `; initial ${initial[1]} raw, ~${initial[2]} transferred` : ''}`);
-  return { staticDir, statsFile: join(BUILD_DIR, 'stats.json'), initialRaw: initial?.[1] ?? null, initialTransfer: initial?.[2] ?? null, warnings };
+  return { staticDir, statsFile: join(dir, 'stats.json'), initialRaw: initial?.[1] ?? null, initialTransfer: initial?.[2] ?? null, warnings };
 }
 
 /**
  * The two anchors of the same stack, from their own few files under bench/apps: a bare tabs app
  * and the smallest app with the sign-in form. Built as the app is (the same builder, optimisation
  * and chunk merging) and finished as its build is (compile hints, brotli and gzip copies).
+ * `into` another folder than bench/.build-apps, and `args` for `ng build`, make another build of
+ * the same files beside the bench's own (the profile's, with source maps).
  */
-export function buildApps() {
+export function buildApps(projects = ['bare', 'stack-floor'], into = APPS_BUILD_DIR, args = []) {
   const out = {};
-  for (const project of ['bare', 'stack-floor']) {
-    log(`Building the ${project} app into bench/.build-apps/${project} ...`);
-    const dir = join(APPS_BUILD_DIR, project);
+  for (const project of projects) {
+    const dir = join(into, project);
+    log(`Building the ${project} app into ${shown(dir)} ...`);
     rmSync(dir, { recursive: true, force: true });
-    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', project], {
+    const outputPath = into === APPS_BUILD_DIR ? [] : ['--output-path', dir];
+    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', project, ...outputPath, ...args], {
       cwd: APPS_DIR,
       encoding: 'utf8',
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' },

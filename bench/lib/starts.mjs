@@ -8,8 +8,12 @@ import { observerScript } from './observer.mjs';
 import { mainThreadWork, withTrace } from './trace.mjs';
 import { sleep } from './util.mjs';
 
-/** One timed load of the start address in a new page of the context, traced. */
-async function timedStart(browser, context, plan, network) {
+/**
+ * One timed load of the start address in a new page of the context, traced. `trace.categories`
+ * widens the trace; `trace.analyse(events, done)` reads it before it is dropped (its answer is the
+ * load's `profile`).
+ */
+async function timedStart(browser, context, plan, network, trace) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e?.message ?? e).split('\n')[0]));
@@ -18,11 +22,12 @@ async function timedStart(browser, context, plan, network) {
     const { result: done, events } = await withTrace(browser, page, async () => {
       await page.goto(plan.url, { waitUntil: 'commit', timeout: 60_000 });
       return waitInPage(page, () => (window.__bench?.start?.painted != null ? window.__bench.start : null), 40_000);
-    });
+    }, trace.categories);
     if (!done) throw new Error(`never usable${errors.length ? ` (${errors[0]})` : ''}: ${page.url()}`);
     const before = await pageBefore(page, done.painted);
     const main = mainThreadWork(events, 'bench:usable', done.mark, 0, done.painted);
-    return { ms: done.painted, jsBytes: before.bytes, jsFiles: before.files, before, main, url: page.url() };
+    const profile = trace.analyse?.(events, done);
+    return { ms: done.painted, jsBytes: before.bytes, jsFiles: before.files, before, main, url: page.url(), ...(profile && { profile }) };
   } finally {
     await page.close();
   }
@@ -33,16 +38,16 @@ async function timedStart(browser, context, plan, network) {
  * address, timed from navigation to usable. For a relaunch, first `subject.prepare` in it (signed
  * in, or simply opened once), then two timed loads: the second load of the files, when V8 writes
  * their code cache (the worst case, kept as `second`), and the third, which uses it: what a
- * parent's daily relaunch is.
+ * parent's daily relaunch is. `trace`: as for one timed load, for each of them.
  */
-export async function startOnce(browser, devices, subject, startCase) {
+export async function startOnce(browser, devices, subject, startCase, trace = {}) {
   const plan = subject.cases[startCase.key];
   const observer = { content: observerScript({ start: { ...plan.usable, splash: subject.splash } }) };
   if (!startCase.relaunch) {
     const context = await browser.newContext(phone(devices));
     try {
       await context.addInitScript(observer);
-      return await timedStart(browser, context, plan, startCase.network);
+      return await timedStart(browser, context, plan, startCase.network, trace);
     } finally {
       await context.close();
     }
@@ -60,11 +65,11 @@ export async function startOnce(browser, devices, subject, startCase) {
     await sleep(300);
     await first.close();
     for (const p of context.pages()) await p.close();
-    const second = await timedStart(traced, context, plan, startCase.network);
+    const second = await timedStart(traced, context, plan, startCase.network, trace);
     // The cache is written after the load's scripts have run; give it a moment, as a parent's
     // phone has hours between two starts.
     await sleep(500);
-    const later = await timedStart(traced, context, plan, startCase.network);
+    const later = await timedStart(traced, context, plan, startCase.network, trace);
     return { ...later, second };
   } finally {
     await context.close();

@@ -7,7 +7,8 @@ export interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { data?: { producedCacheSize?: number } };
+  id?: string;
+  args?: { data?: { producedCacheSize?: number; [key: string]: unknown } };
 }
 export interface MainThreadWork {
   taskMs: number;
@@ -16,5 +17,7 @@ export interface MainThreadWork {
   longestMs: number;
   codeCacheWritten: { scripts: number; bytes: number };
 }
+export const TRACE_CATEGORIES: string[];
+export function traceSpan(events: TraceEvent[], markName: string, markMs: number, fromMs: number, toMs: number): { pid: number; tid: number; from: number; to: number } | null;
 export function mainThreadWork(events: TraceEvent[], markName: string, markMs: number, fromMs: number, toMs: number): MainThreadWork | null;
-export function withTrace<T>(browser: unknown, page: unknown, fn: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }>;
+export function withTrace<T>(browser: unknown, page: unknown, fn: () => Promise<T>, categories?: string[]): Promise<{ result: T; events: TraceEvent[] }>;

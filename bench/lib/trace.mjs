@@ -6,11 +6,11 @@
 // length under the 4× slowdown and as the thread's own CPU time, which other work on the host
 // hardly moves.
 
-const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'v8'];
+export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'v8'];
 
 /** Runs `fn` with the browser tracing; returns its result and the trace's events. */
-export async function withTrace(browser, page, fn) {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+export async function withTrace(browser, page, fn, categories = TRACE_CATEGORIES) {
+  await browser.startTracing(page, { categories });
   let result;
   let buffer;
   try {
@@ -19,6 +19,17 @@ export async function withTrace(browser, page, fn) {
     buffer = await browser.stopTracing();
   }
   return { result, events: JSON.parse(buffer.toString('utf8')).traceEvents ?? [] };
+}
+
+/**
+ * The page's main thread and two page-clock times on the trace's clock (µs). `markName` is a
+ * user-timing mark the page made at page time `markMs`: it names the thread and ties the two clocks.
+ */
+export function traceSpan(events, markName, markMs, fromMs, toMs) {
+  const mark = events.filter((e) => e.name === markName && String(e.cat).includes('blink.user_timing')).pop();
+  if (!mark) return null;
+  const at = (ms) => mark.ts + (ms - markMs) * 1000;
+  return { pid: mark.pid, tid: mark.tid, from: at(fromMs), to: at(toMs) };
 }
 
 /**
@@ -31,13 +42,11 @@ export async function withTrace(browser, page, fn) {
  * load that uses the cache, none).
  */
 export function mainThreadWork(events, markName, markMs, fromMs, toMs) {
-  const mark = events.filter((e) => e.name === markName && String(e.cat).includes('blink.user_timing')).pop();
-  if (!mark) return null;
-  const at = (ms) => mark.ts + (ms - markMs) * 1000;
-  const from = at(fromMs);
-  const to = at(toMs);
+  const span = traceSpan(events, markName, markMs, fromMs, toMs);
+  if (!span) return null;
+  const { from, to } = span;
   const own = events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X')
+    .filter((e) => e.pid === span.pid && e.tid === span.tid && e.ph === 'X')
     // An outer event before the ones it holds, even when they start on the same microsecond.
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   let taskUs = 0;

@@ -20,19 +20,21 @@ export const SUBJECT_NAMES = { floor: 'no-script floor form', stackFloor: 'stack
 const FORM = { kind: 'form' };
 export const HOME_TILES = { kind: 'tiles', selector: 'app-home .tile', min: 9 };
 
-function startSubjects(urls, staticDirs) {
+/** The start subjects, each with its start cases; only those `urls` names (the profile runs two of them). */
+export function startSubjects(urls, staticDirs) {
   const signedIn = (page) => signIn(page, urls.app);
-  return [
+  const subjects = {
     // The anchors without a session start on their form again; "relaunch" is then their warm start.
-    { key: 'floor', splash: [], cases: { signin: { url: `${urls.floor}/`, usable: FORM }, relaunch: { url: `${urls.floor}/`, usable: FORM }, web: { url: `${urls.floor}/`, usable: FORM } } },
-    { key: 'stackFloor', splash: splashSelectors(join(staticDirs.stackFloor, 'index.html')),
-      cases: { signin: { url: `${urls.stackFloor}/`, usable: FORM }, relaunch: { url: `${urls.stackFloor}/`, usable: FORM }, web: { url: `${urls.stackFloor}/`, usable: FORM } } },
-    { key: 'bare', splash: splashSelectors(join(staticDirs.bare, 'index.html')),
-      cases: { signin: { url: `${urls.bare}/tabs/form`, usable: FORM }, relaunch: { url: `${urls.bare}/`, usable: HOME_TILES }, web: { url: `${urls.bare}/tabs/form`, usable: FORM } } },
+    floor: () => ({ splash: [], cases: { signin: { url: `${urls.floor}/`, usable: FORM }, relaunch: { url: `${urls.floor}/`, usable: FORM }, web: { url: `${urls.floor}/`, usable: FORM } } }),
+    stackFloor: () => ({ splash: splashSelectors(join(staticDirs.stackFloor, 'index.html')),
+      cases: { signin: { url: `${urls.stackFloor}/`, usable: FORM }, relaunch: { url: `${urls.stackFloor}/`, usable: FORM }, web: { url: `${urls.stackFloor}/`, usable: FORM } } }),
+    bare: () => ({ splash: splashSelectors(join(staticDirs.bare, 'index.html')),
+      cases: { signin: { url: `${urls.bare}/tabs/form`, usable: FORM }, relaunch: { url: `${urls.bare}/`, usable: HOME_TILES }, web: { url: `${urls.bare}/tabs/form`, usable: FORM } } }),
     // The app starts where the phone's shell starts it, at its root: without a session that leads to the sign-in.
-    { key: 'app', splash: splashSelectors(join(staticDirs.app, 'index.html')),
-      cases: { signin: { url: `${urls.app}/`, usable: FORM }, relaunch: { url: `${urls.app}/`, usable: HOME_TILES, prepare: signedIn }, web: { url: `${urls.app}/`, usable: FORM } } },
-  ];
+    app: () => ({ splash: splashSelectors(join(staticDirs.app, 'index.html')),
+      cases: { signin: { url: `${urls.app}/`, usable: FORM }, relaunch: { url: `${urls.app}/`, usable: HOME_TILES, prepare: signedIn }, web: { url: `${urls.app}/`, usable: FORM } } }),
+  };
+  return Object.entries(subjects).filter(([key]) => urls[key]).map(([key, subject]) => ({ key, ...subject() }));
 }
 
 export async function usableStarts(urls, staticDirs, runs) {
