@@ -3,7 +3,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { TAB_BAR_ID } from '../core/helper-service';
@@ -12,6 +11,7 @@ import { NotificationsService } from '../core/notifications-service';
 
 export interface ShellTab {
   tab: string;
+  /** The icon set's name of the drawing the template draws for the tab. */
   icon: string;
   label: string;
 }
@@ -26,7 +26,7 @@ export const TABS: readonly ShellTab[] = [
 /** The tab shell: every screen of a signed-in parent opens above its bottom tab bar. */
 @Component({
   selector: 'app-main-app',
-  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge],
   templateUrl: './main-app-page.html',
   styleUrl: './main-app-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
