@@ -258,7 +258,7 @@ describe('HomePage', () => {
       await render();
       expect(summary()).not.toBeNull();
     });
-    expect(el.querySelector('.tiles ~ app-today-summary')).not.toBeNull();
+    expect(el.querySelector('ion-card.tiles ~ app-today-summary')).not.toBeNull();
     // Entering again does not add a second one.
     fixture.componentInstance.ionViewWillLeave();
     fixture.componentInstance.ionViewDidEnter();
