@@ -125,8 +125,8 @@ function faults(page: Page): Promise<string[]> {
     }
     // The unread badge sits beside the tab's label, not over it.
     for (const tab of document.querySelectorAll('ion-tab-button')) {
-      const badge = tab.querySelector('.tab-badge')?.getBoundingClientRect();
-      const label = tab.querySelector('.tab-label');
+      const badge = tab.querySelector('ion-badge')?.getBoundingClientRect();
+      const label = tab.querySelector('ion-label');
       if (!badge || !label || hidden(label)) continue;
       const range = document.createRange();
       range.selectNodeContents(label);
@@ -146,7 +146,7 @@ function labelSizes(page: Page): Promise<Record<string, number>> {
     const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)'));
     const screen = pages.at(-1)!;
     const picks = [
-      ...document.querySelectorAll('ion-tab-button .tab-label, ion-tab-button .tab-badge'),
+      ...document.querySelectorAll('ion-tab-button ion-label, ion-tab-button ion-badge'),
       ...screen.querySelectorAll('ion-segment-button, app-period-strip [role="tab"], .dow, .dom, .day-name, th'),
     ];
     picks.forEach((el, i) => {

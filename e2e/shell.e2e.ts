@@ -16,7 +16,7 @@ test.describe('start-up and tab shell', () => {
 
   test('the four tabs in order, with the unread badge', async ({ page, signIn, baseURL, serverRequests }) => {
     const info = await signIn(page);
-    await expect(page.locator('ion-tab-button .tab-label')).toHaveText(['الرئيسية', 'تقرير', 'الاشعارات', 'ملفي']);
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['الرئيسية', 'تقرير', 'الاشعارات', 'ملفي']);
     const unread = await unreadOf(baseURL!, info);
     expect(unread).toBeGreaterThan(0);
     await expect(badge(page)).toHaveText(String(unread));

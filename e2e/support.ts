@@ -90,7 +90,7 @@ export async function tapPeriod(screen: Locator, periods: Period[], period: Peri
 }
 
 /** The notifications tab's unread badge. */
-export const badge = (page: Page) => page.locator('ion-tab-button', { hasText: 'الاشعارات' }).locator('.tab-badge');
+export const badge = (page: Page) => page.locator('ion-tab-button', { hasText: 'الاشعارات' }).locator('ion-badge');
 
 /** The children on the home screen. */
 export const homeChildren = (page: Page) => page.locator('app-home .child');

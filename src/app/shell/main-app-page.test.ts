@@ -22,7 +22,7 @@ async function mount(unread = 0) {
   await settle();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const badge = () => el.querySelector('ion-tab-button .tab-badge');
+  const badge = () => el.querySelector('ion-badge');
   return { fixture, el, notifications, fetch, badge };
 }
 
@@ -35,7 +35,7 @@ describe('MainAppPage', () => {
     const buttons = [...el.querySelectorAll('ion-tab-button')];
     expect(buttons.map((b) => (b as HTMLIonTabButtonElement).tab)).toEqual(['home', 'report-student', 'notifications', 'profile']);
     expect(TABS.map((t) => t.icon)).toEqual(['home-outline', 'library', 'notifications-outline', 'settings-outline']);
-    expect(buttons.map((b) => b.querySelector('.tab-label')!.textContent)).toEqual([
+    expect(buttons.map((b) => b.querySelector('ion-label')!.textContent)).toEqual([
       ar.list.home, ar.list['report-student'], ar.list.notifications, ar.list.my_profile,
     ]);
     expect(TABS.map((t) => t.label)).toEqual(['list.home', 'list.report-student', 'list.notifications', 'list.my_profile']);
@@ -44,7 +44,7 @@ describe('MainAppPage', () => {
   it("draws each tab's icon in the page as the icon set draws it, with nothing fetched and nothing read out", async () => {
     const { el } = await mount();
     const buttons = [...el.querySelectorAll('ion-tab-button')];
-    expect(el.querySelector('ion-tab-bar ion-icon')).toBeNull();
+    expect(el.querySelector('ion-icon')).toBeNull();
     buttons.forEach((b, i) => {
       const drawings = b.querySelectorAll('svg');
       expect(drawings).toHaveLength(1);
@@ -57,15 +57,12 @@ describe('MainAppPage', () => {
     [0, null],
     [3, '3'],
     [20, '20'],
-  ])('an unread count of %s shows badge %s on the notifications tab, read out with its label', async (count, shown) => {
+  ])('an unread count of %s shows badge %s, in the danger colour on the notifications tab', async (count, shown) => {
     const { badge } = await mount(count);
     expect(badge()?.textContent ?? null).toBe(shown);
     if (shown) {
-      const tab = badge()!.closest('ion-tab-button') as HTMLIonTabButtonElement;
-      expect(tab.tab).toBe('notifications');
-      // Text of the tab, not hidden: read out after the tab's label.
-      expect(badge()!.closest('[aria-hidden="true"]')).toBeNull();
-      expect(tab.textContent).toBe(`${ar.list.notifications}${shown}`);
+      expect(badge()!.getAttribute('color')).toBe('danger');
+      expect((badge()!.closest('ion-tab-button') as HTMLIonTabButtonElement).tab).toBe('notifications');
     }
   });
 

@@ -3,6 +3,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { TAB_BAR_ID } from '../core/helper-service';
 import { ScreenCodePrefetch } from '../core/platform/idle-preload';
 import { NotificationsService } from '../core/notifications-service';
@@ -24,7 +26,7 @@ export const TABS: readonly ShellTab[] = [
 /** The tab shell: every screen of a signed-in parent opens above its bottom tab bar. */
 @Component({
   selector: 'app-main-app',
-  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton],
+  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge],
   templateUrl: './main-app-page.html',
   styleUrl: './main-app-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
