@@ -35,7 +35,9 @@ test.describe('start-up and tab shell', () => {
       await expect
         .poll(() => page.locator('ion-tab-button svg').evaluateAll((all) => all.map((s) => s.getBoundingClientRect().width > 0 && s.children.length > 0)))
         .toEqual([true, true, true, true]);
-      const inPage = ['home-outline', 'library', 'settings-outline', 'ellipsis-vertical', 'log-out-outline', 'checkmark-circle'];
+      // The other screens' headers still draw their menu icon from its file.
+      const home = start === '/home' ? ['ellipsis-vertical', 'log-out-outline', 'checkmark-circle'] : [];
+      const inPage = ['home-outline', 'library', 'settings-outline', ...home];
       expect(fetched.filter((p) => inPage.some((name) => p === `/svg/${name}.svg`))).toEqual([]);
       if (start !== '/home') {
         await expect
