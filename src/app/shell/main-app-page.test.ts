@@ -34,7 +34,7 @@ describe('MainAppPage', () => {
     expect(el.querySelector('ion-tab-bar')!.getAttribute('slot')).toBe('bottom');
     const buttons = [...el.querySelectorAll('ion-tab-button')];
     expect(buttons.map((b) => (b as HTMLIonTabButtonElement).tab)).toEqual(['home', 'report-student', 'notifications', 'profile']);
-    expect(TABS.map((t) => t.icon)).toEqual(['home-outline', 'library', 'notifications-outline', 'settings-outline']);
+    expect(TABS.map((t) => t.drawing)).toEqual(['home-outline', 'library', 'notifications-outline', 'settings-outline']);
     expect(buttons.map((b) => b.querySelector('ion-label')!.textContent)).toEqual([
       ar.list.home, ar.list['report-student'], ar.list.notifications, ar.list.my_profile,
     ]);
@@ -49,7 +49,7 @@ describe('MainAppPage', () => {
       const drawings = b.querySelectorAll('svg');
       expect(drawings).toHaveLength(1);
       expect(drawings[0].getAttribute('aria-hidden')).toBe('true');
-      expect(drawnShapes(drawings[0])).toEqual(iconSetShapes(TABS[i].icon));
+      expect(drawnShapes(drawings[0])).toEqual(iconSetShapes(TABS[i].drawing));
     });
   });
 

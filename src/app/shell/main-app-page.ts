@@ -11,16 +11,16 @@ import { NotificationsService } from '../core/notifications-service';
 
 export interface ShellTab {
   tab: string;
-  /** The icon set's name of the drawing the template draws for the tab. */
-  icon: string;
+  /** The icon set's name of the drawing the template draws in the page for the tab (no file). */
+  drawing: string;
   label: string;
 }
 
 export const TABS: readonly ShellTab[] = [
-  { tab: 'home', icon: 'home-outline', label: 'list.home' },
-  { tab: 'report-student', icon: 'library', label: 'list.report-student' },
-  { tab: 'notifications', icon: 'notifications-outline', label: 'list.notifications' },
-  { tab: 'profile', icon: 'settings-outline', label: 'list.my_profile' },
+  { tab: 'home', drawing: 'home-outline', label: 'list.home' },
+  { tab: 'report-student', drawing: 'library', label: 'list.report-student' },
+  { tab: 'notifications', drawing: 'notifications-outline', label: 'list.notifications' },
+  { tab: 'profile', drawing: 'settings-outline', label: 'list.my_profile' },
 ];
 
 /** The tab shell: every screen of a signed-in parent opens above its bottom tab bar. */
