@@ -52,7 +52,8 @@ function faintIcons(page: Page): Promise<string[]> {
     const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)'));
     const screen = pages.at(-1);
     if (!screen) return ['no screen'];
-    const icons = [...screen.querySelectorAll('ion-icon, app-glyph, ion-back-button'), ...document.querySelectorAll('ion-tab-bar ion-icon')];
+    // With the icons drawn in the page: the toolbars', home's check mark and the tab bar's.
+    const icons = [...screen.querySelectorAll('ion-icon, app-glyph, ion-back-button, ion-toolbar svg, svg.check'), ...document.querySelectorAll('ion-tab-bar svg')];
     const faint: string[] = [];
     for (const icon of icons) {
       const box = icon.getBoundingClientRect();

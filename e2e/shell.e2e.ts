@@ -24,14 +24,21 @@ test.describe('start-up and tab shell', () => {
     expect(fetches[0].body).toEqual(noticesBody(info));
   });
 
-  // Icons are drawn from files by name; a start on any screen must find them.
+  // The tab bar's and home's own icons are drawn in the page; the other screens' toolkit icons are
+  // drawn from files by name, and a start on any screen must find them.
   for (const start of ['/home', '/profile']) {
-    test(`the tab icons (and a back chevron) are drawn on a start at ${start}`, async ({ page, signIn }) => {
+    test(`the tab icons (and a back chevron) are drawn on a start at ${start}, the tab bar's and home's with no file fetched`, async ({ page, signIn }) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
       await signIn(page);
       await page.goto(start);
       await expect
-        .poll(() => page.locator('ion-tab-button ion-icon').evaluateAll((all) => all.map((i) => !!i.shadowRoot?.querySelector('svg'))))
+        .poll(() => page.locator('ion-tab-button svg').evaluateAll((all) => all.map((s) => s.getBoundingClientRect().width > 0 && s.children.length > 0)))
         .toEqual([true, true, true, true]);
+      // The other screens' headers still draw their menu icon from its file.
+      const home = start === '/home' ? ['ellipsis-vertical', 'log-out-outline', 'checkmark-circle'] : [];
+      const inPage = ['home-outline', 'library', 'settings-outline', ...home];
+      expect(fetched.filter((p) => inPage.some((name) => p === `/svg/${name}.svg`))).toEqual([]);
       if (start !== '/home') {
         await expect
           .poll(() => page.locator('ion-back-button').evaluate((b) => !!b.shadowRoot?.querySelector('ion-icon')?.shadowRoot?.querySelector('svg')))

@@ -52,7 +52,7 @@ describe('what the service worker fetches when it installs', () => {
   it('holds exactly the icons the screens draw, each a file the build ships', () => {
     const used = iconsTheAppDraws();
     // A few that stand in each way of naming one.
-    for (const name of ['chevron-back-outline', 'ellipsis-vertical', 'sad-outline', 'star-half-outline', 'home-outline', 'chevron-down']) {
+    for (const name of ['chevron-back-outline', 'ellipsis-vertical', 'sad-outline', 'star-half-outline', 'ribbon-outline', 'chevron-down']) {
       expect(used, name).toContain(name);
     }
     expect(prefetchedIcons.sort()).toEqual(used);

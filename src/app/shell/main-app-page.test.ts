@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificationsService } from '../core/notifications-service';
 import { ParentsService } from '../core/api/parents-service';
 import { setUpCore } from '../testing/core-testing';
+import { drawnShapes, iconSetShapes } from '../testing/icon-testing';
 import { provideArabicTexts, settle } from '../testing/shell-testing';
 import { MainAppPage, TABS } from './main-app-page';
 import ar from '../../assets/i18n/ar.json';
@@ -33,13 +34,23 @@ describe('MainAppPage', () => {
     expect(el.querySelector('ion-tab-bar')!.getAttribute('slot')).toBe('bottom');
     const buttons = [...el.querySelectorAll('ion-tab-button')];
     expect(buttons.map((b) => (b as HTMLIonTabButtonElement).tab)).toEqual(['home', 'report-student', 'notifications', 'profile']);
-    expect(buttons.map((b) => (b.querySelector('ion-icon') as HTMLIonIconElement).name)).toEqual([
-      'home-outline', 'library', 'notifications-outline', 'settings-outline',
-    ]);
+    expect(TABS.map((t) => t.drawing)).toEqual(['home-outline', 'library', 'notifications-outline', 'settings-outline']);
     expect(buttons.map((b) => b.querySelector('ion-label')!.textContent)).toEqual([
       ar.list.home, ar.list['report-student'], ar.list.notifications, ar.list.my_profile,
     ]);
     expect(TABS.map((t) => t.label)).toEqual(['list.home', 'list.report-student', 'list.notifications', 'list.my_profile']);
+  });
+
+  it("draws each tab's icon in the page as the icon set draws it, with nothing fetched and nothing read out", async () => {
+    const { el } = await mount();
+    const buttons = [...el.querySelectorAll('ion-tab-button')];
+    expect(el.querySelector('ion-icon')).toBeNull();
+    buttons.forEach((b, i) => {
+      const drawings = b.querySelectorAll('svg');
+      expect(drawings).toHaveLength(1);
+      expect(drawings[0].getAttribute('aria-hidden')).toBe('true');
+      expect(drawnShapes(drawings[0])).toEqual(iconSetShapes(TABS[i].drawing));
+    });
   });
 
   it.each([

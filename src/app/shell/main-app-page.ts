@@ -3,7 +3,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { TAB_BAR_ID } from '../core/helper-service';
@@ -12,21 +11,22 @@ import { NotificationsService } from '../core/notifications-service';
 
 export interface ShellTab {
   tab: string;
-  icon: string;
+  /** The icon set's name of the drawing the template draws in the page for the tab (no file). */
+  drawing: string;
   label: string;
 }
 
 export const TABS: readonly ShellTab[] = [
-  { tab: 'home', icon: 'home-outline', label: 'list.home' },
-  { tab: 'report-student', icon: 'library', label: 'list.report-student' },
-  { tab: 'notifications', icon: 'notifications-outline', label: 'list.notifications' },
-  { tab: 'profile', icon: 'settings-outline', label: 'list.my_profile' },
+  { tab: 'home', drawing: 'home-outline', label: 'list.home' },
+  { tab: 'report-student', drawing: 'library', label: 'list.report-student' },
+  { tab: 'notifications', drawing: 'notifications-outline', label: 'list.notifications' },
+  { tab: 'profile', drawing: 'settings-outline', label: 'list.my_profile' },
 ];
 
 /** The tab shell: every screen of a signed-in parent opens above its bottom tab bar. */
 @Component({
   selector: 'app-main-app',
-  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge],
   templateUrl: './main-app-page.html',
   styleUrl: './main-app-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,6 +9,7 @@ import { EventBus } from '../../core/event-bus';
 import { HelperService } from '../../core/helper-service';
 import { SCREEN_SETTLE_MS } from '../../core/platform/idle-preload';
 import { setUpCore } from '../../testing/core-testing';
+import { drawnShapes, iconSetShapes } from '../../testing/icon-testing';
 import { fakeOverlays, provideArabicTexts, settle } from '../../testing/shell-testing';
 import { BACK_BUTTON_PRIORITY, HomePage, TILES, resetBackButtonHandler } from './home-page';
 import ar from '../../../assets/i18n/ar.json';
@@ -198,6 +199,27 @@ describe('HomePage', () => {
   it('renders a login result without students, or with odd elements, without failing', async () => {
     const { entries } = await mount({ info: { account: { accountId: 7 }, students: [null, 'x', { studentId: 3 }] } });
     expect(entries()).toHaveLength(1);
+  });
+
+  it.each([
+    ['md', 'ellipsis-vertical'],
+    ['ios', 'ellipsis-horizontal'],
+  ])("in the %s look, the header's and the check mark's icons are the icon set's, drawn in the page (%s)", async (mode, dots) => {
+    document.documentElement.classList.add(mode);
+    try {
+      const { el } = await mount();
+      expect(el.querySelector('ion-header ion-icon, .hero ion-icon')).toBeNull();
+      const drawn = (selector: string) => {
+        const svg = el.querySelector(selector);
+        expect(svg?.getAttribute('aria-hidden')).toBe('true');
+        return drawnShapes(svg);
+      };
+      expect(drawn('.more svg[slot=icon-only]')).toEqual(iconSetShapes(dots));
+      expect(drawn('.sign-out svg[slot=icon-only]')).toEqual(iconSetShapes('log-out-outline'));
+      expect(drawn('.child.selected svg.check')).toEqual(iconSetShapes('checkmark-circle'));
+    } finally {
+      document.documentElement.classList.remove(mode);
+    }
   });
 
   it('the sign-out button signs out without asking', async () => {

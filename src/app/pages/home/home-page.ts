@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,7 +18,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -86,7 +86,7 @@ function avatarOf(child: LinkedStudent): string | null {
 /** Where the parent lands: the children, the child switch and the feature tiles. */
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonCard, ServerText, NewBadge, TileIcon, ScreenRefresher],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonCard, ServerText, NewBadge, TileIcon, ScreenRefresher],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,6 +100,8 @@ export class HomePage implements OnInit {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly settings = inject(SettingsSheet);
+  /** The toolkit's iOS look (its class on the root element): the settings button's dots lie flat there. */
+  protected readonly ios = inject(DOCUMENT).documentElement.classList.contains('ios');
 
   /** The signed-in parent's children, as the login result (the stored one, or the renewed one) lists them. */
   readonly children = computed(() => {
