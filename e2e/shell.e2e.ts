@@ -116,13 +116,15 @@ test.describe('start-up and tab shell', () => {
     await expect(homeChildren(page).nth(1).locator('.check')).toBeVisible();
 
     const before = (await serverRequests()).length;
-    const reloginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login'));
+    // Its body read as soon as it arrives: the browser may drop a body it holds while the idle
+    // preloads fetch every screen's code.
+    const reloginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/core/core/users/login')).then((r) => r.json());
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home .child .name')).toHaveText(info.students.map((s) => s.firstName1));
 
     // The silent re-login goes by account id, not by the typed user name.
-    const fresh = (await (await reloginAnswer).json()) as typeof info;
+    const fresh = (await reloginAnswer) as typeof info;
     // The check mark follows the first child that the re-login selected.
     await expect(homeChildren(page).nth(0).locator('.check')).toBeVisible();
     await expect(page.locator('app-home .child .check')).toHaveCount(1);
