@@ -35,6 +35,8 @@ const ANY_IMPORT = /(?:from|import|import\()\s*["'`]\.\/((?:chunk|main)-[\w-]+\.
 const ROUTE_IMPORT = /load(?:Component|Children)\s*:\s*\(\)\s*=>\s*import\(\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]\s*\)/g;
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/g;
 
+const MAP_COMMENT = /\n?\/\/# sourceMappingURL=\S+\s*$/;
+
 const found = (text, pattern) => [...new Set([...text.matchAll(pattern)].map((m) => m[1]))];
 const count = (text, pattern, name) => [...text.matchAll(pattern)].filter((m) => m[1] === name).length;
 /** What a script imports dynamically, and which of those it imports only through the router. */
@@ -200,14 +202,15 @@ function renameInStats(outputPath, graph, newMain, entryNames, output, replaced)
 
 /**
  * Bundles the lazy chunks of the build at `outputPath` again in the groups of `planGroups`.
- * Answers what it did, or why it left the build as it was: a build with source maps (a debugging
- * build, whose maps this pass would break) or one already merged.
+ * Answers what it did, or why it left the build as it was (one already merged). A build with
+ * source maps (a debugging or profiling build) keeps them: each chunk's map goes in with its code
+ * and the new chunks get maps through to the sources, so a profile sees the chunks a parent loads.
  */
 export async function mergeChunks(outputPath, { screens = FIRST_SCREENS, plugins = START_PLUGINS } = {}) {
   const dir = browserFolder(outputPath);
   const graph = chunkGraph(dir);
   const before = graph.chunks.size;
-  if (readdirSync(dir).some((f) => f.endsWith('.js.map'))) return { dir, skipped: 'the build has source maps', before, after: before };
+  const mapped = readdirSync(dir).some((f) => f.endsWith('.js.map'));
   if (readFileSync(join(dir, 'index.html'), 'utf8').includes(`name="${FIRST_SCREEN_DATA}"`)) {
     throw new MergeChunksError(`${dir} is already finished (its page lists the first screens' code); merge its chunks before the finishing step`);
   }
@@ -236,7 +239,11 @@ export async function mergeChunks(outputPath, { screens = FIRST_SCREENS, plugins
             return { id: source, external: true };
           },
           load(id) {
-            return graph.chunks.get(id)?.text ?? null;
+            const text = graph.chunks.get(id)?.text;
+            if (text === undefined) return null;
+            const mapFile = join(dir, `${id}.map`);
+            if (!mapped || !existsSync(mapFile)) return text;
+            return { code: text.replace(MAP_COMMENT, ''), map: readFileSync(mapFile, 'utf8') };
           },
         },
       ],
@@ -244,6 +251,7 @@ export async function mergeChunks(outputPath, { screens = FIRST_SCREENS, plugins
     const result = await bundle.generate({
       format: 'es',
       minify: { mangle: false, compress: false },
+      sourcemap: mapped,
       entryFileNames: 'chunk-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       codeSplitting: {
@@ -275,10 +283,16 @@ export async function mergeChunks(outputPath, { screens = FIRST_SCREENS, plugins
   const written = new Map();
   for (const chunk of output) {
     writeFileSync(join(dir, chunk.fileName), chunk.code);
+    if (chunk.map) writeFileSync(join(dir, `${chunk.fileName}.map`), chunk.map.toString());
     const sources = Object.keys(chunk.modules);
     written.set(chunk.fileName, sources.length ? sources : [chunk.facadeModuleId]);
   }
-  const mainText = graph.mainText.replace(DYNAMIC_IMPORT, (whole, name) => whole.replace(name, entryNames.get(name)));
+  let mainText = graph.mainText.replace(DYNAMIC_IMPORT, (whole, name) => whole.replace(name, entryNames.get(name)));
+  // The names keep their length, so the main script's map still fits it under its new name.
+  if (mapped && existsSync(join(dir, `${graph.main}.map`))) {
+    mainText = mainText.replace(`sourceMappingURL=${graph.main}.map`, `sourceMappingURL=${newMain}.map`);
+    writeFileSync(join(dir, `${newMain}.map`), readFileSync(join(dir, `${graph.main}.map`)));
+  }
   writeFileSync(join(dir, newMain), mainText);
   written.set(newMain, [graph.main]);
 
@@ -287,7 +301,10 @@ export async function mergeChunks(outputPath, { screens = FIRST_SCREENS, plugins
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(`src="${graph.main}"`, `src="${newMain}"`));
   renameInWorkerManifest(dir, replaced, written);
   renameInStats(outputPath, graph, newMain, entryNames, output, replaced);
-  for (const name of replaced) rmSync(join(dir, name));
+  for (const name of replaced) {
+    rmSync(join(dir, name));
+    rmSync(join(dir, `${name}.map`), { force: true });
+  }
   const missing = missingImports(dir);
   if (missing.length) throw new MergeChunksError(`after the merge, scripts in ${dir} import what is not there: ${missing.join(', ')}`);
   const sizes = Object.fromEntries(

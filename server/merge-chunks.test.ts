@@ -172,16 +172,37 @@ describe('merging the chunks of a build', () => {
     expect(own['signin']).toHaveLength(2);
   });
 
-  it.each<[string, (dir: string) => void, string]>([
-    ['already merged', () => undefined, 'nothing left to merge'],
-    ['with source maps', (dir) => writeFileSync(join(dir, 'chunk-Home0003.js.map'), '{}'), 'the build has source maps'],
-  ])('leaves a build %s as it is', async (_name, change, reason) => {
+  it('leaves a build already merged as it is', async () => {
     const { out, dir } = build();
-    if (reason === 'nothing left to merge') await mergeChunks(out);
-    change(dir);
+    await mergeChunks(out);
     const files = Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
-    expect(await mergeChunks(out)).toMatchObject({ skipped: reason });
+    expect(await mergeChunks(out)).toMatchObject({ skipped: 'nothing left to merge' });
     expect(Object.fromEntries(readdirSync(dir).map((f) => [f, readFileSync(join(dir, f), 'utf8')]))).toEqual(files);
+  });
+
+  it('keeps a build’s source maps: every script points at a map of its own, and the old maps are gone', async () => {
+    const { out, dir } = build();
+    // A map per script, each line of it mapped to one source named after the script.
+    for (const f of scripts(dir)) {
+      const text = readFileSync(join(dir, f), 'utf8');
+      const lines = text.split('\n').length;
+      const map = { version: 3, file: f, sources: [`src/${f}.ts`], names: [], mappings: Array.from({ length: lines }, (_, i) => (i ? 'AACA' : 'AAAA')).join(';') };
+      writeFileSync(join(dir, `${f}.map`), JSON.stringify(map));
+      writeFileSync(join(dir, f), `${text}\n//# sourceMappingURL=${f}.map`);
+    }
+    const before = scripts(dir);
+    const done = await mergeChunks(out);
+    expect(done.skipped).toBeUndefined();
+    const maps = readdirSync(dir).filter((f) => f.endsWith('.map')).sort();
+    expect(maps).toEqual(scripts(dir).map((f) => `${f}.map`));
+    for (const f of scripts(dir)) {
+      expect(readFileSync(join(dir, f), 'utf8')).toContain(`//# sourceMappingURL=${f}.map`);
+      const map = JSON.parse(readFileSync(join(dir, `${f}.map`), 'utf8')) as { sources: string[] };
+      // Through to the sources the builder's maps named, not to the old chunks.
+      expect(map.sources.every((s) => /src\/(chunk|main)-\w+\.js\.ts$/.test(s))).toBe(true);
+    }
+    expect(before.filter((f) => scripts(dir).includes(f))).toEqual(before.filter((f) => existsSync(join(dir, `${f}.map`))));
+    expect(run(dir)).toEqual(run(build().dir));
   });
 
   it.each<[string, () => { out: string; dir: string }, RegExp]>([
