@@ -70,5 +70,13 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  {
+    // The start-up code is in the first load; through the barrel, so would every record type be.
+    files: ['src/app/core/**/*.ts', 'src/app/shell/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)models$', message: 'Import the record types from their own file in models/, not the barrel.' }] }],
+    },
+  },
   ...layerBoundaries(),
 );

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { UserDevice, mapToRecord } from '../models';
+import { UserDevice } from '../models/account';
+import { mapToRecord } from '../models/map-to-record';
 import { isPresent } from '../util/json-values';
 import { StorageService } from './store/storage-service';
 import { UtilApiService } from './api/util-api-service';

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ParentInfo, UserNotification } from '../models';
+import { ParentInfo } from '../models/account';
+import { UserNotification } from '../models/school-activity';
 import { ApiError } from './api/api-interceptors';
 import { Logger } from './logger';
 import { NetworkService } from './platform/network-service';

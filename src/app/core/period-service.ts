@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Period } from '../models';
+import { Period } from '../models/school-activity';
 import { CLOCK } from './platform/app-platform';
 import { parseDate } from '../util/dates';
 import { ParentsService } from './api/parents-service';

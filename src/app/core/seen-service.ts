@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { LinkedStudent } from '../models';
+import { LinkedStudent } from '../models/account';
 import { parseDate } from '../util/dates';
 import { isObject, memberOf } from '../util/json-values';
 import { StorageService } from './store/storage-service';

@@ -1,7 +1,7 @@
 import { HttpContext, HttpContextToken, HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, from, map, switchMap, throwError, timeout } from 'rxjs';
-import { LinkedStudent } from '../../models';
+import { LinkedStudent } from '../../models/account';
 import { StorageService } from '../store/storage-service';
 
 /** The failure of every server operation. */

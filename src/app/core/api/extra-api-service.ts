@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { filter, firstValueFrom } from 'rxjs';
-import { LinkedStudent, RecordType, mapToRecord } from '../../models';
+import { LinkedStudent } from '../../models/account';
+import { RecordType, mapToRecord } from '../../models/map-to-record';
 import { isObject } from '../../util/json-values';
 import { ApiError, apiContext, authorizationOf, parseAnswer } from './api-interceptors';
 import { SETTINGS } from './settings';

@@ -1,25 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  Attendance,
-  CoreStudent,
-  ExamSchedule,
-  Gender,
-  Happening,
-  Lesson,
-  LessonTopic,
-  Period,
-  Groups,
-  RecordType,
-  Relationship,
-  SchoolClass,
-  SchoolDay,
-  ScoreItem,
-  StatementScope,
-  StudentMessage,
-  TimeTableEntry,
-  UserNotification,
-  mapToRecord,
-} from '../../models';
+import { CoreStudent, Gender, Relationship, SchoolClass } from '../../models/core-student';
+import { RecordType, mapToRecord } from '../../models/map-to-record';
+import { Attendance, ExamSchedule, Happening, Lesson, LessonTopic, Period, Groups, SchoolDay, ScoreItem, StatementScope, StudentMessage, TimeTableEntry, UserNotification } from '../../models/school-activity';
 import { isObject } from '../../util/json-values';
 import { ExtraApiService, Page } from './extra-api-service';
 import { RELATIONSHIP_FIELDS, STUDENT_FIELDS, pick } from './request-bodies';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { UserDevice } from '../../models';
+import { UserDevice } from '../../models/account';
 import { ExtraApiService } from './extra-api-service';
 import { Logger } from '../logger';
 import { START_OPERATIONS } from './start-operations';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ParentInfo } from '../../models';
+import { ParentInfo } from '../../models/account';
 import { EventBus } from '../event-bus';
 import { Logger } from '../logger';
 import { ApiError } from '../api/extra-api-service';

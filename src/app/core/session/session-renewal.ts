@@ -3,7 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, throwError } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ParentInfo } from '../../models';
+import { ParentInfo } from '../../models/account';
 import { isObject } from '../../util/json-values';
 import { ApiError } from '../api/api-interceptors';
 import { Logger } from '../logger';

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LinkedStudent, ParentInfo, createRecord } from '../../models';
+import { LinkedStudent, ParentInfo } from '../../models/account';
+import { createRecord } from '../../models/map-to-record';
 import { EventBus } from '../event-bus';
 import { PARENT_PASSWORD, SecureStore } from '../store/secure-store';
 import { StorageKey, StorageService } from '../store/storage-service';

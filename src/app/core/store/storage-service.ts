@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { LinkedStudent, createRecord, mapToRecord } from '../../models';
+import { LinkedStudent } from '../../models/account';
+import { createRecord, mapToRecord } from '../../models/map-to-record';
 import { Logger } from '../logger';
 import { open, seal } from './crypto-box';
 import { SecureStore } from './secure-store';
