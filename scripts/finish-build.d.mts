@@ -6,6 +6,7 @@ export const FIRST_SCREEN_FACES: Record<string, string[]>;
 export function firstScreenFonts(dir: string, faces?: Record<string, string[]>): Record<string, string[]>;
 export class FinishBuildError extends Error {}
 export function checkPlainStylesheets(dir: string): void;
+export const STATIC_IMPORT: RegExp;
 export function rehashWorkerManifest(dir: string): number;
 export const FIRST_SCREENS: Record<string, string[]>;
 export const START_PLUGINS: string[];

@@ -131,7 +131,7 @@ export const START_PLUGINS = ['PreferencesWeb', 'NetworkWeb'];
 /** The name of the meta element that lists what only one first screen needs. */
 export const FIRST_SCREEN_DATA = 'first-screen-code';
 
-const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]/g;
+export const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]/g;
 
 /**
  * The chunks each first screen loads before it can be drawn: the one holding its components and

@@ -17,7 +17,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VERSION, rolldown } from 'rolldown';
-import { FIRST_SCREEN_DATA, FIRST_SCREENS, START_PLUGINS, browserFolder, firstScreenChunks } from './finish-build.mjs';
+import { FIRST_SCREEN_DATA, FIRST_SCREENS, START_PLUGINS, STATIC_IMPORT, browserFolder, firstScreenChunks } from './finish-build.mjs';
 
 /** Stops the build with one line when the output is not the shape this pass knows. */
 export class MergeChunksError extends Error {
@@ -28,7 +28,6 @@ export class MergeChunksError extends Error {
 }
 
 const CHUNK = /^chunk-[\w-]+\.js$/;
-const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /import\(\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]\s*\)/g;
 const ANY_IMPORT = /(?:from|import|import\()\s*["'`]\.\/((?:chunk|main)-[\w-]+\.js)["'`]/g;
 // The router's lazy screens, as the builder writes the route table.
